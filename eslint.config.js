@@ -60,7 +60,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**', 'src/main.tsx', 'src/shell/boot.ts'],
+    files: ['src/platform/**', 'src/main.tsx', 'src/testing/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
   },
 );

@@ -1,0 +1,26 @@
+import type { DevicePort } from '../../shell/ports';
+
+/** A device whose readiness and connection a test sets. */
+export class MemoryDevice implements DevicePort {
+  online = true;
+  private resolveReady: () => void = () => {};
+  private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
+
+  constructor(options: { ready?: boolean; online?: boolean } = {}) {
+    this.online = options.online ?? true;
+    if (options.ready ?? true) this.resolveReady();
+  }
+
+  ready(): Promise<void> {
+    return this.readyPromise;
+  }
+
+  /** Reports the platform ready, for tests that start not ready. */
+  becomeReady(): void {
+    this.resolveReady();
+  }
+
+  isOnline(): boolean {
+    return this.online;
+  }
+}

@@ -1,0 +1,24 @@
+import type { KeyValuePort } from './ports';
+
+export const STORE_KEYS = ['loggedIn', 'mem_id', 'username', 'registration_token', 'sub_id'] as const;
+export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The device's only persisted state: five text keys that outlive restarts. */
+export class LocalStore {
+  constructor(private readonly storage: KeyValuePort) {}
+
+  /** The stored text, or undefined (no value: a request field read from it is left out). */
+  get(key: StoreKey): string | undefined {
+    return this.storage.getItem(key) ?? undefined;
+  }
+
+  /** Numbers are stored as their decimal text. */
+  set(key: StoreKey, value: string | number): void {
+    this.storage.setItem(key, String(value));
+  }
+
+  /** Sign-out: every key goes. */
+  clear(): void {
+    for (const key of STORE_KEYS) this.storage.removeItem(key);
+  }
+}

@@ -1,0 +1,89 @@
+import { signal } from '@preact/signals';
+import type { ScreenName } from './catalogue';
+import { Lifetime } from './lifetime';
+import type { HistoryPort } from './ports';
+import { type ParamInit, type ScreenController, ScreenParams } from './screen';
+
+interface HistoryEntry {
+  readonly name: ScreenName;
+  readonly params: ScreenParams;
+}
+
+export interface ActiveScreen {
+  readonly name: ScreenName;
+  readonly params: ScreenParams;
+  readonly controller: ScreenController;
+  /** Changes with every opening, so views start afresh even for the same screen. */
+  readonly key: number;
+}
+
+export type ScreenBuilder = (
+  name: ScreenName,
+  params: ScreenParams,
+  lifetime: Lifetime,
+) => ScreenController;
+
+/**
+ * Opens screens by name and keeps the history. Every opening ends the current screen and
+ * appends an entry; the back key reopens the previous entry afresh.
+ */
+export class Navigator {
+  readonly current = signal<ActiveScreen | null>(null);
+  private entries: HistoryEntry[] = [];
+  private position = -1;
+  private lifetime: Lifetime | null = null;
+  private openings = 0;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly build: ScreenBuilder,
+  ) {
+    history.onMove((index) => this.moveTo(index));
+  }
+
+  /** The application start: the history begins with `index`. */
+  start(): void {
+    this.entries = [];
+    this.position = -1;
+    this.open('index');
+  }
+
+  open(name: ScreenName, params: ParamInit = {}): void {
+    const entry = { name, params: new ScreenParams(params) };
+    this.entries = [...this.entries.slice(0, this.position + 1), entry];
+    this.position = this.entries.length - 1;
+    this.history.push(this.position);
+    this.show(entry);
+  }
+
+  /** The device back key. */
+  back(): void {
+    this.history.back();
+  }
+
+  /** The screens opened so far, oldest first, up to the current one. */
+  trail(): ScreenName[] {
+    return this.entries.slice(0, this.position + 1).map((entry) => entry.name);
+  }
+
+  private moveTo(index: number): void {
+    const entry = this.entries[index];
+    if (!entry) {
+      // An entry left over from an earlier run of the page: begin again as a fresh start does.
+      this.start();
+      return;
+    }
+    if (index === this.position) return;
+    this.position = index;
+    this.show(entry);
+  }
+
+  private show(entry: HistoryEntry): void {
+    this.lifetime?.end();
+    const lifetime = new Lifetime();
+    this.lifetime = lifetime;
+    const controller = this.build(entry.name, entry.params, lifetime);
+    this.current.value = { ...entry, controller, key: ++this.openings };
+    controller.open();
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The platform ports: everything the shell needs from the device or browser.
+ * Adapters live in `platform/<port>/` (web, native, memory); screens never see them directly.
+ */
+
+/** One answer from the server, whatever its status. */
+export interface HttpReply {
+  readonly status: number;
+  /** The media type the reply declares, or "" when it declares none. */
+  readonly contentType: string;
+  readonly body: string;
+}
+
+/** A named part of a multipart form, in form order. */
+export type FormPart =
+  | { readonly name: string; readonly value: string }
+  /** `file` null still sends the part, with an empty file name and no content. */
+  | { readonly name: string; readonly file: File | null };
+
+export interface FormOptions {
+  /** The request is abandoned, and the promise rejects, after this many milliseconds. */
+  readonly timeoutMs: number;
+  /** Called with the share of the body sent so far, from 0 to 1. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
+export interface HttpPort {
+  /** POSTs `body` with exactly `contentType`; resolves with any answer, rejects when none arrives. */
+  postText(url: string, body: string, contentType: string): Promise<HttpReply>;
+  /** POSTs the parts as multipart/form-data; rejects on no answer or time-out. */
+  postForm(url: string, parts: readonly FormPart[], options: FormOptions): Promise<HttpReply>;
+  /** GETs `url` so that no cache may answer; rejects on no answer or time-out. */
+  getUncached(url: string, timeoutMs: number): Promise<HttpReply>;
+}
+
+/** A persistent store of texts that survives restarts. */
+export interface KeyValuePort {
+  /** The stored text, or null when the key is not stored. */
+  getItem(key: string): string | null;
+  /** Stores the text durably before returning. */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export interface DevicePort {
+  /** Resolves once the platform is ready (settings read, native bridge up). */
+  ready(): Promise<void>;
+  /** Whether the device reports a network connection now. */
+  isOnline(): boolean;
+}
+
+/**
+ * The platform's screen history (browser history, or the phone's back key).
+ * Entries are numbered from 0, the first screen of the run.
+ */
+export interface HistoryPort {
+  /** Records entry `index` as the newest and current one; later entries are forgotten. */
+  push(index: number): void;
+  /** Steps back one entry, or leaves the application from entry 0. */
+  back(): void;
+  /** Reports the entry the user moved to with the platform's own controls. */
+  onMove(listener: (index: number) => void): void;
+}
+
+export interface ClockPort {
+  /** The current local date and time. */
+  now(): Date;
+}
+
+/** Diagnostics only: never shown to the user. */
+export interface ConsolePort {
+  log(message: string, detail?: unknown): void;
+}
+
+export interface Platform {
+  readonly http: HttpPort;
+  readonly storage: KeyValuePort;
+  readonly device: DevicePort;
+  readonly history: HistoryPort;
+  readonly clock: ClockPort;
+  readonly console: ConsolePort;
+}

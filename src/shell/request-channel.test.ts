@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, ProbeController, probeScreen } from '../testing/harness';
+import { isFlagSuccess, readRecords, readStatus } from './replies';
+import { decodeActionReply, encodeActionBody } from './request-channel';
+import { readNumber } from './values';
+
+describe('action body', () => {
+  it.each([
+    ['action alone when every field is absent', { usr: undefined, pass: undefined }, '{"action":"login"}'],
+    ['fields in their listed order', { pass: 'p', usr: 'u' }, '{"action":"login","pass":"p","usr":"u"}'],
+    ['digits as text stay text', { id: '42' }, '{"action":"login","id":"42"}'],
+    ['numbers as numbers', { amount: 12.5 }, '{"action":"login","amount":12.5}'],
+    ['null as JSON null', { id: null }, '{"action":"login","id":null}'],
+    ['a number input holding no number is left out', { amount: Number.NaN }, '{"action":"login"}'],
+    ['quotes, ampersands and non-Latin text escaped as JSON', { w: 'a&b "c" ₹ #+%' }, '{"action":"login","w":"a&b \\"c\\" ₹ #+%"}'],
+  ])('%s', (_, fields, body) => {
+    expect(encodeActionBody({ action: 'login', fields })).toBe(body);
+  });
+
+  it('refuses a field name that an object would move to the front', () => {
+    expect(() => encodeActionBody({ action: 'x', fields: { a: '1', '7': '2' } })).toThrow();
+  });
+});
+
+describe('reply decoding', () => {
+  const reply = (body: string, contentType = 'text/html', status = 200) => ({ status, contentType, body });
+
+  it.each([
+    ['an array is parsed', reply(' ["ok",1]\n'), { ok: true, value: ['ok', 1] }],
+    ['an object is parsed', reply('{"a":"b"}'), { ok: true, value: { a: 'b' } }],
+    ['a bare text stays text, trimmed', reply('1\n'), { ok: true, value: '1' }],
+    ['"{{" does not count as JSON', reply('{{x}}'), { ok: true, value: '{{x}}' }],
+    ['declared JSON is parsed whatever it starts with', reply('1', 'application/json; charset=utf-8'), { ok: true, value: 1 }],
+    ['invalid JSON that looks like an array fails', reply('[1,]'), { ok: false }],
+    ['invalid declared JSON fails', reply('oops', 'application/json'), { ok: false }],
+    ['an error status fails', reply('["ok",1]', 'application/json', 500), { ok: false }],
+  ])('%s', (_, input, expected) => {
+    expect(decodeActionReply(input)).toEqual(expected);
+  });
+});
+
+describe('reading values as numbers', () => {
+  it.each<[unknown, number | null]>([
+    [1, 1],
+    ['1', 1],
+    [' 1\n', 1],
+    ['', 0],
+    ['2.50', 2.5],
+    ['1a', null],
+    [true, 1],
+    [false, 0],
+    [[], 0],
+    [['1'], 1],
+    [[1, 1], null],
+    [null, null],
+    [undefined, null],
+    [{}, null],
+  ])('%j reads as %j', (value, expected) => {
+    expect(readNumber(value)).toBe(expected);
+  });
+
+  it.each<[unknown, number | null]>([
+    [['Saved', 1], 1],
+    [['Saved', '1'], 1],
+    [['Refused', 2], 2],
+    [['Odd', 3], 3],
+    [['No code'], null],
+    ['Saved', null],
+  ])('status reply %j has code %j', (value, code) => {
+    expect(readStatus(value).code).toBe(code);
+  });
+
+  it.each<[unknown, boolean]>([
+    [1, true],
+    ['1\n', true],
+    [[1], true],
+    ['', false],
+    [0, false],
+    [[1, 1], false],
+  ])('flag reply %j is a success: %j', (value, success) => {
+    expect(isFlagSuccess(value)).toBe(success);
+  });
+
+  it('lists only the records of an array reply', () => {
+    expect(readRecords([{ id: '1' }, 'stray', null, [], { id: '2' }])).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(readRecords({ id: '1' })).toEqual([]);
+  });
+});
+
+function probe(store: Record<string, string> = {}) {
+  const h = createHarness({ store, screens: { tender: probeScreen } });
+  return { h, open: () => h.open<ProbeController>('tender') };
+}
+
+describe('post action', () => {
+  it('posts the JSON body to the action endpoint under the form content type', async () => {
+    const { h, open } = probe({ mem_id: '17' });
+    const { ctx } = await open();
+    ctx.channel.post('get_department', { user_id: ctx.store.get('mem_id'), token_id: ctx.store.get('registration_token') });
+    await h.settle();
+    const sent = h.server.last('get_department');
+    expect(sent.url).toBe('https://server.test/rest_api/index.php');
+    expect(sent.contentType).toBe('application/x-www-form-urlencoded');
+    expect(sent.body).toBe('{"action":"get_department","user_id":"17"}');
+  });
+
+  it.each([
+    ['no connection', { fail: 'network' as const }],
+    ['status 500', { status: 500, json: ['Saved', 1] }],
+    ['a body that does not decode', { body: '["Saved", 1,]' }],
+  ])('runs no handler on %s', async (_, reply) => {
+    const { h, open } = probe();
+    const { ctx } = await open();
+    h.server.on('x', reply);
+    const got: unknown[] = [];
+    ctx.channel.post('x', {}, (r) => got.push(r));
+    await h.settle();
+    expect(got).toEqual([]);
+    expect(h.dialog).toBeNull();
+  });
+
+  it('sends each request once, without retrying a failure', async () => {
+    const { h, open } = probe();
+    const { ctx } = await open();
+    h.server.on('x', { fail: 'network' });
+    ctx.channel.post('x', {});
+    await h.advance(60_000);
+    expect(h.server.actions('x')).toHaveLength(1);
+  });
+});
+
+describe('upload', () => {
+  const parts = [
+    { name: 'tid', value: '9' },
+    { name: 'file', file: null },
+  ];
+
+  async function upload(reply: Parameters<ReturnType<typeof createHarness>['server']['on']>[1]) {
+    const { h, open } = probe();
+    const { ctx } = await open();
+    h.server.on('rest_api/DocumentUpload/WorkOder.php', reply);
+    const outcome: { success?: unknown; failure?: string } = {};
+    ctx.channel.upload(
+      { path: 'rest_api/DocumentUpload/WorkOder.php', parts },
+      { success: (r) => (outcome.success = r), failure: (b) => (outcome.failure = b) },
+    );
+    await h.settle();
+    return { h, outcome };
+  }
+
+  it('sends the form fields in order, an unchosen file as an empty part', async () => {
+    const { h } = await upload({ body: '1' });
+    expect(h.server.requests[0]?.parts).toEqual([
+      { name: 'tid', value: '9' },
+      { name: 'file', fileName: '', type: '', size: 0 },
+    ]);
+  });
+
+  it.each([
+    ['the text 1 as a reply', { body: '1' }, { success: '1' }],
+    ['the text 0 as a reply, judged by the screen', { body: '0' }, { success: '0' }],
+    ['declared JSON, parsed', { json: [1] }, { success: [1] }],
+    ['an error status, with its body', { status: 413, body: 'Too large' }, { failure: 'Too large' }],
+    ['declared JSON that does not parse', { body: '{', contentType: 'application/json' }, { failure: '{' }],
+    ['no connection, with no body', { fail: 'network' as const }, { failure: '' }],
+  ])('hands on %s', async (_, reply, expected) => {
+    const { outcome } = await upload(reply);
+    expect(outcome).toEqual(expected);
+  });
+
+  it('gives up after ten minutes without an answer', async () => {
+    const { h, outcome } = await upload({ fail: 'never' });
+    await h.advance(599_999);
+    expect(outcome).toEqual({});
+    await h.advance(1);
+    expect(outcome).toEqual({ failure: '' });
+  });
+});
+
+describe('addresses and the uncached get', () => {
+  it('builds addresses under the server base and fetches the push engine uncached', async () => {
+    const { h, open } = probe();
+    const { ctx } = await open();
+    expect(ctx.channel.address('banner_img/contact_banner.jpg')).toBe('https://server.test/banner_img/contact_banner.jpg');
+    h.server.on('rest_api/gcm/gcm_engine.php', { fail: 'network' });
+    ctx.channel.getUncached('rest_api/gcm/gcm_engine.php');
+    await h.settle();
+    expect(h.server.requests[0]).toMatchObject({ method: 'GET', timeoutMs: 600_000 });
+    expect(h.dialog).toBeNull();
+  });
+});

@@ -1,0 +1,137 @@
+import type { ConsolePort, FormPart, HttpPort, HttpReply } from './ports';
+
+/** A field's value: text, number, null (a parameter nobody passed), or undefined (left out). */
+export type FieldValue = string | number | null | undefined;
+
+/**
+ * An action's fields in sending order. Names are never array-index-like ("0", "12"), which
+ * objects would reorder.
+ */
+export type ActionFields = Readonly<Record<string, FieldValue>>;
+
+export interface ActionRequest {
+  readonly action: string;
+  readonly fields?: ActionFields;
+}
+
+export interface UploadRequest {
+  /** One of the upload paths under the server base. */
+  readonly path: string;
+  readonly parts: readonly FormPart[];
+}
+
+export type UploadOutcome =
+  | { readonly ok: true; readonly reply: unknown }
+  /** `body` is the failed reply's text, "" when no reply arrived. */
+  | { readonly ok: false; readonly body: string };
+
+export const ACTION_PATH = 'rest_api/index.php';
+/** Peers read the JSON body under this exact type, without a charset. */
+export const ACTION_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+export const LONG_TIMEOUT_MS = 600_000;
+
+const INDEX_LIKE = /^(?:0|[1-9]\d*)$/;
+
+/** The body of an action: one flat JSON object, `action` first, absent fields left out. */
+export function encodeActionBody(request: ActionRequest): string {
+  let body = '{"action":' + JSON.stringify(request.action);
+  for (const [name, value] of Object.entries(request.fields ?? {})) {
+    if (INDEX_LIKE.test(name)) throw new Error(`Field name "${name}" would lose its place`);
+    if (value === undefined) continue;
+    // A number input that holds no number yields no value.
+    if (typeof value === 'number' && !Number.isFinite(value)) continue;
+    body += ',' + JSON.stringify(name) + ':' + JSON.stringify(value);
+  }
+  return body + '}';
+}
+
+export type Decoded = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+
+function declaresJson(contentType: string): boolean {
+  return /(?:^|[/+])json(?:$|[;\s])/i.test(contentType.trim());
+}
+
+function looksLikeJson(text: string): boolean {
+  if (text.startsWith('[')) return text.endsWith(']');
+  return text.startsWith('{') && !text.startsWith('{{') && text.endsWith('}');
+}
+
+/** Decodes an action reply: only a 2xx reply counts, and JSON that does not parse is a failure. */
+export function decodeActionReply(reply: HttpReply): Decoded {
+  if (reply.status < 200 || reply.status > 299) return { ok: false };
+  const text = reply.body.trim();
+  if (!declaresJson(reply.contentType) && !looksLikeJson(text)) return { ok: true, value: text };
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** An upload reply stays text unless it declares JSON. */
+function decodeUploadReply(reply: HttpReply): UploadOutcome {
+  if (reply.status < 200 || reply.status > 299) return { ok: false, body: reply.body };
+  if (!declaresJson(reply.contentType)) return { ok: true, reply: reply.body };
+  try {
+    return { ok: true, reply: JSON.parse(reply.body) as unknown };
+  } catch {
+    return { ok: false, body: reply.body };
+  }
+}
+
+/**
+ * The application's only road to the server. It keeps nothing between calls and never retries;
+ * a failed action request resolves to no reply at all.
+ */
+export class RequestChannel {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly serverBase: () => string,
+    private readonly console: ConsolePort,
+  ) {}
+
+  /** The address of `path` under the server base. */
+  address(path: string): string {
+    return this.serverBase().replace(/\/+$/, '') + '/' + path;
+  }
+
+  /** Resolves with the decoded reply, or with nothing when the request failed in any way. */
+  async post(request: ActionRequest): Promise<Decoded> {
+    const body = encodeActionBody(request);
+    try {
+      const reply = await this.http.postText(this.address(ACTION_PATH), body, ACTION_CONTENT_TYPE);
+      const decoded = decodeActionReply(reply);
+      this.console.log(`${request.action}: ${reply.status}`, decoded.ok ? decoded.value : reply.body);
+      return decoded;
+    } catch (error) {
+      this.console.log(`${request.action}: no reply`, error);
+      return { ok: false };
+    }
+  }
+
+  async upload(
+    request: UploadRequest,
+    onProgress?: (fraction: number) => void,
+  ): Promise<UploadOutcome> {
+    try {
+      const reply = await this.http.postForm(this.address(request.path), request.parts, {
+        timeoutMs: LONG_TIMEOUT_MS,
+        ...(onProgress ? { onProgress } : {}),
+      });
+      const outcome = decodeUploadReply(reply);
+      this.console.log(`upload ${request.path}: ${reply.status}`, reply.body);
+      return outcome;
+    } catch (error) {
+      this.console.log(`upload ${request.path}: no reply`, error);
+      return { ok: false, body: '' };
+    }
+  }
+
+  /** Fire and forget: the caller has no use for the reply or a failure. */
+  getUncached(path: string): void {
+    this.http.getUncached(this.address(path), LONG_TIMEOUT_MS).then(
+      (reply) => this.console.log(`GET ${path}: ${reply.status}`),
+      (error: unknown) => this.console.log(`GET ${path}: no reply`, error),
+    );
+  }
+}

@@ -1,0 +1,96 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import type { ScreenName } from './catalogue';
+import type { LocalStore } from './local-store';
+import type { ClockPort } from './ports';
+import type { ActionFields, UploadRequest } from './request-channel';
+
+/** Parameters as the opener hands them: name/value texts. */
+export type ParamInit = Readonly<Record<string, string>>;
+
+/** A screen's parameters; values arrive exactly as the opener passed them. */
+export class ScreenParams {
+  private readonly values: ReadonlyMap<string, string>;
+
+  constructor(init: ParamInit = {}) {
+    this.values = new Map(Object.entries(init));
+  }
+
+  /** The value, or null when the opener did not pass it. */
+  get(name: string): string | null {
+    return this.values.get(name) ?? null;
+  }
+
+  entries(): Array<[string, string]> {
+    return [...this.values];
+  }
+}
+
+export interface UploadHandlers {
+  /** A 2xx answer, decoded; the caller judges it. */
+  success(reply: unknown): void;
+  /** No answer, an error status, a time-out, or JSON that does not parse: the failed reply's text. */
+  failure(body: string): void;
+  /** The share of the upload sent so far, 0 to 1. */
+  progress?(fraction: number): void;
+}
+
+/** The request channel as one screen sees it: handlers run only while that screen is current. */
+export interface ScreenChannel {
+  /** Sends the action at once; `onReply` never runs when the request fails. */
+  post(action: string, fields: ActionFields, onReply?: (reply: unknown) => void): void;
+  upload(request: UploadRequest, handlers: UploadHandlers): void;
+  /** A GET that no cache may answer; its outcome is ignored. */
+  getUncached(path: string): void;
+  /** The address of a file the server hosts. */
+  address(path: string): string;
+}
+
+export interface ScreenDialogs {
+  /** Shows the message; `then` runs once the user dismisses it. */
+  alert(message: string, then?: () => void): void;
+  confirm(message: string, then: (accepted: boolean) => void): void;
+}
+
+/** Everything a controller may touch. */
+export interface ScreenContext {
+  readonly params: ScreenParams;
+  readonly store: LocalStore;
+  readonly channel: ScreenChannel;
+  readonly dialogs: ScreenDialogs;
+  readonly clock: ClockPort;
+  /** Ends this screen and opens another. */
+  open(name: ScreenName, params?: ParamInit): void;
+  /** Runs `handler` once the platform is ready (at once if it already is), on this screen only. */
+  whenReady(handler: () => void): void;
+  /** Whether the device reports a connection now. */
+  isOnline(): boolean;
+  /** Runs `fn` when the screen ends: dispose subscriptions here. */
+  onEnd(fn: () => void): void;
+}
+
+export interface ScreenController {
+  /** The opening steps, run once right after the screen became current. */
+  open(): void;
+  /** The title, for screens titled by a field of their records. */
+  readonly title?: ReadonlySignal<string>;
+}
+
+export interface ScreenViewProps<C> {
+  readonly controller: C;
+}
+
+export interface ScreenRegistration<C extends ScreenController = ScreenController> {
+  create(ctx: ScreenContext): C;
+  readonly View: ComponentType<ScreenViewProps<C>>;
+  /** Controls the screen adds to its title bar. */
+  readonly HeaderControls?: ComponentType<ScreenViewProps<C>>;
+}
+
+/** Pairs a controller with its views; the pair is what the catalogue holds. */
+export function defineScreen<C extends ScreenController>(
+  registration: ScreenRegistration<C>,
+): ScreenRegistration {
+  // Safe: the navigator only ever hands a registration's views the controller it created.
+  return registration as unknown as ScreenRegistration;
+}

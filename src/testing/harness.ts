@@ -1,0 +1,144 @@
+import { MemoryClock } from '../platform/clock/memory';
+import { MemoryDevice } from '../platform/device/memory';
+import { MemoryHistory } from '../platform/history/memory';
+import { ScriptedServer } from '../platform/http/memory';
+import { MemoryStorage } from '../platform/store/memory';
+import type { ScreenName } from '../shell/catalogue';
+import { createShell, type ShellOptions } from '../shell/composition';
+import type { ShownDialog } from '../shell/dialogs';
+import {
+  defineScreen,
+  type ParamInit,
+  type ScreenContext,
+  type ScreenController,
+} from '../shell/screen';
+
+export interface HarnessOptions {
+  /** What the device's store holds at start. */
+  readonly store?: Readonly<Record<string, string>>;
+  readonly online?: boolean;
+  /** Whether the platform is ready from the start (default true). */
+  readonly ready?: boolean;
+  readonly now?: Date;
+  /** Stand-in screens in place of catalogue ones. */
+  readonly screens?: ShellOptions['screens'];
+}
+
+/** Lets promise chains and macrotask-queued work run to their end. */
+async function drain(): Promise<void> {
+  for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * The whole shell on memory adapters and a scripted server: open any screen with parameters,
+ * run it to quiescence, read and dismiss its dialogs, and inspect what was sent.
+ */
+export function createHarness(options: HarnessOptions = {}) {
+  const server = new ScriptedServer();
+  const storage = new MemoryStorage(options.store);
+  const device = new MemoryDevice({ ready: options.ready ?? true, online: options.online ?? true });
+  const history = new MemoryHistory();
+  const clock = new MemoryClock(options.now);
+  const logs: string[] = [];
+  const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
+  const shell = createShell(
+    { http: server, storage, device, history, clock, console: { log: (line) => logs.push(line) } },
+    settings,
+    { ...(options.screens ? { screens: options.screens } : {}) },
+  );
+
+  const harness = {
+    server,
+    storage,
+    device,
+    history,
+    clock,
+    shell,
+    logs,
+    settings,
+
+    /** The current screen's name. */
+    get screen(): ScreenName | undefined {
+      return shell.navigator.current.value?.name;
+    },
+
+    /** The current screen's controller. */
+    controller<C extends ScreenController>(): C {
+      const active = shell.navigator.current.value;
+      if (!active) throw new Error('No screen is open');
+      return active.controller as C;
+    },
+
+    /** The dialog on screen, or null. */
+    get dialog(): ShownDialog | null {
+      return shell.dialogs.current.value;
+    },
+
+    /** Dismisses the dialog on screen with OK and runs what follows to quiescence. */
+    async ok(): Promise<void> {
+      if (!shell.dialogs.isOpen) throw new Error('No dialog is up');
+      shell.dialogs.dismiss(true);
+      await harness.settle();
+    },
+
+    async cancel(): Promise<void> {
+      if (!shell.dialogs.isOpen) throw new Error('No dialog is up');
+      shell.dialogs.dismiss(false);
+      await harness.settle();
+    },
+
+    /** Starts the application as the platform does, at `index`. */
+    async start(): Promise<void> {
+      shell.navigator.start();
+      await harness.settle();
+    },
+
+    /** Opens a screen as another screen would and runs its opening steps to quiescence. */
+    async open<C extends ScreenController>(name: ScreenName, params?: ParamInit): Promise<C> {
+      shell.navigator.open(name, params);
+      await harness.settle();
+      return harness.controller<C>();
+    },
+
+    /** The device back key. */
+    async back(): Promise<void> {
+      shell.navigator.back();
+      await harness.settle();
+    },
+
+    /** Answers every reply that is due and runs the handlers, until nothing moves. */
+    async settle(): Promise<void> {
+      await drain();
+      while (server.hasDue()) {
+        server.deliverDue();
+        await drain();
+      }
+    },
+
+    /** Moves virtual time on and runs what falls due. */
+    async advance(ms: number): Promise<void> {
+      server.advance(ms);
+      await harness.settle();
+    },
+
+    /** The names of the screens opened so far, up to the current one. */
+    trail(): ScreenName[] {
+      return shell.navigator.trail();
+    },
+  };
+  return harness;
+}
+
+export type Harness = ReturnType<typeof createHarness>;
+
+/** A screen that does nothing itself and hands its context to the test. */
+export class ProbeController implements ScreenController {
+  constructor(readonly ctx: ScreenContext) {}
+
+  open(): void {}
+}
+
+export const probeScreen = defineScreen({
+  create: (ctx) => new ProbeController(ctx),
+  View: () => null,
+});
