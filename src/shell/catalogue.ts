@@ -18,7 +18,11 @@ export interface CatalogueEntry {
 
 /** Every screen of the application, by its exact name. */
 export const catalogue = {
-  index: { frame: 'none', title: null, screen: defineScreen({ create: (ctx) => new IndexController(ctx), View: IndexView }) },
+  index: {
+    frame: 'none',
+    title: null,
+    screen: defineScreen({ create: (ctx) => new IndexController(ctx), View: IndexView }),
+  },
   login: { frame: 'none', title: null, screen: placeholderScreen },
   changepassword: { frame: 'none', title: null, screen: placeholderScreen },
   registration: { frame: 'none', title: null, screen: placeholderScreen },

@@ -38,7 +38,13 @@ describe('start-up', () => {
 
 describe('logout', () => {
   it('empties the store and lands on login, also at the next start', async () => {
-    const store = { loggedIn: '1', mem_id: '4', username: 'asha', registration_token: 't', sub_id: '2' };
+    const store = {
+      loggedIn: '1',
+      mem_id: '4',
+      username: 'asha',
+      registration_token: 't',
+      sub_id: '2',
+    };
     const h = createHarness({ store });
     await h.start();
     h.shell.logout();

@@ -1,6 +1,12 @@
 import type { KeyValuePort } from './ports';
 
-export const STORE_KEYS = ['loggedIn', 'mem_id', 'username', 'registration_token', 'sub_id'] as const;
+export const STORE_KEYS = [
+  'loggedIn',
+  'mem_id',
+  'username',
+  'registration_token',
+  'sub_id',
+] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
 /** The device's only persisted state: five text keys that outlive restarts. */

@@ -6,13 +6,25 @@ import { readNumber } from './values';
 
 describe('action body', () => {
   it.each([
-    ['action alone when every field is absent', { usr: undefined, pass: undefined }, '{"action":"login"}'],
-    ['fields in their listed order', { pass: 'p', usr: 'u' }, '{"action":"login","pass":"p","usr":"u"}'],
+    [
+      'action alone when every field is absent',
+      { usr: undefined, pass: undefined },
+      '{"action":"login"}',
+    ],
+    [
+      'fields in their listed order',
+      { pass: 'p', usr: 'u' },
+      '{"action":"login","pass":"p","usr":"u"}',
+    ],
     ['digits as text stay text', { id: '42' }, '{"action":"login","id":"42"}'],
     ['numbers as numbers', { amount: 12.5 }, '{"action":"login","amount":12.5}'],
     ['null as JSON null', { id: null }, '{"action":"login","id":null}'],
     ['a number input holding no number is left out', { amount: Number.NaN }, '{"action":"login"}'],
-    ['quotes, ampersands and non-Latin text escaped as JSON', { w: 'a&b "c" ₹ #+%' }, '{"action":"login","w":"a&b \\"c\\" ₹ #+%"}'],
+    [
+      'quotes, ampersands and non-Latin text escaped as JSON',
+      { w: 'a&b "c" ₹ #+%' },
+      '{"action":"login","w":"a&b \\"c\\" ₹ #+%"}',
+    ],
   ])('%s', (_, fields, body) => {
     expect(encodeActionBody({ action: 'login', fields })).toBe(body);
   });
@@ -23,14 +35,22 @@ describe('action body', () => {
 });
 
 describe('reply decoding', () => {
-  const reply = (body: string, contentType = 'text/html', status = 200) => ({ status, contentType, body });
+  const reply = (body: string, contentType = 'text/html', status = 200) => ({
+    status,
+    contentType,
+    body,
+  });
 
   it.each([
     ['an array is parsed', reply(' ["ok",1]\n'), { ok: true, value: ['ok', 1] }],
     ['an object is parsed', reply('{"a":"b"}'), { ok: true, value: { a: 'b' } }],
     ['a bare text stays text, trimmed', reply('1\n'), { ok: true, value: '1' }],
     ['"{{" does not count as JSON', reply('{{x}}'), { ok: true, value: '{{x}}' }],
-    ['declared JSON is parsed whatever it starts with', reply('1', 'application/json; charset=utf-8'), { ok: true, value: 1 }],
+    [
+      'declared JSON is parsed whatever it starts with',
+      reply('1', 'application/json; charset=utf-8'),
+      { ok: true, value: 1 },
+    ],
     ['invalid JSON that looks like an array fails', reply('[1,]'), { ok: false }],
     ['invalid declared JSON fails', reply('oops', 'application/json'), { ok: false }],
     ['an error status fails', reply('["ok",1]', 'application/json', 500), { ok: false }],
@@ -82,7 +102,10 @@ describe('reading values as numbers', () => {
   });
 
   it('lists only the records of an array reply', () => {
-    expect(readRecords([{ id: '1' }, 'stray', null, [], { id: '2' }])).toEqual([{ id: '1' }, { id: '2' }]);
+    expect(readRecords([{ id: '1' }, 'stray', null, [], { id: '2' }])).toEqual([
+      { id: '1' },
+      { id: '2' },
+    ]);
     expect(readRecords({ id: '1' })).toEqual([]);
   });
 });
@@ -96,7 +119,10 @@ describe('post action', () => {
   it('posts the JSON body to the action endpoint under the form content type', async () => {
     const { h, open } = probe({ mem_id: '17' });
     const { ctx } = await open();
-    ctx.channel.post('get_department', { user_id: ctx.store.get('mem_id'), token_id: ctx.store.get('registration_token') });
+    ctx.channel.post('get_department', {
+      user_id: ctx.store.get('mem_id'),
+      token_id: ctx.store.get('registration_token'),
+    });
     await h.settle();
     const sent = h.server.last('get_department');
     expect(sent.url).toBe('https://server.test/rest_api/index.php');
@@ -160,8 +186,16 @@ describe('upload', () => {
     ['the text 1 as a reply', { body: '1' }, { success: '1' }],
     ['the text 0 as a reply, judged by the screen', { body: '0' }, { success: '0' }],
     ['declared JSON, parsed', { json: [1] }, { success: [1] }],
-    ['an error status, with its body', { status: 413, body: 'Too large' }, { failure: 'Too large' }],
-    ['declared JSON that does not parse', { body: '{', contentType: 'application/json' }, { failure: '{' }],
+    [
+      'an error status, with its body',
+      { status: 413, body: 'Too large' },
+      { failure: 'Too large' },
+    ],
+    [
+      'declared JSON that does not parse',
+      { body: '{', contentType: 'application/json' },
+      { failure: '{' },
+    ],
     ['no connection, with no body', { fail: 'network' as const }, { failure: '' }],
   ])('hands on %s', async (_, reply, expected) => {
     const { outcome } = await upload(reply);
@@ -181,7 +215,9 @@ describe('addresses and the uncached get', () => {
   it('builds addresses under the server base and fetches the push engine uncached', async () => {
     const { h, open } = probe();
     const { ctx } = await open();
-    expect(ctx.channel.address('banner_img/contact_banner.jpg')).toBe('https://server.test/banner_img/contact_banner.jpg');
+    expect(ctx.channel.address('banner_img/contact_banner.jpg')).toBe(
+      'https://server.test/banner_img/contact_banner.jpg',
+    );
     h.server.on('rest_api/gcm/gcm_engine.php', { fail: 'network' });
     ctx.channel.getUncached('rest_api/gcm/gcm_engine.php');
     await h.settle();

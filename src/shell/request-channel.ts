@@ -101,7 +101,10 @@ export class RequestChannel {
     try {
       const reply = await this.http.postText(this.address(ACTION_PATH), body, ACTION_CONTENT_TYPE);
       const decoded = decodeActionReply(reply);
-      this.console.log(`${request.action}: ${reply.status}`, decoded.ok ? decoded.value : reply.body);
+      this.console.log(
+        `${request.action}: ${reply.status}`,
+        decoded.ok ? decoded.value : reply.body,
+      );
       return decoded;
     } catch (error) {
       this.console.log(`${request.action}: no reply`, error);

@@ -14,7 +14,8 @@ export function applyConfig(defaults: Settings, config: unknown): Settings {
   if (typeof config !== 'object' || config === null) return defaults;
   const { serverBase, pushSenderId } = config as Record<string, unknown>;
   return {
-    serverBase: typeof serverBase === 'string' && isOrigin(serverBase) ? serverBase : defaults.serverBase,
+    serverBase:
+      typeof serverBase === 'string' && isOrigin(serverBase) ? serverBase : defaults.serverBase,
     pushSenderId: typeof pushSenderId === 'string' ? pushSenderId : defaults.pushSenderId,
   };
 }
@@ -22,7 +23,10 @@ export function applyConfig(defaults: Settings, config: unknown): Settings {
 function isOrigin(text: string): boolean {
   try {
     const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text.replace(/\/$/, '');
+    return (
+      (url.protocol === 'http:' || url.protocol === 'https:') &&
+      url.origin === text.replace(/\/$/, '')
+    );
   } catch {
     return false;
   }

@@ -19,7 +19,12 @@ export type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedR
 
 export type RecordedPart =
   | { readonly name: string; readonly value: string }
-  | { readonly name: string; readonly fileName: string; readonly type: string; readonly size: number };
+  | {
+      readonly name: string;
+      readonly fileName: string;
+      readonly type: string;
+      readonly size: number;
+    };
 
 /** A request exactly as the client handed it to the HTTP client. */
 export interface RecordedRequest {
@@ -168,7 +173,10 @@ export class ScriptedServer implements HttpPort {
   ): Promise<HttpReply> {
     this.requests.push(request);
     const responder = this.responderFor(request);
-    const reply = typeof responder === 'function' ? responder(request) : (responder ?? { status: 404, body: '' });
+    const reply =
+      typeof responder === 'function'
+        ? responder(request)
+        : (responder ?? { status: 404, body: '' });
     return new Promise<HttpReply>((resolve, reject) => {
       if (reply.fail === 'network') {
         this.schedule(reply.delayMs ?? 0, () => reject(new Error('No connection')));
