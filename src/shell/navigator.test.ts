@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, ProbeController, probeScreen } from '../testing/harness';
+import type { ProbeController } from '../testing/harness';
+import { createHarness, probeScreen } from '../testing/harness';
 
 /** Two stand-in screens whose contexts the test drives. */
 function setup(store: Record<string, string> = {}) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, ProbeController, probeScreen } from '../testing/harness';
+import type { ProbeController } from '../testing/harness';
+import { createHarness, probeScreen } from '../testing/harness';
 import { isFlagSuccess, readRecords, readStatus } from './replies';
 import { decodeActionReply, encodeActionBody } from './request-channel';
 import { readNumber } from './values';
