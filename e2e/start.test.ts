@@ -1,0 +1,41 @@
+import { expect, test } from './fixtures';
+
+test('a fresh start lands on the login screen', async ({ app }) => {
+  await app.start();
+  await expect(app.screen('login')).toBeVisible();
+  await expect(app.dialog).toBeHidden();
+});
+
+test('an offline start warns first, then opens login', async ({ app }) => {
+  await app.startOffline();
+  await expect(app.screen('index')).toBeVisible();
+  await expect(app.dialog).toHaveText(/Device Offline/);
+  await app.okButton.click();
+  await expect(app.screen('login')).toBeVisible();
+});
+
+test('the menu opens screens and signs out; the back button reopens the screen before', async ({
+  app,
+  page,
+}) => {
+  await app.start();
+  await page.evaluate(() => {
+    localStorage.setItem('loggedIn', '1');
+    localStorage.setItem('username', 'Asha Rao');
+  });
+  await app.start();
+  await expect(app.screen('dashboard')).toBeVisible();
+  await expect(app.title).toHaveText('Dashboard');
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toContainText('ASHA RAO');
+  await page.getByRole('button', { name: 'Manage Profile' }).click();
+  await expect(app.screen('manageprofile')).toBeVisible();
+  await page.goBack();
+  await expect(app.screen('dashboard')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await expect(app.screen('login')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+});
