@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { ConfigError, loadConfig } from './config.js';
+
+describe('loadConfig', () => {
+  it('gives defaults that work on one machine', () => {
+    expect(loadConfig({}, '/srv/quillbay')).toEqual({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: '/srv/quillbay/data',
+      logLevel: 'info',
+      distDir: '/srv/quillbay/dist',
+      cookieSecure: false,
+      bodyLimit: 1048576,
+      pushSenderId: null,
+      publicServerBase: null,
+    });
+  });
+
+  it('reads every setting, resolving folders against the working directory', () => {
+    const config = loadConfig(
+      {
+        HOST: '0.0.0.0',
+        PORT: '0',
+        DATA_DIR: 'var/qb',
+        LOG_LEVEL: 'DEBUG',
+        DIST_DIR: '/opt/client',
+        COOKIE_SECURE: 'yes',
+        BODY_LIMIT: '2048',
+        PUSH_SENDER_ID: '123456789',
+        PUBLIC_SERVER_BASE: 'https://Tenders.Example.org:8443/',
+      },
+      '/srv/quillbay',
+    );
+    expect(config).toEqual({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/srv/quillbay/var/qb',
+      logLevel: 'debug',
+      distDir: '/opt/client',
+      cookieSecure: true,
+      bodyLimit: 2048,
+      pushSenderId: '123456789',
+      publicServerBase: 'https://tenders.example.org:8443',
+    });
+  });
+
+  it('treats an empty variable as unset', () => {
+    expect(loadConfig({ PORT: '', COOKIE_SECURE: ' ' }, '/x')).toMatchObject({
+      port: 8080,
+      cookieSecure: false,
+    });
+  });
+
+  it.each([
+    ['PORT', 'abc'],
+    ['PORT', '8080x'],
+    ['PORT', '70000'],
+    ['PORT', '-1'],
+    ['BODY_LIMIT', '0'],
+    ['BODY_LIMIT', '1MB'],
+    ['LOG_LEVEL', 'loud'],
+    ['COOKIE_SECURE', 'maybe'],
+    ['PUBLIC_SERVER_BASE', 'tenders.example.org'],
+    ['PUBLIC_SERVER_BASE', 'ftp://tenders.example.org'],
+    ['PUBLIC_SERVER_BASE', 'https://tenders.example.org/app'],
+    ['PUBLIC_SERVER_BASE', 'https://user:secret@tenders.example.org'],
+  ])('refuses %s=%s, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+});

@@ -1,0 +1,114 @@
+import path from 'node:path';
+
+export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+export interface Config {
+  readonly host: string;
+  /** 0 asks the system for a free port (the browser tests use it). */
+  readonly port: number;
+  /** Absolute; holds the database, the uploaded documents and the mail outbox. */
+  readonly dataDir: string;
+  readonly logLevel: LogLevel;
+  /** Absolute; the built client. */
+  readonly distDir: string;
+  readonly cookieSecure: boolean;
+  /** Largest accepted body of the action endpoint, in bytes. */
+  readonly bodyLimit: number;
+  readonly pushSenderId: string | null;
+  /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
+  readonly publicServerBase: string | null;
+}
+
+export class ConfigError extends Error {
+  override readonly name = 'ConfigError';
+}
+
+const LOG_LEVELS: readonly LogLevel[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+const TRUE_WORDS = ['1', 'true', 'yes', 'on'];
+const FALSE_WORDS = ['0', 'false', 'no', 'off'];
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+/**
+ * Reads the settings from `env`; relative folders are resolved against `cwd`. Pure: the same
+ * inputs give the same config. Throws a ConfigError naming the setting when a value is invalid.
+ */
+export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
+  // An empty variable counts as unset, so `PORT= npm start` means the default.
+  const read = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+
+  return {
+    host: read('HOST') ?? '127.0.0.1',
+    port: readInteger('PORT', read('PORT'), 8080, 0, 65535),
+    dataDir: path.resolve(cwd, read('DATA_DIR') ?? 'data'),
+    logLevel: readLogLevel(read('LOG_LEVEL')),
+    distDir: path.resolve(cwd, read('DIST_DIR') ?? 'dist'),
+    cookieSecure: readBoolean('COOKIE_SECURE', read('COOKIE_SECURE'), false),
+    bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
+    pushSenderId: read('PUSH_SENDER_ID') ?? null,
+    publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
+  };
+}
+
+function readInteger(
+  name: string,
+  value: string | undefined,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  if (value === undefined) return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(number) || number < min || number > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${value}".`);
+  }
+  return number;
+}
+
+function readBoolean(name: string, value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined) return fallback;
+  const word = value.toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  throw new ConfigError(`${name} must be true or false, not "${value}".`);
+}
+
+function readLogLevel(value: string | undefined): LogLevel {
+  if (value === undefined) return 'info';
+  const level = LOG_LEVELS.find((candidate) => candidate === value.toLowerCase());
+  if (level === undefined) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
+  }
+  return level;
+}
+
+function readServerBase(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  // The client appends "/rest_api/..." itself, so a path, query or credentials would break it.
+  const isOrigin =
+    url !== null &&
+    (url.protocol === 'http:' || url.protocol === 'https:') &&
+    url.pathname === '/' &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === '';
+  if (!isOrigin) {
+    throw new ConfigError(
+      `PUBLIC_SERVER_BASE must be an http(s) origin such as https://tenders.example.org:8443, not "${value}".`,
+    );
+  }
+  return url.origin;
+}

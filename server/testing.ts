@@ -1,0 +1,61 @@
+// Test helpers: a fresh in-memory database and app per test, with the log captured.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { onTestFinished } from 'vitest';
+import type { Feature } from './actions/types.js';
+import { buildApp } from './app.js';
+import type { Clock } from './clock.js';
+import { loadConfig } from './config.js';
+import { openDatabase } from './db/open.js';
+
+export const ACTION_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
+
+export const FIXED_CLOCK: Clock = { now: () => new Date('2026-03-14T09:30:00.000Z') };
+
+/** A temporary folder, removed when the test ends. */
+export function createTempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillbay-test-'));
+  onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+export interface TestAppOptions {
+  readonly features?: readonly Feature[];
+  /** Settings on top of the test defaults (trace logging, an empty client folder). */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export function createTestApp(options: TestAppOptions = {}) {
+  const dir = createTempDir();
+  const config = loadConfig({
+    DATA_DIR: path.join(dir, 'data'),
+    DIST_DIR: path.join(dir, 'dist'),
+    LOG_LEVEL: 'trace',
+    ...options.env,
+  });
+  const db = openDatabase(':memory:');
+  const logLines: string[] = [];
+  const app = buildApp({
+    db,
+    config,
+    clock: FIXED_CLOCK,
+    features: options.features ?? [],
+    logStream: { write: (line: string) => void logLines.push(line) },
+  });
+  onTestFinished(async () => {
+    await app.close();
+    db.close();
+  });
+
+  /** Posts an action as the client does: a JSON body under the form-encoded content type. */
+  const post = (body: Readonly<Record<string, unknown>> | string, cookie?: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/rest_api/index.php',
+      headers: { ...ACTION_HEADERS, ...(cookie !== undefined && { cookie }) },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+
+  return { app, db, config, dir, post, logs: () => logLines.join('') };
+}
