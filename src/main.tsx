@@ -3,6 +3,7 @@ import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
+import { noPush } from './platform/push/none';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { createShell } from './shell/composition';
@@ -19,6 +20,7 @@ const shell = createShell(
     device: createWebDevice(settings),
     history: createWebHistory(),
     clock: webClock,
+    push: noPush,
     console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
   },
   settings,

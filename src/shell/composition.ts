@@ -83,6 +83,15 @@ export function createShell(
         open: (next, nextParams) => navigator.open(next, nextParams),
         whenReady: (handler) => void ready.then(() => gate.run(lifetime, handler)),
         isOnline: () => platform.device.isOnline(),
+        registerPush(events) {
+          const stop = platform.push.register(settings.pushSenderId, {
+            registration: (id) => gate.run(lifetime, () => events.registration(id)),
+            notification: (title, message) =>
+              gate.run(lifetime, () => events.notification(title, message)),
+            error: (text) => gate.run(lifetime, () => events.error(text)),
+          });
+          lifetime.onEnd(stop);
+        },
         onEnd: (fn) => lifetime.onEnd(fn),
       };
       return (options.screens?.[name] ?? catalogueEntry(name).screen).create(ctx);

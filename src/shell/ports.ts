@@ -72,6 +72,20 @@ export interface ConsolePort {
   log(message: string, detail?: unknown): void;
 }
 
+/** What a push registration reports, for as long as it is installed. */
+export interface PushEvents {
+  /** The device's registration id for the server. */
+  registration(registrationId: string): void;
+  notification(title: string, message: string): void;
+  /** Registration or delivery failed; the text as the push service gives it. */
+  error(text: string): void;
+}
+
+export interface PushPort {
+  /** Registers the device for `senderId`; events arrive until the returned function runs. */
+  register(senderId: string, events: PushEvents): () => void;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly storage: KeyValuePort;
@@ -79,4 +93,5 @@ export interface Platform {
   readonly history: HistoryPort;
   readonly clock: ClockPort;
   readonly console: ConsolePort;
+  readonly push: PushPort;
 }

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { ScreenName } from './catalogue';
 import type { LocalStore } from './local-store';
-import type { ClockPort } from './ports';
+import type { ClockPort, PushEvents } from './ports';
 import type { ActionFields, UploadRequest } from './request-channel';
 
 /** Parameters as the opener hands them: name/value texts. */
@@ -65,6 +65,11 @@ export interface ScreenContext {
   whenReady(handler: () => void): void;
   /** Whether the device reports a connection now. */
   isOnline(): boolean;
+  /**
+   * Registers with the push service under the `PushSenderId` setting; the events reach this
+   * screen, through the same gate as replies, until it ends.
+   */
+  registerPush(events: PushEvents): void;
   /** Runs `fn` when the screen ends: dispose subscriptions here. */
   onEnd(fn: () => void): void;
 }

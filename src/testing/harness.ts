@@ -2,6 +2,7 @@ import { MemoryClock } from '../platform/clock/memory';
 import { MemoryDevice } from '../platform/device/memory';
 import { MemoryHistory } from '../platform/history/memory';
 import { ScriptedServer } from '../platform/http/memory';
+import { MemoryPush } from '../platform/push/memory';
 import { MemoryStorage } from '../platform/store/memory';
 import type { ScreenName } from '../shell/catalogue';
 import { createShell, type ShellOptions } from '../shell/composition';
@@ -39,10 +40,19 @@ export function createHarness(options: HarnessOptions = {}) {
   const device = new MemoryDevice({ ready: options.ready ?? true, online: options.online ?? true });
   const history = new MemoryHistory();
   const clock = new MemoryClock(options.now);
+  const push = new MemoryPush();
   const logs: string[] = [];
   const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
   const shell = createShell(
-    { http: server, storage, device, history, clock, console: { log: (line) => logs.push(line) } },
+    {
+      http: server,
+      storage,
+      device,
+      history,
+      clock,
+      push,
+      console: { log: (line) => logs.push(line) },
+    },
     settings,
     { ...(options.screens ? { screens: options.screens } : {}) },
   );
@@ -53,6 +63,7 @@ export function createHarness(options: HarnessOptions = {}) {
     device,
     history,
     clock,
+    push,
     shell,
     logs,
     settings,
