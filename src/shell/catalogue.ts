@@ -1,3 +1,5 @@
+import { accountScreens } from '../account';
+import { dashboardScreens } from '../dashboard';
 import { IndexController } from './index.controller';
 import { IndexView } from './index.view';
 import { placeholderScreen } from './placeholder';
@@ -23,12 +25,12 @@ export const catalogue = {
     title: null,
     screen: defineScreen({ create: (ctx) => new IndexController(ctx), View: IndexView }),
   },
-  login: { frame: 'none', title: null, screen: placeholderScreen },
-  changepassword: { frame: 'none', title: null, screen: placeholderScreen },
-  registration: { frame: 'none', title: null, screen: placeholderScreen },
-  dashboard: { frame: 'menu', caps: true, title: 'Dashboard', screen: placeholderScreen },
-  tender: { frame: 'bar', title: 'Tenders', screen: placeholderScreen },
-  manageprofile: { frame: 'menu', title: 'Manage Profile', screen: placeholderScreen },
+  login: { frame: 'none', title: null, screen: accountScreens.login },
+  changepassword: { frame: 'none', title: null, screen: accountScreens.changepassword },
+  registration: { frame: 'none', title: null, screen: accountScreens.registration },
+  dashboard: { frame: 'menu', caps: true, title: 'Dashboard', screen: dashboardScreens.dashboard },
+  tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens.tender },
+  manageprofile: { frame: 'menu', title: 'Manage Profile', screen: accountScreens.manageprofile },
   addTender: { frame: 'menu', caps: true, title: 'Manage Tender', screen: placeholderScreen },
   manageTender: { frame: 'menu', title: 'Pending Tenders', screen: placeholderScreen },
   awardedTender: { frame: 'menu', title: 'Awarded Tender', screen: placeholderScreen },
