@@ -24,6 +24,8 @@ export interface TestAppOptions {
   readonly features?: readonly Feature[];
   /** Settings on top of the test defaults (trace logging, an empty client folder). */
   readonly env?: Readonly<Record<string, string>>;
+  /** Files of a built client, by path under DIST_DIR; none means an unbuilt client. */
+  readonly clientFiles?: Readonly<Record<string, string>>;
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
@@ -34,6 +36,11 @@ export function createTestApp(options: TestAppOptions = {}) {
     LOG_LEVEL: 'trace',
     ...options.env,
   });
+  for (const [name, content] of Object.entries(options.clientFiles ?? {})) {
+    const file = path.join(config.distDir, name);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+  }
   const db = openDatabase(':memory:');
   const logLines: string[] = [];
   const app = buildApp({

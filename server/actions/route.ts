@@ -1,0 +1,194 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/open.js';
+import {
+  AppError,
+  INTERNAL_ERROR,
+  MALFORMED_REQUEST,
+  NOT_SESSION_USER,
+  RECORD_NOT_FOUND,
+  REQUEST_TOO_LARGE,
+  SESSION_REQUIRED,
+  UNKNOWN_ACTION,
+  UNSUPPORTED_MEDIA_TYPE,
+} from '../errors.js';
+import type { Sessions } from '../session.js';
+import { FieldReader, type FieldValue } from './fields.js';
+import { refusalFor, refuse } from './replies.js';
+import type { Action, ActionContext, ReplyShape, UserActionContext } from './types.js';
+
+export const ACTION_PATH = '/rest_api/index.php';
+
+// The client declares its JSON body as form-encoded, and peers rely on that header, so all three
+// types are read as JSON text.
+const ACTION_CONTENT_TYPES = [
+  'application/x-www-form-urlencoded',
+  'application/json',
+  'text/plain',
+];
+
+const LOGGED_NAME_LENGTH = 64;
+
+export interface ActionRouteOptions {
+  readonly registry: ReadonlyMap<string, Action>;
+  readonly sessions: Sessions;
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly config: Config;
+}
+
+type Outcome = 'ok' | 'refused';
+
+/** The action endpoint: reads the envelope, checks the session, runs the action's handler. */
+export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
+  const { registry, sessions, db, clock, config } = options;
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      // The SyntaxError quotes the body, which may hold a password; it goes nowhere.
+      done(new AppError(MALFORMED_REQUEST));
+    }
+  });
+
+  // Only requests that are not a well-formed, known action get here.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const refusal = toEnvelopeError(error);
+    if (refusal.status >= 500) {
+      request.log.error({ err: error }, 'action request failed');
+    } else {
+      request.log.warn(
+        { code: refusal.code, action: loggableName(request.body) },
+        'action request refused',
+      );
+    }
+    return reply.code(refusal.status).send(refuse(refusal.message));
+  });
+
+  app.post(ACTION_PATH, { bodyLimit: config.bodyLimit }, async (request, reply) => {
+    const { name, fields } = readEnvelope(request.body);
+    const action = registry.get(name);
+    if (action === undefined) throw new AppError(UNKNOWN_ACTION);
+
+    let userId: number | null = null;
+    const base: ActionContext = {
+      action: name,
+      fields: new FieldReader(fields),
+      db,
+      clock,
+      config,
+      log: request.log,
+      startSession(id) {
+        sessions.start(request, reply, id);
+        userId = id;
+      },
+      endSession() {
+        sessions.end(request, reply);
+      },
+    };
+
+    try {
+      let result: unknown;
+      if (action.auth === 'public') {
+        result = await action.handle(base);
+      } else {
+        userId = sessions.userOf(request);
+        if (userId === null) throw new AppError(SESSION_REQUIRED);
+        result = await action.handle(userContext(base, userId));
+      }
+      logOutcome(request, name, outcomeOf(action.reply, result), userId);
+      return sendResult(reply, action.reply, result);
+    } catch (error) {
+      if (error instanceof AppError && error.status < 500) {
+        logOutcome(request, name, 'refused', userId, error.code);
+        return reply.code(error.status).send(refusalFor(action.reply, error.message));
+      }
+      request.log.error({ err: error, action: name, userId }, 'action failed');
+      return reply
+        .code(INTERNAL_ERROR.status)
+        .send(refusalFor(action.reply, new AppError(INTERNAL_ERROR).message));
+    }
+  });
+}
+
+function userContext(base: ActionContext, userId: number): UserActionContext {
+  return {
+    ...base,
+    userId,
+    requireSelf(name) {
+      const id = base.fields.id(name);
+      if (id !== userId) throw new AppError(NOT_SESSION_USER);
+      return id;
+    },
+    requireOwner(ownerId) {
+      if (ownerId !== userId) throw new AppError(RECORD_NOT_FOUND);
+    },
+  };
+}
+
+/**
+ * The body must be one flat object whose `action` is a text; every other member is a field
+ * holding a text, a number or null.
+ */
+function readEnvelope(body: unknown): { name: string; fields: Map<string, FieldValue> } {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new AppError(MALFORMED_REQUEST);
+  }
+  const fields = new Map<string, FieldValue>();
+  let name: string | undefined;
+  for (const [key, value] of Object.entries(body)) {
+    if (key === 'action') {
+      if (typeof value === 'string') name = value;
+    } else if (typeof value === 'string' || typeof value === 'number' || value === null) {
+      fields.set(key, value);
+    } else {
+      throw new AppError(MALFORMED_REQUEST);
+    }
+  }
+  if (name === undefined) throw new AppError(MALFORMED_REQUEST);
+  return { name, fields };
+}
+
+function toEnvelopeError(error: FastifyError): AppError {
+  if (error instanceof AppError) return error;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return new AppError(REQUEST_TOO_LARGE);
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new AppError(UNSUPPORTED_MEDIA_TYPE);
+  }
+  const status = error.statusCode ?? 500;
+  return new AppError(status < 500 ? MALFORMED_REQUEST : INTERNAL_ERROR);
+}
+
+/** The action name of a parsed body, cut short: it is client-chosen text going into the log. */
+function loggableName(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null || !('action' in body)) return undefined;
+  const { action } = body;
+  return typeof action === 'string' ? action.slice(0, LOGGED_NAME_LENGTH) : undefined;
+}
+
+function outcomeOf(shape: ReplyShape, result: unknown): Outcome {
+  if (shape === 'status') return Array.isArray(result) && result[1] === 1 ? 'ok' : 'refused';
+  if (shape === 'flag') return result === 1 ? 'ok' : 'refused';
+  return 'ok';
+}
+
+// Names, outcomes and ids only: field values may be passwords.
+function logOutcome(
+  request: FastifyRequest,
+  action: string,
+  outcome: Outcome,
+  userId: number | null,
+  code?: string,
+) {
+  request.log.info({ action, outcome, userId, code }, 'action');
+}
+
+function sendResult(reply: FastifyReply, shape: ReplyShape, result: unknown) {
+  // Fastify sends arrays and bare numbers alike as JSON.
+  return shape === 'none' ? reply.code(204).send() : reply.send(result);
+}

@@ -1,0 +1,91 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/open.js';
+import type { FieldReader } from './fields.js';
+
+/** How the client judges an action's reply. */
+export type ReplyShape = 'status' | 'flag' | 'records' | 'none';
+
+/** 'user' actions run only for a live session whose user still exists. */
+export type Auth = 'public' | 'user';
+
+/** 1 success, 2 refusal; 0 is a second kind of refusal that one action uses. */
+export type StatusCode = 0 | 1 | 2;
+
+/** [message, code, ...extras]: the client shows the message and acts on the code. */
+export type StatusReply = readonly [
+  message: string,
+  code: StatusCode,
+  ...extras: (string | number)[],
+];
+
+/** A bare 1 on success, 0 on failure. */
+export type FlagReply = 0 | 1;
+
+export type RecordValue = string | number | null;
+
+/** Flat records, their fields mostly texts; an empty list is the refusal. */
+export type RecordList = readonly Readonly<Record<string, RecordValue>>[];
+
+export interface ReplyOf {
+  status: StatusReply;
+  flag: FlagReply;
+  records: RecordList;
+  // The client does not read these replies; the server answers 204.
+  none: void;
+}
+
+export interface ActionContext {
+  readonly action: string;
+  readonly fields: FieldReader;
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly config: Config;
+  /** The request's logger. Log ids and outcomes, never field values. */
+  readonly log: FastifyBaseLogger;
+  /** Starts a session for the user and sets its cookie; a session the request carried ends. */
+  startSession(userId: number): void;
+  /** Ends the request's session, if any, and clears its cookie. */
+  endSession(): void;
+}
+
+export interface UserActionContext extends ActionContext {
+  /** The session's user; it existed when the action began. */
+  readonly userId: number;
+  /**
+   * Reads the id field `name` and returns it when it is the session's user; otherwise refuses,
+   * so a request cannot act for another account by naming it.
+   */
+  requireSelf(name: string): number;
+  /**
+   * Refuses with RECORD_NOT_FOUND unless `ownerId` is the session's user. Pass the owner column
+   * of the record looked up (undefined when there was no such record).
+   */
+  requireOwner(ownerId: number | null | undefined): void;
+}
+
+type Awaitable<T> = T | Promise<T>;
+
+interface ActionDef<S extends ReplyShape, C> {
+  /** The action name exactly as the client sends it. */
+  readonly name: string;
+  readonly reply: S;
+  /** Reads and validates every field before touching the database. */
+  handle(ctx: C): Awaitable<ReplyOf[S]>;
+}
+
+export type PublicActionDef<S extends ReplyShape> = ActionDef<S, ActionContext> & {
+  readonly auth: 'public';
+};
+export type UserActionDef<S extends ReplyShape> = ActionDef<S, UserActionContext> & {
+  readonly auth: 'user';
+};
+
+/** An action with its reply type erased, as the registry holds it. */
+export type Action = PublicActionDef<ReplyShape> | UserActionDef<ReplyShape>;
+
+export interface Feature {
+  readonly name: string;
+  readonly actions: readonly Action[];
+}

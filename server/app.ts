@@ -1,0 +1,65 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { DestinationStream } from 'pino';
+import { actionRoute } from './actions/route.js';
+import { createRegistry } from './actions/registry.js';
+import type { Feature } from './actions/types.js';
+import { clientRoutes } from './client.js';
+import type { Clock } from './clock.js';
+import type { Config } from './config.js';
+import type { Db } from './db/open.js';
+import { FEATURES } from './features/index.js';
+import { createLogger } from './logger.js';
+import { createSessions } from './session.js';
+
+export interface AppDeps {
+  /** An open, migrated database. The app does not close it. */
+  readonly db: Db;
+  readonly config: Config;
+  readonly clock: Clock;
+  /** Where log lines go; stdout when omitted. Tests read them here. */
+  readonly logStream?: DestinationStream;
+  /** The features whose actions are served; the application's own when omitted. */
+  readonly features?: readonly Feature[];
+}
+
+/** Builds the server without listening, so tests can `inject` into it. */
+export function buildApp(deps: AppDeps): FastifyInstance {
+  const { db, config, clock } = deps;
+  // Typed as Fastify's logger interface, so the instance keeps the plain FastifyInstance type.
+  const logger: FastifyBaseLogger = createLogger(config.logLevel, deps.logStream);
+  const app = Fastify({ loggerInstance: logger });
+
+  void app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+  });
+  void app.register(fastifyCookie);
+  void app.register(actionRoute, {
+    registry: createRegistry(deps.features ?? FEATURES),
+    sessions: createSessions(db, clock, config),
+    db,
+    clock,
+    config,
+  });
+  void app.register(clientRoutes, { config });
+  return app;
+}
+
+// The Vite build emits only same-origin files and no inline script or style.
+function cspDirectives(config: Config): Record<string, string[]> {
+  // A client told to use another server base must be allowed to reach it and show its pictures.
+  const serverBase = config.publicServerBase === null ? [] : [config.publicServerBase];
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'"],
+    'img-src': ["'self'", 'data:', 'blob:', ...serverBase],
+    'connect-src': ["'self'", ...serverBase],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'frame-ancestors': ["'none'"],
+    'form-action': ["'self'"],
+  };
+}
