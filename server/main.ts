@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+import { buildApp } from './app.js';
+import { systemClock } from './clock.js';
+import { ConfigError, loadConfig } from './config.js';
+import type { Config } from './config.js';
+import { openDataDatabase } from './db/open.js';
+
+// A close that hangs (a client holding a connection open) must not keep the process alive.
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function readConfig(): Config {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Quillbay cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+function addressToOpen(config: Config, address: AddressInfo): string {
+  // A wildcard address accepts loopback connections too; that is the one to open on this machine.
+  const wildcard = config.host === '0.0.0.0' || config.host === '::';
+  const host = wildcard ? '127.0.0.1' : config.host;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${address.port}/`;
+}
+
+const config = readConfig();
+const db = openDataDatabase(config.dataDir);
+const app = buildApp({ db, config, clock: systemClock });
+
+let stopping = false;
+async function stop(signal: NodeJS.Signals) {
+  // A terminal's Ctrl-C reaches both this process and the launcher that forwards it: act once.
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  setTimeout(() => {
+    console.error('Quillbay did not stop in time; exiting.');
+    process.exit(1);
+  }, SHUTDOWN_GRACE_MS).unref();
+  await app.close();
+  db.close();
+  process.exit(0);
+}
+process.on('SIGINT', (signal) => void stop(signal));
+process.on('SIGTERM', (signal) => void stop(signal));
+
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  console.error(`Quillbay cannot listen on ${config.host}:${config.port}: ${String(error)}`);
+  db.close();
+  process.exit(1);
+}
+console.log(`Quillbay is running at ${addressToOpen(config, app.server.address() as AddressInfo)}`);
