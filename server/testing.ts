@@ -64,5 +64,5 @@ export function createTestApp(options: TestAppOptions = {}) {
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  return { app, db, config, dir, post, logs: () => logLines.join('') };
+  return { app, db, config, post, logs: () => logLines.join('') };
 }

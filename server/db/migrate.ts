@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from './open.js';
 
@@ -26,7 +27,7 @@ export function loadMigrations(dir: string = MIGRATIONS_DIR): Migration[] {
       if (!match?.[1] || !match[2]) {
         throw new Error(`Migration file "${file}" must be named like 001_create_users.sql.`);
       }
-      const sql = fs.readFileSync(`${dir}/${file}`, 'utf8');
+      const sql = fs.readFileSync(path.join(dir, file), 'utf8');
       return { version: Number(match[1]), name: match[2], sql };
     })
     .sort((a, b) => a.version - b.version);
