@@ -81,6 +81,27 @@ describe('replies and the screen lifetime', () => {
   });
 });
 
+describe('push events', () => {
+  it('reach the screen that registered, under the sender id, until it ends', async () => {
+    const h = setup();
+    const { ctx } = await h.open<ProbeController>('tender');
+    const seen: string[] = [];
+    ctx.registerPush({
+      registration: (id) => seen.push(id),
+      notification: (title) => seen.push(title),
+      error: (text) => seen.push(text),
+    });
+    expect(h.push.senderIds).toEqual(['test-sender']);
+    ctx.dialogs.alert('Busy');
+    h.push.emitRegistration('reg-1');
+    expect(seen).toEqual([]);
+    await h.ok();
+    expect(seen).toEqual(['reg-1']);
+    await h.open('listing');
+    expect(h.push.listeners).toBe(0);
+  });
+});
+
 describe('history and the back key', () => {
   it('reopens the previous screen afresh, sending its load requests again', async () => {
     const h = setup();
