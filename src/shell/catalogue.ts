@@ -1,8 +1,12 @@
 import { accountScreens } from '../account';
 import { dashboardScreens } from '../dashboard';
+import { tendersScreens } from '../tenders';
+import { noteSheetScreens } from '../notesheets';
+import { depositScreens } from '../deposits';
+import { masterScreens } from '../masters';
+import { directoryScreens } from '../directory';
 import { IndexController } from './index.controller';
 import { IndexView } from './index.view';
-import { placeholderScreen } from './placeholder';
 import { defineScreen, type ScreenRegistration } from './screen';
 
 export type FrameKind = 'menu' | 'bar' | 'none';
@@ -31,74 +35,105 @@ export const catalogue = {
   dashboard: { frame: 'menu', caps: true, title: 'Dashboard', screen: dashboardScreens.dashboard },
   tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens.tender },
   manageprofile: { frame: 'menu', title: 'Manage Profile', screen: accountScreens.manageprofile },
-  addTender: { frame: 'menu', caps: true, title: 'Manage Tender', screen: placeholderScreen },
-  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: placeholderScreen },
-  awardedTender: { frame: 'menu', title: 'Awarded Tender', screen: placeholderScreen },
-  notAwardedTender: { frame: 'menu', title: 'Non-Awarded Tender', screen: placeholderScreen },
+  addTender: {
+    frame: 'menu',
+    caps: true,
+    title: 'Manage Tender',
+    screen: tendersScreens.addTender,
+  },
+  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: tendersScreens.manageTender },
+  awardedTender: { frame: 'menu', title: 'Awarded Tender', screen: tendersScreens.awardedTender },
+  notAwardedTender: {
+    frame: 'menu',
+    title: 'Non-Awarded Tender',
+    screen: tendersScreens.notAwardedTender,
+  },
   tenderDetails: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tenderid',
-    screen: placeholderScreen,
+    screen: tendersScreens.tenderDetails,
   },
-  changeStatus: { frame: 'menu', title: 'Change Status to Awarded', screen: placeholderScreen },
+  changeStatus: {
+    frame: 'menu',
+    title: 'Change Status to Awarded',
+    screen: tendersScreens.changeStatus,
+  },
   workorderDocument: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: placeholderScreen,
+    screen: tendersScreens.workorderDocument,
   },
   initialSecurityDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: placeholderScreen,
+    screen: tendersScreens.initialSecurityDeposite,
   },
   additionalPerformanceDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: placeholderScreen,
+    screen: tendersScreens.additionalPerformanceDeposite,
   },
-  emdDocument: { frame: 'menu', caps: true, title: 'Manage Document', screen: placeholderScreen },
-  awardedDetail: { frame: 'menu', title: null, titleField: 'td', screen: placeholderScreen },
-  documentImage: { frame: 'menu', title: 'Document Image', screen: placeholderScreen },
-  noteSheet: { frame: 'menu', title: 'Deposits', screen: placeholderScreen },
+  emdDocument: {
+    frame: 'menu',
+    caps: true,
+    title: 'Manage Document',
+    screen: tendersScreens.emdDocument,
+  },
+  awardedDetail: {
+    frame: 'menu',
+    title: null,
+    titleField: 'td',
+    screen: tendersScreens.awardedDetail,
+  },
+  documentImage: { frame: 'menu', title: 'Document Image', screen: tendersScreens.documentImage },
+  noteSheet: { frame: 'menu', title: 'Deposits', screen: noteSheetScreens.noteSheet },
   noteSheetDetail: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tendername',
-    screen: placeholderScreen,
+    screen: noteSheetScreens.noteSheetDetail,
   },
-  awarded_noteSheet: { frame: 'menu', title: 'Add New Deposit', screen: placeholderScreen },
-  reminderForm: { frame: 'bar', title: 'Select date', screen: placeholderScreen },
-  set_othereminder: { frame: 'bar', title: 'Reminder', screen: placeholderScreen },
-  reminderList: { frame: 'bar', title: 'Reminders', screen: placeholderScreen },
-  updateReminder: { frame: 'none', title: null, screen: placeholderScreen },
-  deposites: { frame: 'menu', title: 'Deposit Report', screen: placeholderScreen },
-  depositList: { frame: 'menu', title: 'Deposit Report', screen: placeholderScreen },
-  depositeCnfirm: { frame: 'none', title: null, screen: placeholderScreen },
+  awarded_noteSheet: {
+    frame: 'menu',
+    title: 'Add New Deposit',
+    screen: noteSheetScreens.awarded_noteSheet,
+  },
+  reminderForm: { frame: 'bar', title: 'Select date', screen: noteSheetScreens.reminderForm },
+  set_othereminder: { frame: 'bar', title: 'Reminder', screen: noteSheetScreens.set_othereminder },
+  reminderList: { frame: 'bar', title: 'Reminders', screen: noteSheetScreens.reminderList },
+  updateReminder: { frame: 'none', title: null, screen: noteSheetScreens.updateReminder },
+  deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens.deposites },
+  depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens.depositList },
+  depositeCnfirm: { frame: 'none', title: null, screen: depositScreens.depositeCnfirm },
   addDepartment: {
     frame: 'menu',
     caps: true,
     title: 'Add New Department',
-    screen: placeholderScreen,
+    screen: masterScreens.addDepartment,
   },
-  editDeleteDepartment: { frame: 'none', title: null, screen: placeholderScreen },
+  editDeleteDepartment: { frame: 'none', title: null, screen: masterScreens.editDeleteDepartment },
   addSubDivision: {
     frame: 'menu',
     caps: true,
     title: 'Add New Sub-Division',
-    screen: placeholderScreen,
+    screen: masterScreens.addSubDivision,
   },
-  listing: { frame: 'menu', title: 'Listing', screen: placeholderScreen },
-  localHiring: { frame: 'menu', title: 'Local Hiring', screen: placeholderScreen },
-  localHiringList: { frame: 'menu', title: 'Local Hiring', screen: placeholderScreen },
-  explore: { frame: 'bar', title: 'Explore', screen: placeholderScreen },
-  update: { frame: 'bar', title: 'Updates', screen: placeholderScreen },
-  subContractor: { frame: 'menu', title: 'Sub-Contractor', screen: placeholderScreen },
+  listing: { frame: 'menu', title: 'Listing', screen: directoryScreens.listing },
+  localHiring: { frame: 'menu', title: 'Local Hiring', screen: directoryScreens.localHiring },
+  localHiringList: {
+    frame: 'menu',
+    title: 'Local Hiring',
+    screen: directoryScreens.localHiringList,
+  },
+  explore: { frame: 'bar', title: 'Explore', screen: directoryScreens.explore },
+  update: { frame: 'bar', title: 'Updates', screen: directoryScreens.update },
+  subContractor: { frame: 'menu', title: 'Sub-Contractor', screen: directoryScreens.subContractor },
 } as const satisfies Record<string, CatalogueEntry>;
 
 /** A misspelt screen name fails to compile. */
