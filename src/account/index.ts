@@ -1,9 +1,27 @@
-import { placeholderScreen } from '../shell/placeholder';
+import { defineScreen } from '../shell/screen';
+import { ChangePasswordController } from './changepassword.controller';
+import { ChangePasswordView } from './changepassword.view';
+import { LoginController } from './login.controller';
+import { LoginView } from './login.view';
+import { ManageProfileController } from './manageprofile.controller';
+import { ManageProfileHeaderControls, ManageProfileView } from './manageprofile.view';
+import { RegistrationController } from './registration.controller';
+import { RegistrationView } from './registration.view';
 
 /** The account screens, by their exact names. */
 export const accountScreens = {
-  login: placeholderScreen,
-  changepassword: placeholderScreen,
-  registration: placeholderScreen,
-  manageprofile: placeholderScreen,
+  login: defineScreen({ create: (ctx) => new LoginController(ctx), View: LoginView }),
+  changepassword: defineScreen({
+    create: (ctx) => new ChangePasswordController(ctx),
+    View: ChangePasswordView,
+  }),
+  registration: defineScreen({
+    create: (ctx) => new RegistrationController(ctx),
+    View: RegistrationView,
+  }),
+  manageprofile: defineScreen({
+    create: (ctx) => new ManageProfileController(ctx),
+    View: ManageProfileView,
+    HeaderControls: ManageProfileHeaderControls,
+  }),
 };

@@ -1,0 +1,34 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { emailInputValue, isValidEmail } from '../ui/input-values';
+import * as actions from './actions';
+
+/** Relays the address for a password reset; the server carries the reset out. */
+export class ChangePasswordController implements ScreenController {
+  private readonly text = signal('');
+  readonly email: ReadonlySignal<string> = this.text;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {}
+
+  enterEmail(text: string): void {
+    this.text.value = text;
+  }
+
+  resetPassword(): void {
+    // Like an e-mail input, the field yields no value unless it holds a valid address.
+    const email = emailInputValue(this.text.value);
+    const request = actions.chngpass(isValidEmail(email) ? email : undefined);
+    actions.send(this.ctx.channel, request, (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
+      else if (status.code === 2) this.ctx.dialogs.alert(status.message);
+    });
+  }
+
+  backToSignIn(): void {
+    this.ctx.open('login');
+  }
+}

@@ -1,0 +1,43 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import { Icon } from '../ui/icons';
+import type { ChangePasswordController } from './changepassword.controller';
+import { ScreenHeader } from './header.view';
+
+export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswordController>) {
+  return (
+    <div class="account">
+      <ScreenHeader
+        title="Reset Password"
+        leading={
+          <button type="button" class="account-bar__back" onClick={() => controller.backToSignIn()}>
+            <Icon name="back" />
+            Back to sign in
+          </button>
+        }
+      />
+      <form
+        class="account__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.resetPassword();
+        }}
+      >
+        <p class="account__lead">Enter the e-mail address you signed up with.</p>
+        <TextField
+          id="reset-email"
+          kind="email"
+          label="Email"
+          placeholder="name@example.com"
+          value={controller.email.value}
+          onInput={(text) => controller.enterEmail(text)}
+          autoComplete="email"
+        />
+        <button type="submit" class="button account__submit">
+          Reset Password
+        </button>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { displayText } from '../shell/values';
+import * as actions from './actions';
+
+/** The signed-out landing: sign-in against the server, and the push registration. */
+export class LoginController implements ScreenController {
+  private readonly usr = signal('');
+  private readonly pass = signal('');
+  readonly username: ReadonlySignal<string> = this.usr;
+  readonly password: ReadonlySignal<string> = this.pass;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    this.ctx.whenReady(() =>
+      this.ctx.registerPush({
+        registration: (id) => this.ctx.store.set('registration_token', id),
+        notification: (title, message) => this.ctx.dialogs.alert(title + ' Message: ' + message),
+        error: (text) => this.ctx.dialogs.alert(text),
+      }),
+    );
+  }
+
+  enterUsername(text: string): void {
+    this.usr.value = text;
+  }
+
+  enterPassword(text: string): void {
+    this.pass.value = text;
+  }
+
+  /** The server judges everything, empty inputs included. */
+  signIn(): void {
+    actions.send(this.ctx.channel, actions.login(this.usr.value, this.pass.value), (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) {
+        const [memId, username] = status.extras;
+        // Every key is in place before the dashboard reads them.
+        this.ctx.store.set('username', displayText(username));
+        this.ctx.store.set('mem_id', displayText(memId));
+        this.ctx.store.set('loggedIn', '1');
+        this.ctx.open('dashboard');
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+
+  signUp(): void {
+    this.ctx.open('registration');
+  }
+
+  forgotPassword(): void {
+    this.ctx.open('changepassword');
+  }
+}

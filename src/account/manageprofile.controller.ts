@@ -1,0 +1,106 @@
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import {
+  emailInputValue,
+  isValidEmail,
+  isValidNumberText,
+  numberInputValue,
+} from '../ui/input-values';
+import * as actions from './actions';
+import { readProfiles, type UserProfile } from './types';
+
+export type ProfileInput = keyof actions.ProfileChange;
+
+/** One record's inputs; state and city are shown only. */
+export interface ProfileBlock {
+  readonly inputs: Readonly<Record<ProfileInput, ReadonlySignal<string>>>;
+  readonly st: string;
+  readonly cty: string;
+}
+
+interface EditableBlock extends ProfileBlock {
+  readonly inputs: Readonly<Record<ProfileInput, Signal<string>>>;
+}
+
+const CHECKS: ReadonlyArray<{ fails: (change: actions.ProfileChange) => boolean; alert: string }> =
+  [
+    { fails: (c) => c.name === '', alert: 'Please enter name' },
+    { fails: (c) => !isValidEmail(c.email), alert: 'Please enter correct email id' },
+    { fails: (c) => !isValidNumberText(c.cntct), alert: 'Please enter mobile number' },
+    { fails: (c) => c.cname === '', alert: 'Please enter company name' },
+    { fails: (c) => c.caddrs === '', alert: 'Please enter company address' },
+    { fails: (c) => c.gst === '', alert: 'Please enter GST number' },
+  ];
+
+function editableBlock(profile: UserProfile): EditableBlock {
+  return {
+    inputs: {
+      name: signal(profile.name),
+      email: signal(profile.email),
+      // The contact number sits in a number input, which holds nothing that is no number.
+      cntct: signal(numberInputValue(profile.cntct)),
+      cname: signal(profile.cname),
+      caddrs: signal(profile.caddrs),
+      gst: signal(profile.gst),
+    },
+    st: profile.st,
+    cty: profile.cty,
+  };
+}
+
+/** The profile as the server holds it; edits are sent with "Submit", shown by the edit icon. */
+export class ManageProfileController implements ScreenController {
+  private readonly blockList = signal<readonly EditableBlock[]>([]);
+  private readonly editing = signal(false);
+
+  readonly blocks: ReadonlySignal<readonly ProfileBlock[]> = this.blockList;
+  readonly isEditShown = computed(() => !this.editing.value);
+  /** Without a profile there is nothing to submit. */
+  readonly isSubmitShown = computed(() => this.editing.value && this.blockList.value.length > 0);
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    actions.send(this.ctx.channel, actions.user_detail(this.ctx.store.get('mem_id')), (reply) => {
+      this.blockList.value = readProfiles(reply).map(editableBlock);
+    });
+  }
+
+  enter(block: number, input: ProfileInput, text: string): void {
+    const target = this.blockList.value[block];
+    if (target) target.inputs[input].value = text;
+  }
+
+  edit(): void {
+    if (this.blockList.value.length > 0) this.editing.value = true;
+  }
+
+  submit(): void {
+    const first = this.blockList.value[0];
+    if (!this.editing.value || !first) return;
+    const { inputs } = first;
+    const change: actions.ProfileChange = {
+      name: inputs.name.value,
+      email: emailInputValue(inputs.email.value),
+      cntct: inputs.cntct.value,
+      cname: inputs.cname.value,
+      caddrs: inputs.caddrs.value,
+      gst: inputs.gst.value,
+    };
+    const failed = CHECKS.find((check) => check.fails(change));
+    if (failed) {
+      this.ctx.dialogs.alert(failed.alert);
+      return;
+    }
+    const request = actions.update_profile(this.ctx.store.get('mem_id'), change);
+    actions.send(this.ctx.channel, request, (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) {
+        this.ctx.dialogs.alert(status.message, () => this.ctx.open('dashboard'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+}

@@ -1,0 +1,94 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import { PlaceSelect } from '../ui/place-select';
+import { ScreenHeader } from './header.view';
+import type { RegistrationController } from './registration.controller';
+import { NO_PLACE } from './types';
+
+export function RegistrationView({ controller }: ScreenViewProps<RegistrationController>) {
+  const { inputs } = controller;
+  return (
+    <div class="account">
+      <ScreenHeader title="Sign Up" />
+      <form
+        class="account__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.signUp();
+        }}
+      >
+        <TextField
+          id="signup-name"
+          kind="text"
+          label="Name"
+          placeholder="Your full name"
+          value={inputs.name.value}
+          onInput={(text) => controller.enter('name', text)}
+          autoComplete="name"
+        />
+        <TextField
+          id="signup-email"
+          kind="email"
+          label="Email"
+          placeholder="name@example.com"
+          value={inputs.email.value}
+          onInput={(text) => controller.enter('email', text)}
+          autoComplete="email"
+        />
+        <TextField
+          id="signup-mobile"
+          kind="text"
+          label="Mobile Number"
+          placeholder="Mobile number"
+          value={inputs.mobileno.value}
+          onInput={(text) => controller.enter('mobileno', text)}
+          autoComplete="tel"
+          inputMode="tel"
+        />
+        <TextField
+          id="signup-pass1"
+          kind="password"
+          label="Password"
+          placeholder="Password"
+          value={inputs.pass1.value}
+          onInput={(text) => controller.enter('pass1', text)}
+          autoComplete="new-password"
+        />
+        <TextField
+          id="signup-pass2"
+          kind="password"
+          label="Confirm Password"
+          placeholder="Password again"
+          value={inputs.pass2.value}
+          onInput={(text) => controller.enter('pass2', text)}
+          autoComplete="new-password"
+        />
+        <PlaceSelect
+          id="signup-state"
+          label="State"
+          noChoiceValue={NO_PLACE}
+          noChoiceCaption="Select State"
+          places={controller.states.value}
+          captionField="state"
+          value={controller.state.value}
+          onChange={(id) => controller.chooseState(id)}
+        />
+        <PlaceSelect
+          id="signup-city"
+          label="City"
+          noChoiceValue={NO_PLACE}
+          noChoiceCaption="Select City"
+          places={controller.cities.value}
+          captionField="city"
+          value={controller.city.value}
+          onChange={(id) => controller.chooseCity(id)}
+          onPick={() => controller.fillCities()}
+        />
+        <button type="submit" class="button account__submit">
+          Register
+        </button>
+      </form>
+    </div>
+  );
+}

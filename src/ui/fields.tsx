@@ -1,0 +1,46 @@
+import type { JSX } from 'preact';
+
+export type FieldKind = 'text' | 'password' | 'email' | 'number';
+
+export interface TextFieldProps {
+  /** Ties the label to the input; unique on the screen. */
+  readonly id: string;
+  readonly kind: FieldKind;
+  readonly placeholder: string;
+  readonly value: string;
+  /** Gets the input's value as the browser reports it; read-only inputs need none. */
+  readonly onInput?: (value: string) => void;
+  /** A visible label; without one the placeholder names the input. */
+  readonly label?: string;
+  readonly readOnly?: boolean;
+  readonly autoComplete?: string;
+  readonly inputMode?: JSX.HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoCapitalize?: JSX.HTMLAttributes<HTMLInputElement>['autoCapitalize'];
+}
+
+/** A native input with its placeholder and, where the screen has one, a label tied to it. */
+export function TextField(props: TextFieldProps) {
+  return (
+    <div class="field">
+      {props.label !== undefined && (
+        <label class="field__label" for={props.id}>
+          {props.label}
+        </label>
+      )}
+      <input
+        id={props.id}
+        class="field__input"
+        type={props.kind}
+        step={props.kind === 'number' ? 'any' : undefined}
+        placeholder={props.placeholder}
+        value={props.value}
+        readOnly={props.readOnly}
+        autoComplete={props.autoComplete}
+        inputMode={props.inputMode}
+        autoCapitalize={props.autoCapitalize}
+        spellcheck={props.kind === 'text' ? undefined : false}
+        onInput={(event) => props.onInput?.(event.currentTarget.value)}
+      />
+    </div>
+  );
+}
