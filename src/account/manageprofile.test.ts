@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness, type Harness } from '../testing/harness';
+import type { ManageProfileController, ProfileInput } from './manageprofile.controller';
+
+/** A scripted answer of the fake server. */
+type ScriptedReply = Parameters<Harness['server']['on']>[1];
+
+const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
+
+function profile(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Asha Rao',
+    email: 'asha@example.com',
+    cntct: '09876543210',
+    cname: 'Rao Builders',
+    caddrs: '12 Canal Road',
+    gst: '32ABCDE1234F1Z5',
+    st: 'Kerala',
+    cty: 'Kochi',
+    ...overrides,
+  };
+}
+
+async function openProfile(reply: ScriptedReply = { json: [profile()] }) {
+  const h = createHarness({ store: SIGNED_IN });
+  h.server.on('user_detail', reply);
+  const screen = await h.open<ManageProfileController>('manageprofile');
+  const values = (block = 0) =>
+    Object.fromEntries(
+      Object.entries(screen.blocks.value[block]?.inputs ?? {}).map(([k, s]) => [k, s.value]),
+    );
+  return { h, screen, values };
+}
+
+describe('opening the profile', () => {
+  it('asks for the stored user id as text and fills one block per record', async () => {
+    const { h, screen, values } = await openProfile({
+      json: [profile(), profile({ name: 'Second', cntct: 9876543210 })],
+    });
+    expect(h.server.last('user_detail').body).toBe('{"action":"user_detail","id":"7"}');
+    expect(values(0)).toMatchObject({ name: 'Asha Rao', cntct: '09876543210' });
+    expect(values(1)).toMatchObject({ name: 'Second', cntct: '9876543210' });
+    expect(screen.blocks.value.map((b) => [b.st, b.cty])).toEqual([
+      ['Kerala', 'Kochi'],
+      ['Kerala', 'Kochi'],
+    ]);
+  });
+
+  it('hides "Submit" until the edit icon is tapped, which then goes away', async () => {
+    const { screen } = await openProfile();
+    expect([screen.isEditShown.value, screen.isSubmitShown.value]).toEqual([true, false]);
+    screen.edit();
+    expect([screen.isEditShown.value, screen.isSubmitShown.value]).toEqual([false, true]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['fails', { status: 500 }],
+    ['lists nothing', { json: [] }],
+  ])('shows no inputs and no way to submit when user_detail %s', async (_, reply) => {
+    const { h, screen } = await openProfile(reply);
+    screen.edit();
+    screen.submit();
+    await h.settle();
+    expect(screen.blocks.value).toEqual([]);
+    expect([screen.isEditShown.value, screen.isSubmitShown.value]).toEqual([true, false]);
+    expect(h.server.actions('update_profile')).toEqual([]);
+  });
+
+  it('ignores the edit icon before the profile has arrived', async () => {
+    const { h, screen } = await openProfile({ json: [profile()], delayMs: 100 });
+    screen.edit();
+    await h.advance(100);
+    expect(screen.blocks.value).toHaveLength(1);
+    expect(screen.isSubmitShown.value).toBe(false);
+  });
+});
+
+describe('profile change checks', () => {
+  it.each<[string, Partial<Record<ProfileInput, string>>, string]>([
+    ['an empty name, before an empty address', { name: '', caddrs: '' }, 'Please enter name'],
+    ['an e-mail address without a domain', { email: 'asha@' }, 'Please enter correct email id'],
+    ['an empty contact number', { cntct: '' }, 'Please enter mobile number'],
+    ['a contact number that is no number', { cntct: '98765-43210' }, 'Please enter mobile number'],
+    ['an empty company name', { cname: '' }, 'Please enter company name'],
+    ['an empty company address', { caddrs: '' }, 'Please enter company address'],
+    ['an empty GST number', { gst: '' }, 'Please enter GST number'],
+  ])('stop %s with its alert, sending nothing', async (_, edits, alert) => {
+    const { h, screen } = await openProfile();
+    screen.edit();
+    for (const [input, text] of Object.entries(edits)) {
+      screen.enter(0, input as ProfileInput, text);
+    }
+    screen.submit();
+    await h.settle();
+    expect(h.dialog?.message).toBe(alert);
+    expect(h.server.actions('update_profile')).toEqual([]);
+  });
+});
+
+describe('profile change', () => {
+  it('sends the first block’s edits as text, without state or city', async () => {
+    const { h, screen } = await openProfile({ json: [profile(), profile({ name: 'Second' })] });
+    screen.edit();
+    screen.enter(0, 'name', 'Asha R.');
+    screen.enter(0, 'cntct', '0484123456');
+    screen.submit();
+    await h.settle();
+    expect(h.server.last('update_profile').body).toBe(
+      '{"action":"update_profile","user_id":"7","name":"Asha R.","email":"asha@example.com",' +
+        '"mobileno":"0484123456","cname":"Rao Builders","caddress":"12 Canal Road",' +
+        '"gstno":"32ABCDE1234F1Z5"}',
+    );
+  });
+
+  it('on success shows the message, then opens the dashboard, leaving the stored name', async () => {
+    const { h, screen } = await openProfile();
+    h.server.on('update_profile', { json: ['Profile updated', 1] });
+    screen.edit();
+    screen.enter(0, 'name', 'Asha R.');
+    screen.submit();
+    await h.settle();
+    expect(h.dialog?.message).toBe('Profile updated');
+    expect(h.screen).toBe('manageprofile');
+    await h.ok();
+    expect(h.screen).toBe('dashboard');
+    expect(h.storage.getItem('username')).toBe('Asha Rao');
+  });
+
+  it('on a refusal shows the message and keeps the edits', async () => {
+    const { h, screen, values } = await openProfile();
+    h.server.on('update_profile', { json: ['GST number is not valid', 2] });
+    screen.edit();
+    screen.enter(0, 'gst', 'X1');
+    screen.submit();
+    await h.settle();
+    expect(h.dialog?.message).toBe('GST number is not valid');
+    await h.ok();
+    expect(h.screen).toBe('manageprofile');
+    expect(values()).toMatchObject({ name: 'Asha Rao', gst: 'X1' });
+  });
+});
