@@ -1,0 +1,55 @@
+import type { ScreenName } from '../shell/catalogue';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import * as actions from './actions';
+
+export interface DashboardTile {
+  /** The picture's accessible name: the tile shows no caption of its own. */
+  readonly name: string;
+  readonly picture: string;
+  readonly opens: ScreenName;
+}
+
+/** Three rows of two, in reading order. */
+export const DASHBOARD_TILES: readonly DashboardTile[] = [
+  { name: 'Tenders', picture: 'img/tender.jpg', opens: 'tender' },
+  { name: 'Listing', picture: 'img/listing.png', opens: 'listing' },
+  { name: 'Local Hiring', picture: 'img/hiring.jpg', opens: 'localHiring' },
+  { name: 'Explore', picture: 'img/explore.jpg', opens: 'explore' },
+  { name: 'Updates', picture: 'img/update.jpg', opens: 'update' },
+  { name: 'Sub-Contractor', picture: 'img/sub_contractor.jpg', opens: 'subContractor' },
+];
+
+/** The home screen: tiles into the application, and the push steps on every opening. */
+export class DashboardController implements ScreenController {
+  readonly tiles = DASHBOARD_TILES;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  /** The server's footer banner; parameters handed to the dashboard are ignored. */
+  get bannerAddress(): string {
+    return this.ctx.channel.address(actions.BANNER_PATH);
+  }
+
+  open(): void {
+    const { store, channel } = this.ctx;
+    // Read before registering: an id reported during this opening reaches the server next time.
+    const token = store.get('registration_token');
+    channel.getUncached(actions.PUSH_ENGINE_PATH);
+    actions.send(channel, actions.insert_token_id(store.get('mem_id'), token));
+    this.ctx.whenReady(() =>
+      this.ctx.registerPush({
+        registration: (id) => store.set('registration_token', id),
+        notification: (title, message) => this.ctx.dialogs.alert(title + ' Message: ' + message),
+        error: (text) => this.ctx.dialogs.alert(text),
+      }),
+    );
+  }
+
+  openTile(tile: DashboardTile): void {
+    this.ctx.open(tile.opens);
+  }
+
+  openReminders(): void {
+    this.ctx.open('reminderList');
+  }
+}

@@ -1,0 +1,35 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { Icon } from '../ui/icons';
+import type { DashboardController } from './dashboard.controller';
+
+export function DashboardView({ controller }: ScreenViewProps<DashboardController>) {
+  return (
+    <div class="dashboard">
+      <ul class="dashboard__tiles">
+        {controller.tiles.map((tile) => (
+          <li key={tile.opens}>
+            <button type="button" class="dashboard__tile" onClick={() => controller.openTile(tile)}>
+              <img src={tile.picture} alt={tile.name} width="480" height="400" />
+            </button>
+          </li>
+        ))}
+      </ul>
+      <footer class="dashboard__banner">
+        <img src={controller.bannerAddress} alt="Contact banner" width="1080" height="240" />
+      </footer>
+    </div>
+  );
+}
+
+export function DashboardHeaderControls({ controller }: ScreenViewProps<DashboardController>) {
+  return (
+    <button
+      type="button"
+      class="titlebar__button"
+      aria-label="Reminders"
+      onClick={() => controller.openReminders()}
+    >
+      <Icon name="clock" />
+    </button>
+  );
+}
