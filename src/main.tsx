@@ -3,15 +3,39 @@ import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
-import { noPush } from './platform/push/none';
+import { createWebPush } from './platform/push/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { createShell } from './shell/composition';
+import type { PushPort } from './shell/ports';
 import type { Settings } from './shell/settings';
 import './styles.css';
 
 // Same origin by default; config.json may point elsewhere before the platform reports ready.
 const settings: Settings = { serverBase: window.location.origin, pushSenderId: '' };
+
+const isNativeApp =
+  (
+    window as { Capacitor?: { isNativePlatform?: () => boolean } }
+  ).Capacitor?.isNativePlatform?.() === true;
+
+/** The Capacitor plugin loads only in the packaged app, so the browser bundle stays small. */
+function lazyNativePush(): PushPort {
+  const loaded = import('./platform/push/native').then((module) => module.createNativePush());
+  return {
+    register(senderId, events) {
+      let stop: (() => void) | null = null;
+      let isEnded = false;
+      void loaded.then((port) => {
+        if (!isEnded) stop = port.register(senderId, events);
+      });
+      return () => {
+        isEnded = true;
+        stop?.();
+      };
+    },
+  };
+}
 
 const shell = createShell(
   {
@@ -20,7 +44,7 @@ const shell = createShell(
     device: createWebDevice(settings),
     history: createWebHistory(),
     clock: webClock,
-    push: noPush,
+    push: isNativeApp ? lazyNativePush() : createWebPush(() => settings.serverBase),
     console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
   },
   settings,

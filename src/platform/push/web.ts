@@ -1,0 +1,124 @@
+import type { KeyValuePort, PushEvents, PushPort } from '../../shell/ports';
+import { createWebStorage } from '../store/web';
+
+/** Kept apart from the application's own keys, so sign-out does not forget this browser. */
+export const REGISTRATION_KEY = 'quillbay.push.registrationId';
+
+/** The browser pieces the adapter uses, so tests can hand in fakes. */
+export interface WebPushDeps {
+  readonly fetch: typeof fetch;
+  readonly EventSource: new (url: string, init?: EventSourceInit) => EventSource;
+  readonly storage: KeyValuePort;
+}
+
+function browserDeps(): WebPushDeps {
+  return {
+    fetch: (input, init) => window.fetch(input, init),
+    EventSource: window.EventSource,
+    storage: createWebStorage(),
+  };
+}
+
+/** EventSource's readyState once it has given up on a stream. */
+const CLOSED = 2;
+
+/**
+ * Our stand-in for a push service: the reference server hands out a registration id and
+ * delivers notifications over a server-sent event stream for that id.
+ */
+export function createWebPush(
+  serverBase: () => string,
+  deps: WebPushDeps = browserDeps(),
+): PushPort {
+  async function requestId(senderId: string, previous: string | null, signal: AbortSignal) {
+    let reply: Response;
+    try {
+      reply = await deps.fetch(`${serverBase()}/push/register`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        credentials: 'include',
+        body: JSON.stringify(previous ? { senderId, registrationId: previous } : { senderId }),
+        signal,
+      });
+    } catch {
+      throw new Error('Push registration failed: the server could not be reached');
+    }
+    const body = (await reply.json().catch(() => null)) as {
+      registrationId?: unknown;
+      error?: unknown;
+    } | null;
+    if (!reply.ok) {
+      const said = typeof body?.error === 'string' ? body.error : `status ${reply.status}`;
+      throw new Error(`Push registration failed: ${said}`);
+    }
+    const id = body?.registrationId;
+    if (typeof id !== 'string' || id === '') {
+      throw new Error('Push registration failed: the server gave no registration id');
+    }
+    return id;
+  }
+
+  return {
+    register(senderId: string, events: PushEvents) {
+      const aborter = new AbortController();
+      let stream: EventSource | null = null;
+      let hasRenewed = false;
+
+      const connect = async (previous: string | null) => {
+        let id: string;
+        try {
+          id = await requestId(senderId, previous, aborter.signal);
+        } catch (error) {
+          if (!aborter.signal.aborted) events.error((error as Error).message);
+          return;
+        }
+        if (aborter.signal.aborted) return;
+        deps.storage.setItem(REGISTRATION_KEY, id);
+        events.registration(id);
+        stream = new deps.EventSource(`${serverBase()}/push/stream/${encodeURIComponent(id)}`, {
+          withCredentials: true,
+        });
+        stream.addEventListener('notification', (event) => {
+          const note = readNotification((event as MessageEvent<unknown>).data);
+          if (note) events.notification(note.title, note.message);
+        });
+        stream.addEventListener('error', () => {
+          // Dropped connections are retried by EventSource itself; CLOSED means the server
+          // refused the stream (an id it no longer knows), so start over with a fresh id once.
+          if (!stream || stream.readyState !== CLOSED) return;
+          stream.close();
+          stream = null;
+          deps.storage.removeItem(REGISTRATION_KEY);
+          if (aborter.signal.aborted) return;
+          if (hasRenewed) {
+            events.error('Push notifications stopped: the server refused the notification stream');
+          } else {
+            hasRenewed = true;
+            void connect(null);
+          }
+        });
+      };
+
+      void connect(deps.storage.getItem(REGISTRATION_KEY));
+      return () => {
+        aborter.abort();
+        stream?.close();
+        stream = null;
+      };
+    },
+  };
+}
+
+/** A notification event's data: JSON with a text title and message; anything else is dropped. */
+function readNotification(data: unknown): { title: string; message: string } | null {
+  if (typeof data !== 'string') return null;
+  try {
+    const value = JSON.parse(data) as { title?: unknown; message?: unknown } | null;
+    if (typeof value?.title === 'string' && typeof value.message === 'string') {
+      return { title: value.title, message: value.message };
+    }
+  } catch {
+    // Not JSON: nothing to show.
+  }
+  return null;
+}
