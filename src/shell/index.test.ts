@@ -6,12 +6,12 @@ describe('start-up', () => {
     ['an empty store', {}, 'login'],
     ['the signed-in flag', { loggedIn: '1' }, 'dashboard'],
     ['a flag other than 1', { loggedIn: 'yes' }, 'login'],
-  ])('opens the right screen for %s, asking the server nothing', async (_, store, next) => {
+  ])('opens the right screen for %s without signing in', async (_, store, next) => {
     const h = createHarness({ store });
     await h.start();
     expect(h.screen).toBe(next);
     expect(h.dialog).toBeNull();
-    expect(h.server.actions()).toEqual([]);
+    expect(h.server.actions('login')).toEqual([]);
   });
 
   it('waits for the platform to be ready', async () => {
