@@ -1,0 +1,116 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { ChoiceSelect } from '../ui/choice-select';
+import { TextField } from '../ui/fields';
+import { InputField } from '../ui/input-field';
+import { SwitchField } from '../ui/switch-field';
+import {
+  NO_SUB_DIVISION,
+  type AddTenderController,
+  type TenderInput,
+} from './addTender.controller';
+import { BID_LABELS, isBidLabel } from './types';
+
+const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
+
+function Text(props: {
+  controller: AddTenderController;
+  input: TenderInput;
+  kind: 'text' | 'number';
+  placeholder: string;
+}) {
+  const { controller, input } = props;
+  return (
+    <TextField
+      id={`tender-${input}`}
+      kind={props.kind}
+      placeholder={props.placeholder}
+      value={controller.inputs[input].value}
+      onInput={(text) => controller.enter(input, text)}
+    />
+  );
+}
+
+export function AddTenderView({ controller }: ScreenViewProps<AddTenderController>) {
+  const choices = [
+    { value: NO_SUB_DIVISION, caption: NO_CHOICE_CAPTION },
+    ...controller.choices.value.map((choice) => ({
+      value: choice.id,
+      caption: choice.dep + ' - ' + choice.subdep,
+    })),
+  ];
+  return (
+    <form
+      class="tender-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.insertTender();
+      }}
+    >
+      <ChoiceSelect
+        id="tender-subdivision"
+        name={NO_CHOICE_CAPTION}
+        choices={choices}
+        value={controller.subDivision.value}
+        onChange={(value) => controller.chooseSubDivision(value)}
+      />
+      <Text controller={controller} input="tenderId" kind="text" placeholder="Tender ID" />
+      <Text
+        controller={controller}
+        input="workName"
+        kind="text"
+        placeholder="Name of work ( in Brief)"
+      />
+      <Text controller={controller} input="accountHead" kind="text" placeholder="Head of account" />
+      <Text controller={controller} input="cost" kind="number" placeholder="Cost of tender" />
+      <ChoiceSelect
+        id="tender-label"
+        name="Bid direction"
+        choices={BID_LABELS.map((label) => ({ value: label, caption: label }))}
+        value={controller.label.value}
+        onChange={(value) => isBidLabel(value) && controller.chooseLabel(value)}
+      />
+      <InputField
+        id="tender-bid"
+        kind="number"
+        placeholder="BID in %"
+        value={controller.inputs.bid.value}
+        onInput={(text) => controller.enter('bid', text)}
+        onKeyUp={() => controller.cal()}
+      />
+      <Text
+        controller={controller}
+        input="finalCost"
+        kind="number"
+        placeholder=" Final cost of tender"
+      />
+      <InputField
+        id="tender-openDate"
+        kind="date"
+        label="Tender Open On : "
+        value={controller.inputs.openDate.value}
+        onInput={(text) => controller.enter('openDate', text)}
+      />
+      <SwitchField
+        id="tender-emd"
+        label="EMD"
+        isChecked={controller.isEmdSelected.value}
+        onToggle={() => controller.emd()}
+      />
+      {controller.isEmdShown.value && (
+        <fieldset class="tender-form__emd">
+          <Text
+            controller={controller}
+            input="emdTransactionId"
+            kind="text"
+            placeholder="Transaction ID"
+          />
+          <Text controller={controller} input="emdAmount" kind="number" placeholder="Amount" />
+        </fieldset>
+      )}
+      <button type="submit" class="button tender-form__submit">
+        Submit
+      </button>
+    </form>
+  );
+}
