@@ -1,0 +1,51 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { masterActions, sendMasterAction } from './actions';
+import { readDepartments, type Department } from './types';
+
+/** The user's departments, with a field to add one; each card leads to rename or delete. */
+export class AddDepartmentController implements ScreenController {
+  private readonly list = signal<readonly Department[]>([]);
+  private readonly text = signal('');
+  readonly departments: ReadonlySignal<readonly Department[]> = this.list;
+  readonly name: ReadonlySignal<string> = this.text;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    const request = masterActions.getDepartment(this.ctx.store.get('mem_id'));
+    sendMasterAction(this.ctx.channel, request, (reply) => {
+      this.list.value = readDepartments(reply);
+    });
+  }
+
+  enterName(text: string): void {
+    this.text.value = text;
+  }
+
+  insertDepartment(): void {
+    if (this.text.value.trim() === '') {
+      this.ctx.dialogs.alert('Please enter department name');
+      return;
+    }
+    const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.text.value);
+    sendMasterAction(this.ctx.channel, request, (reply) => {
+      const status = readStatus(reply);
+      // A fresh opening reloads the list and empties the field.
+      if (status.code === 1) {
+        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addDepartment'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+
+  edit(department: Department): void {
+    this.ctx.open('editDeleteDepartment', { id: department.id, acn: 'edit' });
+  }
+
+  delete(department: Department): void {
+    this.ctx.open('editDeleteDepartment', { id: department.id, acn: 'delete' });
+  }
+}

@@ -1,0 +1,53 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import { Icon } from '../ui/icons';
+import type { AddDepartmentController } from './addDepartment.controller';
+
+export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentController>) {
+  return (
+    <div class="masters">
+      <form
+        class="masters__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.insertDepartment();
+        }}
+      >
+        <TextField
+          id="department-name"
+          kind="text"
+          placeholder="Enter New Department"
+          value={controller.name.value}
+          onInput={(text) => controller.enterName(text)}
+        />
+        <button type="submit" class="button">
+          Submit
+        </button>
+      </form>
+      <ul class="masters__list">
+        {controller.departments.value.map((department, index) => (
+          <li key={`${index}:${department.id}`} class="masters__card">
+            <span class="masters__name">{department.name}</span>
+            <button
+              type="button"
+              class="masters__control"
+              aria-label="Edit"
+              onClick={() => controller.edit(department)}
+            >
+              <Icon name="edit" />
+            </button>
+            <button
+              type="button"
+              class="masters__control"
+              aria-label="Delete"
+              onClick={() => controller.delete(department)}
+            >
+              <Icon name="trash" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

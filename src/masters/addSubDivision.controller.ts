@@ -1,0 +1,86 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { masterActions, sendMasterAction } from './actions';
+import {
+  NO_DEPARTMENT,
+  readDepartments,
+  readSubDivisions,
+  type Department,
+  type SubDivision,
+} from './types';
+
+/**
+ * The user's sub-divisions with a form to add one under a department. Opened with `id`, it also
+ * deletes that sub-division at once; its delete controls reopen it so.
+ */
+export class AddSubDivisionController implements ScreenController {
+  private readonly departmentList = signal<readonly Department[]>([]);
+  private readonly subDivisionList = signal<readonly SubDivision[]>([]);
+  private readonly chosen = signal(NO_DEPARTMENT);
+  private readonly text = signal('');
+  readonly departments: ReadonlySignal<readonly Department[]> = this.departmentList;
+  readonly subDivisions: ReadonlySignal<readonly SubDivision[]> = this.subDivisionList;
+  readonly department: ReadonlySignal<string> = this.chosen;
+  readonly name: ReadonlySignal<string> = this.text;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    const memId = this.ctx.store.get('mem_id');
+    const { channel } = this.ctx;
+    sendMasterAction(channel, masterActions.getDepartment(memId), (reply) => {
+      this.departmentList.value = readDepartments(reply);
+    });
+    sendMasterAction(channel, masterActions.getSubDiv(memId), (reply) => {
+      this.subDivisionList.value = readSubDivisions(reply);
+    });
+    const id = this.ctx.params.get('id');
+    if (id === null) return;
+    sendMasterAction(channel, masterActions.deleteSubDiv(id), (reply) => {
+      const status = readStatus(reply);
+      // Reopened without `id`, so that this opening deletes nothing.
+      if (status.code === 1) {
+        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addSubDivision'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+
+  chooseDepartment(value: string): void {
+    this.chosen.value = value;
+  }
+
+  enterName(text: string): void {
+    this.text.value = text;
+  }
+
+  insertSubDivision(): void {
+    if (this.chosen.value === NO_DEPARTMENT) {
+      this.ctx.dialogs.alert('Please Select Department');
+      return;
+    }
+    if (this.text.value.trim() === '') {
+      this.ctx.dialogs.alert('Please Enter Sub-Division Name');
+      return;
+    }
+    const request = masterActions.insertSubDvsn(
+      this.ctx.store.get('mem_id'),
+      this.chosen.value,
+      this.text.value,
+    );
+    sendMasterAction(this.ctx.channel, request, (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) {
+        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addSubDivision'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+
+  delete(subDivision: SubDivision): void {
+    this.ctx.open('addSubDivision', { id: subDivision.id });
+  }
+}

@@ -1,0 +1,58 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { ChoiceSelect } from '../ui/choice-select';
+import { TextField } from '../ui/fields';
+import { Icon } from '../ui/icons';
+import type { AddSubDivisionController } from './addSubDivision.controller';
+import { NO_DEPARTMENT } from './types';
+
+export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisionController>) {
+  const choices = [
+    { value: NO_DEPARTMENT, caption: 'Select Department' },
+    ...controller.departments.value.map((d) => ({ value: d.id, caption: d.name })),
+  ];
+  return (
+    <div class="masters">
+      <form
+        class="masters__form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.insertSubDivision();
+        }}
+      >
+        <ChoiceSelect
+          id="subdivision-department"
+          label="Select Department : "
+          choices={choices}
+          value={controller.department.value}
+          onChange={(value) => controller.chooseDepartment(value)}
+        />
+        <TextField
+          id="subdivision-name"
+          kind="text"
+          placeholder="Enter New Sub-Division"
+          value={controller.name.value}
+          onInput={(text) => controller.enterName(text)}
+        />
+        <button type="submit" class="button">
+          Submit
+        </button>
+      </form>
+      <ul class="masters__list">
+        {controller.subDivisions.value.map((subDivision, index) => (
+          <li key={`${index}:${subDivision.id}`} class="masters__card">
+            <span class="masters__name">{subDivision.name}</span>
+            <button
+              type="button"
+              class="masters__control"
+              aria-label="Delete"
+              onClick={() => controller.delete(subDivision)}
+            >
+              <Icon name="trash" />
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

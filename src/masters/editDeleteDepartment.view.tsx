@@ -1,0 +1,30 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import type { EditDeleteDepartmentController } from './editDeleteDepartment.controller';
+
+/** The rename field shows whether the screen was opened to rename or to delete. */
+export function EditDeleteDepartmentView({
+  controller,
+}: ScreenViewProps<EditDeleteDepartmentController>) {
+  return (
+    <form
+      class="masters masters__form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.editDepartment();
+      }}
+    >
+      <TextField
+        id="department-rename"
+        kind="text"
+        placeholder="Enter Department Name"
+        value={controller.name.value}
+        onInput={(text) => controller.enterName(text)}
+      />
+      <button type="submit" class="button">
+        Submit
+      </button>
+    </form>
+  );
+}
