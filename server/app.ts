@@ -11,7 +11,12 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
+import { resetPageRoutes } from './features/account/index.js';
+import { bannerRoutes } from './features/banner/index.js';
+import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
+import { createMailer } from './mail/index.js';
+import { createPushChannel, pushRoutes } from './push/index.js';
 import { createSessions } from './session.js';
 
 export interface AppDeps {
@@ -36,13 +41,30 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
   });
   void app.register(fastifyCookie);
+
+  const mailer = createMailer(config, logger);
+  const pushChannel = createPushChannel(db, clock);
+  // Open event streams would keep the server's close waiting, so they end before it starts.
+  app.addHook('preClose', async () => pushChannel.close());
+  app.addHook('onClose', () => mailer.close());
+  void app.register(async () => seedPlaces(db, config.placesCountry));
+
   void app.register(actionRoute, {
     registry: createRegistry(deps.features ?? FEATURES),
     sessions: createSessions(db, clock, config),
     db,
     clock,
     config,
+    mailer,
   });
+  void app.register(resetPageRoutes, { db, clock });
+  void app.register(pushRoutes, {
+    db,
+    clock,
+    channel: pushChannel,
+    pushSenderId: config.pushSenderId,
+  });
+  void app.register(bannerRoutes, { dataDir: config.dataDir });
   void app.register(clientRoutes, { config });
   return app;
 }

@@ -13,6 +13,10 @@ describe('loadConfig', () => {
       bodyLimit: 1048576,
       pushSenderId: null,
       publicServerBase: null,
+      placesCountry: 'IN',
+      smtpUrl: null,
+      mailFrom: 'Quillbay <no-reply@localhost>',
+      resetTokenMinutes: 60,
     });
   });
 
@@ -28,6 +32,10 @@ describe('loadConfig', () => {
         BODY_LIMIT: '2048',
         PUSH_SENDER_ID: '123456789',
         PUBLIC_SERVER_BASE: 'https://Tenders.Example.org:8443/',
+        PLACES_COUNTRY: 'np',
+        SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
+        MAIL_FROM: 'Tenders <tenders@example.org>',
+        RESET_TOKEN_MINUTES: '30',
       },
       '/srv/quillbay',
     );
@@ -41,6 +49,10 @@ describe('loadConfig', () => {
       bodyLimit: 2048,
       pushSenderId: '123456789',
       publicServerBase: 'https://tenders.example.org:8443',
+      placesCountry: 'NP',
+      smtpUrl: 'smtps://mailer:secret@mail.example.org:465',
+      mailFrom: 'Tenders <tenders@example.org>',
+      resetTokenMinutes: 30,
     });
   });
 
@@ -64,8 +76,18 @@ describe('loadConfig', () => {
     ['PUBLIC_SERVER_BASE', 'ftp://tenders.example.org'],
     ['PUBLIC_SERVER_BASE', 'https://tenders.example.org/app'],
     ['PUBLIC_SERVER_BASE', 'https://user:secret@tenders.example.org'],
+    ['PLACES_COUNTRY', 'IND'],
+    ['SMTP_URL', 'http://mail.example.org'],
+    ['SMTP_URL', 'mail.example.org:25'],
+    ['RESET_TOKEN_MINUTES', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('never repeats a refused SMTP_URL, which may hold a password', () => {
+    expect(() => loadConfig({ SMTP_URL: 'http://mailer:hunter22@mail.example.org' })).toThrow(
+      /^(?!.*hunter22)/s,
+    );
   });
 });

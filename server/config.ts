@@ -17,6 +17,13 @@ export interface Config {
   readonly pushSenderId: string | null;
   /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
   readonly publicServerBase: string | null;
+  /** ISO 3166 alpha-2 code of the country whose states and cities seed the place lists. */
+  readonly placesCountry: string;
+  /** SMTP server for outgoing mail; null writes each message into DATA_DIR/outbox/ instead. */
+  readonly smtpUrl: string | null;
+  readonly mailFrom: string;
+  /** How long a password reset link stays valid. */
+  readonly resetTokenMinutes: number;
 }
 
 export class ConfigError extends Error {
@@ -58,6 +65,16 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
     pushSenderId: read('PUSH_SENDER_ID') ?? null,
     publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
+    placesCountry: readCountry(read('PLACES_COUNTRY')),
+    smtpUrl: readSmtpUrl(read('SMTP_URL')),
+    mailFrom: read('MAIL_FROM') ?? 'Quillbay <no-reply@localhost>',
+    resetTokenMinutes: readInteger(
+      'RESET_TOKEN_MINUTES',
+      read('RESET_TOKEN_MINUTES'),
+      60,
+      1,
+      7 * 24 * 60,
+    ),
   };
 }
 
@@ -111,4 +128,28 @@ function readServerBase(value: string | undefined): string | null {
     );
   }
   return url.origin;
+}
+
+function readCountry(value: string | undefined): string {
+  if (value === undefined) return 'IN';
+  if (!/^[A-Za-z]{2}$/.test(value)) {
+    throw new ConfigError(
+      `PLACES_COUNTRY must be a two-letter country code such as IN, not "${value}".`,
+    );
+  }
+  return value.toUpperCase();
+}
+
+function readSmtpUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (
+    url === null ||
+    (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') ||
+    url.hostname === ''
+  ) {
+    // The value may hold the SMTP password, so the message does not repeat it.
+    throw new ConfigError('SMTP_URL must look like smtps://user:password@mail.example.org:465.');
+  }
+  return value;
 }

@@ -26,6 +26,8 @@ export interface TestAppOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Files of a built client, by path under DIST_DIR; none means an unbuilt client. */
   readonly clientFiles?: Readonly<Record<string, string>>;
+  /** FIXED_CLOCK when omitted; pass a movable one to test windows and expiry. */
+  readonly clock?: Clock;
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
@@ -46,7 +48,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const app = buildApp({
     db,
     config,
-    clock: FIXED_CLOCK,
+    clock: options.clock ?? FIXED_CLOCK,
     features: options.features ?? [],
     logStream: { write: (line: string) => void logLines.push(line) },
   });

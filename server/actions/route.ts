@@ -2,6 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
+import type { Mailer } from '../mail/index.js';
 import {
   AppError,
   INTERNAL_ERROR,
@@ -36,13 +37,14 @@ export interface ActionRouteOptions {
   readonly db: Db;
   readonly clock: Clock;
   readonly config: Config;
+  readonly mailer: Mailer;
 }
 
 type Outcome = 'ok' | 'refused';
 
 /** The action endpoint: reads the envelope, checks the session, runs the action's handler. */
 export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
-  const { registry, sessions, db, clock, config } = options;
+  const { registry, sessions, db, clock, config, mailer } = options;
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {
@@ -81,6 +83,9 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
       clock,
       config,
       log: request.log,
+      clientIp: request.ip,
+      origin: `${request.protocol}://${request.host}`,
+      mailer,
       startSession(id) {
         sessions.start(request, reply, id);
         userId = id;

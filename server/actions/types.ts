@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
+import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
 
 /** How the client judges an action's reply. */
@@ -44,6 +45,11 @@ export interface ActionContext {
   readonly config: Config;
   /** The request's logger. Log ids and outcomes, never field values. */
   readonly log: FastifyBaseLogger;
+  /** The client's address as the socket gives it; rate limits key on it. */
+  readonly clientIp: string;
+  /** Scheme and host the request was sent to. The client writes the host: check it before use. */
+  readonly origin: string;
+  readonly mailer: Mailer;
   /** Starts a session for the user and sets its cookie; a session the request carried ends. */
   startSession(userId: number): void;
   /** Ends the request's session, if any, and clears its cookie. */

@@ -1,4 +1,6 @@
 import type { Feature } from '../actions/index.js';
+import { accountFeature } from './account/index.js';
+import { placesFeature } from './places/index.js';
 
 /** The features the server answers; a new feature is one more entry here. */
-export const FEATURES: readonly Feature[] = [];
+export const FEATURES: readonly Feature[] = [accountFeature, placesFeature];

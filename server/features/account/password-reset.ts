@@ -1,0 +1,150 @@
+import { randomBytes } from 'node:crypto';
+import { defineAction, ok } from '../../actions/index.js';
+import type { ActionContext } from '../../actions/index.js';
+import type { Clock } from '../../clock.js';
+import type { Db } from '../../db/open.js';
+import { hashToken } from '../../session.js';
+import { hashPassword } from './password.js';
+import { createRateLimit } from './rate-limit.js';
+import { findUserByEmail } from './users.js';
+import { readEmail } from './validate.js';
+
+export const RESET_PATH = '/account/reset-password';
+export const RESET_SENT =
+  'If that e-mail address is registered, a reset link is on its way. Please check your mail.';
+
+const HOUR_MS = 60 * 60_000;
+// Enough to retry a lost mail; not enough to flood an inbox or the outbox.
+const MAILS_PER_ADDRESS = 3;
+const MAILS_PER_CLIENT = 10;
+const TOKEN = /^[A-Za-z0-9_-]{43}$/;
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
+
+export const chngpass = defineAction({
+  name: 'chngpass',
+  reply: 'status',
+  auth: 'public',
+  handle(ctx) {
+    const email = readEmail(ctx.fields, 'email');
+    const user = findUserByEmail(ctx.db, email);
+    // The same reply whatever happens below, so it never tells whether the address is known.
+    if (user === undefined || user.email === null) return ok(RESET_SENT);
+
+    const perAddress = createRateLimit(ctx.db, ctx.clock, {
+      kind: 'reset_mail_address',
+      limit: MAILS_PER_ADDRESS,
+      windowMs: HOUR_MS,
+    });
+    const perClient = createRateLimit(ctx.db, ctx.clock, {
+      kind: 'reset_mail_client',
+      limit: MAILS_PER_CLIENT,
+      windowMs: HOUR_MS,
+    });
+    const base = linkBase(ctx);
+    if (perAddress.isLimited(String(user.id)) || perClient.isLimited(ctx.clientIp)) {
+      ctx.log.warn({ userId: user.id }, 'reset mail limited');
+      return ok(RESET_SENT);
+    }
+    if (base === null) {
+      ctx.log.warn(
+        { userId: user.id },
+        'reset mail not sent: the request named another host; set PUBLIC_SERVER_BASE',
+      );
+      return ok(RESET_SENT);
+    }
+    perAddress.record(String(user.id));
+    perClient.record(ctx.clientIp);
+
+    const token = createResetToken(ctx.db, ctx.clock, user.id, ctx.config.resetTokenMinutes);
+    const link = `${base}${RESET_PATH}?token=${token}`;
+    ctx.mailer.send({
+      to: user.email,
+      subject: 'Reset your Quillbay password',
+      text: [
+        `Hello ${user.name},`,
+        '',
+        'Someone asked to reset the password of your Quillbay account. To choose a new',
+        `password, open this link within ${ctx.config.resetTokenMinutes} minutes:`,
+        '',
+        link,
+        '',
+        'The link works once. If you did not ask for it, ignore this mail: your password',
+        'stays as it is.',
+      ].join('\n'),
+    });
+    ctx.log.info({ userId: user.id }, 'reset mail queued');
+    return ok(RESET_SENT);
+  },
+});
+
+/**
+ * Where the mailed link points: PUBLIC_SERVER_BASE, or else the request's own origin when that
+ * names this machine. Any other Host header is the client's word only, and a link to it would
+ * hand the token to whoever wrote it.
+ */
+function linkBase(ctx: ActionContext): string | null {
+  if (ctx.config.publicServerBase !== null) return ctx.config.publicServerBase;
+  const url = URL.canParse(ctx.origin) ? new URL(ctx.origin) : null;
+  if (url === null) return null;
+  const isOwnHost = LOOPBACK.test(url.hostname) || url.hostname === ctx.config.host;
+  return isOwnHost ? url.origin : null;
+}
+
+/** A new single-use token for the user; only its hash is stored. */
+export function createResetToken(db: Db, clock: Clock, userId: number, minutes: number): string {
+  const token = randomBytes(32).toString('base64url');
+  const now = clock.now();
+  db.prepare(
+    `INSERT INTO password_resets (token_hash, user_id, created_at, expires_at)
+     VALUES (?, ?, ?, ?)`,
+  ).run(
+    hashToken(token),
+    userId,
+    now.toISOString(),
+    new Date(now.getTime() + minutes * 60_000).toISOString(),
+  );
+  return token;
+}
+
+/** Whether the token is one we issued that is neither used nor expired. */
+export function isUsableResetToken(db: Db, clock: Clock, token: string): boolean {
+  if (!TOKEN.test(token)) return false;
+  return (
+    db
+      .prepare<[string, string], { id: number }>(
+        'SELECT id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(hashToken(token), clock.now().toISOString()) !== undefined
+  );
+}
+
+/**
+ * Spends the token on a new password: sets it, ends the user's sessions and voids the user's
+ * other reset links, all at once. False when the token is not usable (any more).
+ */
+export async function resetPassword(
+  db: Db,
+  clock: Clock,
+  token: string,
+  password: string,
+): Promise<boolean> {
+  if (!isUsableResetToken(db, clock, token)) return false;
+  const passwordHash = await hashPassword(password);
+  const now = clock.now().toISOString();
+  return db.transaction(() => {
+    const reset = db
+      .prepare<[string, string], { id: number; user_id: number }>(
+        'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(hashToken(token), now);
+    // Checked again inside the transaction: a second submit may have spent it while hashing.
+    if (reset === undefined) return false;
+    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
+      now,
+      reset.user_id,
+    );
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
+    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
+    return true;
+  })();
+}

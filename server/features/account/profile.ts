@@ -1,0 +1,96 @@
+import { defineAction, ok, refuse } from '../../actions/index.js';
+import { linkDevice } from '../../push/index.js';
+import { isUniqueViolation, takenMessage } from './users.js';
+import { readEmail, readMobile, readName, requireText, textOrNumber } from './validate.js';
+
+interface ProfileRow {
+  name: string;
+  email: string | null;
+  mobile: string | null;
+  company_name: string;
+  company_address: string;
+  gst_no: string;
+  state: string | null;
+  city: string | null;
+}
+
+export const userDetail = defineAction({
+  name: 'user_detail',
+  reply: 'records',
+  auth: 'user',
+  handle(ctx) {
+    const userId = ctx.requireSelf('id');
+    const row = ctx.db
+      .prepare<[number], ProfileRow>(
+        `SELECT users.name, users.email, users.mobile, users.company_name, users.company_address,
+                users.gst_no, states.name AS state, cities.name AS city
+         FROM users
+         LEFT JOIN states ON states.id = users.state_id
+         LEFT JOIN cities ON cities.id = users.city_id
+         WHERE users.id = ?`,
+      )
+      .get(userId);
+    if (row === undefined) return [];
+    return [
+      {
+        name: row.name,
+        email: row.email ?? '',
+        cntct: row.mobile ?? '',
+        cname: row.company_name,
+        caddrs: row.company_address,
+        gst: row.gst_no,
+        st: row.state ?? '',
+        cty: row.city ?? '',
+      },
+    ];
+  },
+});
+
+export const updateProfile = defineAction({
+  name: 'update_profile',
+  reply: 'status',
+  auth: 'user',
+  handle(ctx) {
+    const { fields, db } = ctx;
+    const userId = ctx.requireSelf('user_id');
+    const name = readName(fields, 'name');
+    const email = readEmail(fields, 'email');
+    const mobile = readMobile(fields, 'mobileno');
+    const company = requireText(
+      textOrNumber(fields, 'cname'),
+      'Please enter the company name.',
+      200,
+    );
+    const address = requireText(
+      textOrNumber(fields, 'caddress'),
+      'Please enter the company address.',
+      500,
+    );
+    const gst = requireText(textOrNumber(fields, 'gstno'), 'Please enter the GST number.', 20);
+
+    const taken = takenMessage(db, email, mobile, userId);
+    if (taken !== null) return refuse(taken);
+    try {
+      db.prepare(
+        `UPDATE users SET name = ?, email = ?, mobile = ?, company_name = ?, company_address = ?,
+           gst_no = ? WHERE id = ?`,
+      ).run(name, email, mobile, company, address, gst, userId);
+    } catch (error) {
+      if (!isUniqueViolation(error)) throw error;
+      return refuse(takenMessage(db, email, mobile, userId) ?? 'This e-mail or number is taken.');
+    }
+    return ok('Profile updated.');
+  },
+});
+
+export const insertTokenId = defineAction({
+  name: 'insert_token_id',
+  reply: 'none',
+  auth: 'user',
+  handle(ctx) {
+    const userId = ctx.requireSelf('user_id');
+    const tokenId = ctx.fields.optionalText('token_id');
+    // An id the push channel never issued is ignored: the client does not read this reply.
+    if (tokenId !== null && tokenId !== '') linkDevice(ctx.db, ctx.clock, tokenId, userId);
+  },
+});

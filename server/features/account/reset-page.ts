@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Clock } from '../../clock.js';
+import type { Db } from '../../db/open.js';
+import { RESET_PATH, isUsableResetToken, resetPassword } from './password-reset.js';
+import { PASSWORD_MIN, newPasswordProblem } from './validate.js';
+
+const STYLESHEET_PATH = `${RESET_PATH}.css`;
+const STYLESHEET = fs.readFileSync(new URL('./reset-page.css', import.meta.url), 'utf8');
+const FORM_BODY_LIMIT = 8 * 1024;
+
+export interface ResetPageOptions {
+  readonly db: Db;
+  readonly clock: Clock;
+}
+
+/**
+ * The page a reset link opens, and the form it posts. Plain HTML with an external stylesheet:
+ * the CSP allows no inline script or style. Registered as its own plugin so that its form parser
+ * does not meet the action endpoint's JSON-as-form parser.
+ */
+export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOptions) {
+  const { db, clock } = options;
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: FORM_BODY_LIMIT },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+
+  app.get(STYLESHEET_PATH, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(STYLESHEET),
+  );
+
+  app.get<{ Querystring: { token?: unknown } }>(RESET_PATH, async (request, reply) => {
+    const token = typeof request.query.token === 'string' ? request.query.token : '';
+    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
+    return sendPage(reply, 200, formPage(token, null));
+  });
+
+  app.post<{ Body: Record<string, unknown> | undefined }>(RESET_PATH, async (request, reply) => {
+    const read = (name: string) => {
+      const value = request.body?.[name];
+      return typeof value === 'string' ? value : null;
+    };
+    const token = read('token') ?? '';
+    const pass1 = read('pass1');
+    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
+    const problem = newPasswordProblem(pass1, read('pass2'));
+    if (problem !== null || pass1 === null) {
+      return sendPage(reply, 400, formPage(token, problem ?? 'Please enter a password.'));
+    }
+    if (!(await resetPassword(db, clock, token, pass1))) return sendUnusable(reply);
+    request.log.info('password reset');
+    return sendPage(
+      reply,
+      200,
+      page(
+        'Password changed',
+        '<p>Your password has been changed, and every device that was signed in has been signed out.</p>' +
+          '<p>Open Quillbay and sign in with your new password.</p>',
+      ),
+    );
+  });
+}
+
+function sendUnusable(reply: FastifyReply) {
+  return sendPage(
+    reply,
+    400,
+    page(
+      'This link cannot be used',
+      '<p>This password reset link has expired, has been used already, or is incomplete.</p>' +
+        '<p>Ask for a new one in Quillbay: tap "Forgot Password?" on the sign-in screen.</p>',
+    ),
+  );
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string) {
+  // The page carries a live token in its URL and form; no cache may keep it.
+  return reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(html);
+}
+
+function formPage(token: string, problem: string | null): string {
+  return page(
+    'Choose a new password',
+    (problem === null ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`) +
+      `<form method="post" action="${RESET_PATH}">` +
+      `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
+      `<label for="pass1">New password</label>` +
+      `<input type="password" id="pass1" name="pass1" autocomplete="new-password" minlength="${PASSWORD_MIN}" required>` +
+      `<label for="pass2">New password again</label>` +
+      `<input type="password" id="pass2" name="pass2" autocomplete="new-password" minlength="${PASSWORD_MIN}" required>` +
+      `<button type="submit">Set password</button>` +
+      `</form>`,
+  );
+}
+
+/** A whole page around `body`, which must be HTML already escaped. */
+function page(title: string, body: string): string {
+  return (
+    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)} · Quillbay</title>` +
+    `<link rel="stylesheet" href="${STYLESHEET_PATH}">` +
+    `</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`
+  );
+}
+
+const HTML_ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}

@@ -1,0 +1,109 @@
+import type { FastifyInstance } from 'fastify';
+import type { Clock } from '../clock.js';
+import type { Db } from '../db/open.js';
+import type { PushChannel } from './channel.js';
+import { findDevice, registerDevice } from './devices.js';
+import { runPushEngine } from './engine.js';
+
+export const PUSH_ENGINE_PATH = '/rest_api/gcm/gcm_engine.php';
+
+// Registration is anonymous, so it is bounded per client address instead.
+const REGISTER_LIMIT = 30;
+const REGISTER_WINDOW_MS = 10 * 60_000;
+const SENDER_ID_LENGTH = 200;
+
+export interface PushRouteOptions {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly channel: PushChannel;
+  /** When set, registrations for another sender are refused, as a real push service does. */
+  readonly pushSenderId: string | null;
+}
+
+/** The stand-in push service's two endpoints and the push engine the dashboard fetches. */
+export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions) {
+  const { db, clock, channel, pushSenderId } = options;
+  const isRegisterLimited = createWindowLimit(clock, REGISTER_LIMIT, REGISTER_WINDOW_MS);
+
+  // A page may post its JSON as text/plain; both are read the same way.
+  app.removeContentTypeParser('text/plain');
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, JSON.parse(body as string));
+    } catch {
+      done(Object.assign(new Error('Body is not JSON'), { statusCode: 400 }));
+    }
+  });
+
+  app.post('/push/register', { bodyLimit: 4096 }, async (request, reply) => {
+    if (isRegisterLimited(request.ip)) {
+      return reply.code(429).send({ error: 'Too many registrations. Please try again later.' });
+    }
+    const body = request.body;
+    const senderId = isRecord(body) ? body.senderId : undefined;
+    const previous = isRecord(body) ? body.registrationId : undefined;
+    if (
+      typeof senderId !== 'string' ||
+      senderId.length > SENDER_ID_LENGTH ||
+      (previous !== undefined && previous !== null && typeof previous !== 'string')
+    ) {
+      return reply
+        .code(400)
+        .send({ error: 'Send {"senderId": "...", "registrationId": "..." (optional)}.' });
+    }
+    if (pushSenderId !== null && senderId !== pushSenderId) {
+      return reply.code(403).send({ error: 'Unknown sender id.' });
+    }
+    const registrationId = registerDevice(db, clock, senderId, previous || null);
+    return reply.header('cache-control', 'no-store').send({ registrationId });
+  });
+
+  // The registration id is in the path and opens the stream, so this route's requests stay
+  // out of the info log.
+  app.get<{ Params: { registrationId: string } }>(
+    '/push/stream/:registrationId',
+    { logLevel: 'warn' },
+    async (request, reply) => {
+      const device = findDevice(db, request.params.registrationId);
+      if (device === undefined) {
+        return reply.code(404).send({ error: 'Unknown registration id.' });
+      }
+      db.prepare('UPDATE push_devices SET seen_at = ? WHERE id = ?').run(
+        clock.now().toISOString(),
+        device.id,
+      );
+      reply.hijack();
+      channel.open(device.id, reply.raw);
+    },
+  );
+
+  app.get(PUSH_ENGINE_PATH, async (_request, reply) => {
+    const delivered = runPushEngine(db, clock, channel);
+    return reply.header('cache-control', 'no-store').send({ delivered });
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A sliding-window count per key in memory; true once `limit` events fell in the window. */
+function createWindowLimit(clock: Clock, limit: number, windowMs: number) {
+  const events = new Map<string, number[]>();
+  return (key: string): boolean => {
+    const now = clock.now().getTime();
+    const recent = (events.get(key) ?? []).filter((at) => at > now - windowMs);
+    // Keys of quiet clients go, so the map stays as small as the recent traffic.
+    if (events.size > 10_000) {
+      for (const [other, times] of events) {
+        if (times.every((at) => at <= now - windowMs)) events.delete(other);
+      }
+    }
+    if (recent.length >= limit) {
+      events.set(key, recent);
+      return true;
+    }
+    events.set(key, [...recent, now]);
+    return false;
+  };
+}
