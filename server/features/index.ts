@@ -1,6 +1,13 @@
 import type { Feature } from '../actions/index.js';
 import { accountFeature } from './account/index.js';
 import { placesFeature } from './places/index.js';
+import { mastersFeature } from './masters/index.js';
+import { tendersFeature } from './tenders/index.js';
 
 /** The features the server answers; a new feature is one more entry here. */
-export const FEATURES: readonly Feature[] = [accountFeature, placesFeature];
+export const FEATURES: readonly Feature[] = [
+  accountFeature,
+  placesFeature,
+  mastersFeature,
+  tendersFeature,
+];
