@@ -12,7 +12,7 @@ import { BID_LABELS, isBidLabel } from './types';
 
 const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
 
-function Text(props: {
+function TypedField(props: {
   controller: AddTenderController;
   input: TenderInput;
   kind: 'text' | 'number';
@@ -54,15 +54,20 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         value={controller.subDivision.value}
         onChange={(value) => controller.chooseSubDivision(value)}
       />
-      <Text controller={controller} input="tenderId" kind="text" placeholder="Tender ID" />
-      <Text
+      <TypedField controller={controller} input="tenderId" kind="text" placeholder="Tender ID" />
+      <TypedField
         controller={controller}
         input="workName"
         kind="text"
         placeholder="Name of work ( in Brief)"
       />
-      <Text controller={controller} input="accountHead" kind="text" placeholder="Head of account" />
-      <Text controller={controller} input="cost" kind="number" placeholder="Cost of tender" />
+      <TypedField
+        controller={controller}
+        input="accountHead"
+        kind="text"
+        placeholder="Head of account"
+      />
+      <TypedField controller={controller} input="cost" kind="number" placeholder="Cost of tender" />
       <ChoiceSelect
         id="tender-label"
         name="Bid direction"
@@ -78,7 +83,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         onInput={(text) => controller.enter('bid', text)}
         onKeyUp={() => controller.cal()}
       />
-      <Text
+      <TypedField
         controller={controller}
         input="finalCost"
         kind="number"
@@ -99,13 +104,18 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
       />
       {controller.isEmdShown.value && (
         <fieldset class="tender-form__emd">
-          <Text
+          <TypedField
             controller={controller}
             input="emdTransactionId"
             kind="text"
             placeholder="Transaction ID"
           />
-          <Text controller={controller} input="emdAmount" kind="number" placeholder="Amount" />
+          <TypedField
+            controller={controller}
+            input="emdAmount"
+            kind="number"
+            placeholder="Amount"
+          />
         </fieldset>
       )}
       <button type="submit" class="button tender-form__submit">
