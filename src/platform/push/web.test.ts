@@ -145,7 +145,7 @@ describe('the web push stand-in', () => {
     expect(reports).toEqual(['registration id-1']);
   });
 
-  it('starts over once with a fresh id when the server refuses the stream, then reports', async () => {
+  it('registers again once when the server refuses the stream, then reports', async () => {
     const { push, events, posts, reports, storage, settle, streams } = setup(
       [
         { status: 200, json: { registrationId: 'stale' } },
@@ -157,7 +157,10 @@ describe('the web push stand-in', () => {
     await settle();
     streams[0]?.refuse();
     await settle();
-    expect(JSON.parse(String(posts[1]?.init.body))).toEqual({ senderId: 'S1' });
+    expect(JSON.parse(String(posts[1]?.init.body))).toEqual({
+      senderId: 'S1',
+      registrationId: 'stale',
+    });
     expect(storage.getItem(REGISTRATION_KEY)).toBe('fresh');
     streams[1]?.refuse();
     expect(reports).toEqual([
@@ -165,6 +168,6 @@ describe('the web push stand-in', () => {
       'registration fresh',
       'error Push notifications stopped: the server refused the notification stream',
     ]);
-    expect(storage.getItem(REGISTRATION_KEY)).toBeNull();
+    expect(posts).toHaveLength(2);
   });
 });

@@ -75,26 +75,26 @@ export function createWebPush(
         if (aborter.signal.aborted) return;
         deps.storage.setItem(REGISTRATION_KEY, id);
         events.registration(id);
-        stream = new deps.EventSource(`${serverBase()}/push/stream/${encodeURIComponent(id)}`, {
-          withCredentials: true,
-        });
-        stream.addEventListener('notification', (event) => {
+        const source = new deps.EventSource(
+          `${serverBase()}/push/stream/${encodeURIComponent(id)}`,
+          { withCredentials: true },
+        );
+        stream = source;
+        source.addEventListener('notification', (event) => {
           const note = readNotification((event as MessageEvent<unknown>).data);
           if (note) events.notification(note.title, note.message);
         });
-        stream.addEventListener('error', () => {
-          // Dropped connections are retried by EventSource itself; CLOSED means the server
-          // refused the stream (an id it no longer knows), so start over with a fresh id once.
-          if (!stream || stream.readyState !== CLOSED) return;
-          stream.close();
+        source.addEventListener('error', () => {
+          // Dropped connections are retried by EventSource itself. CLOSED means it gave up: the
+          // server refused the id, or the page is going away. Registering again with the same
+          // id is right for both: a known id comes back unchanged, an unknown one is replaced.
+          if (source.readyState !== CLOSED || aborter.signal.aborted) return;
           stream = null;
-          deps.storage.removeItem(REGISTRATION_KEY);
-          if (aborter.signal.aborted) return;
           if (hasRenewed) {
             events.error('Push notifications stopped: the server refused the notification stream');
           } else {
             hasRenewed = true;
-            void connect(null);
+            void connect(id);
           }
         });
       };
