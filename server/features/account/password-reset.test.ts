@@ -1,0 +1,183 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { ACTION_HEADERS } from '../../testing.js';
+import { RESET_PATH, RESET_SENT } from './password-reset.js';
+import { WRONG_CREDENTIALS } from './sign-in.js';
+import { MINUTE, createAccountApp, createMovableClock } from './testing.js';
+
+interface OutboxMail {
+  to: { address: string }[];
+  subject: string;
+  text: string;
+}
+
+async function setup(options: Parameters<typeof createAccountApp>[0] = {}) {
+  const server = await createAccountApp(options);
+  const outbox = path.join(server.config.dataDir, 'outbox');
+  const mails = (): OutboxMail[] =>
+    fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .sort()
+          .map((name) => JSON.parse(fs.readFileSync(path.join(outbox, name), 'utf8')) as OutboxMail)
+      : [];
+  /** Asks for a reset and waits until `expected` mails in all have reached the outbox. */
+  const requestReset = async (email: string, expected: number, host?: string) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/rest_api/index.php',
+      headers: { ...ACTION_HEADERS, ...(host !== undefined && { host }) },
+      payload: JSON.stringify({ action: 'chngpass', email }),
+    });
+    await vi.waitFor(() => expect(mails()).toHaveLength(expected));
+    return response.json() as unknown[];
+  };
+  const tokenOf = (mail: OutboxMail | undefined) => {
+    const token = /\?token=([\w-]+)/.exec(mail?.text ?? '')?.[1];
+    if (token === undefined) throw new Error('no reset link in the mail');
+    return token;
+  };
+  const openPage = (token: string) =>
+    server.app.inject({ method: 'GET', url: `${RESET_PATH}?token=${encodeURIComponent(token)}` });
+  const submit = (fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: RESET_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  await server.signUp();
+  return { ...server, mails, requestReset, tokenOf, openPage, submit };
+}
+
+describe('password reset', () => {
+  it('mails a link to a registered address and answers an unknown one alike', async () => {
+    const { requestReset, mails, db, tokenOf } = await setup();
+    const unknown = await requestReset('nobody@example.org', 0);
+    const known = await requestReset('ASHA@example.org', 1);
+    expect(unknown).toEqual([RESET_SENT, 1]);
+    expect(known).toEqual(unknown);
+
+    const [mail] = mails();
+    expect(mail?.to).toEqual([expect.objectContaining({ address: 'asha@example.org' })]);
+    expect(mail?.text).toMatch(/http:\/\/localhost\/account\/reset-password\?token=[\w-]{43}\n/);
+    const token = tokenOf(mail);
+    expect(JSON.stringify(db.prepare('SELECT * FROM password_resets').all())).not.toContain(token);
+  });
+
+  it.each([
+    ['no address', {}],
+    ['an address without @', { email: 'asha.example.org' }],
+  ])('refuses %s', async (_case, fields) => {
+    const { post, countRows } = await setup();
+    const response = await post({ action: 'chngpass', ...fields });
+    expect(response.json()).toEqual(['Please enter a valid e-mail address.', 2]);
+    expect(countRows('password_resets')).toBe(0);
+  });
+
+  it('links to PUBLIC_SERVER_BASE when set', async () => {
+    const { requestReset, mails } = await setup({
+      env: { PUBLIC_SERVER_BASE: 'https://tenders.example.org' },
+    });
+    await requestReset('asha@example.org', 1, 'attacker.example');
+    expect(mails()[0]?.text).toContain('https://tenders.example.org/account/reset-password?token=');
+  });
+
+  it('sends no link to a host the request names unless it is this machine', async () => {
+    const { requestReset, countRows, logs } = await setup();
+    expect(await requestReset('asha@example.org', 0, 'attacker.example')).toEqual([RESET_SENT, 1]);
+    expect(countRows('password_resets')).toBe(0);
+    expect(logs()).toContain('set PUBLIC_SERVER_BASE');
+  });
+
+  it('sends at most 3 reset mails an hour to one address', async () => {
+    const clock = createMovableClock();
+    const { requestReset, mails } = await setup({ clock });
+    for (let count = 1; count <= 3; count += 1) await requestReset('asha@example.org', count);
+    expect(await requestReset('asha@example.org', 3)).toEqual([RESET_SENT, 1]);
+    clock.advance(61 * MINUTE);
+    await requestReset('asha@example.org', 4);
+    expect(mails()).toHaveLength(4);
+  });
+
+  it('sets the new password from the page once, ending the sessions', async () => {
+    const { requestReset, mails, tokenOf, openPage, submit, signIn, post } = await setup();
+    const { reply, cookie } = await signIn();
+    await requestReset('asha@example.org', 1);
+    const token = tokenOf(mails()[0]);
+
+    const page = await openPage(token);
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toBe('text/html; charset=utf-8');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain(`<input type="hidden" name="token" value="${token}">`);
+    expect(page.body).not.toMatch(/<script|<style|style=/);
+
+    const done = await submit({ token, pass1: 'Granite!77', pass2: 'Granite!77' });
+    expect([done.statusCode, done.body]).toEqual([
+      200,
+      expect.stringContaining('Password changed'),
+    ]);
+    expect((await signIn('asha@example.org', 'Concrete#42')).reply).toEqual([WRONG_CREDENTIALS, 2]);
+    expect((await signIn('asha@example.org', 'Granite!77')).reply[1]).toBe(1);
+    expect((await post({ action: 'user_detail', id: reply[2] }, cookie)).json()).toEqual([]);
+
+    const again = await submit({ token, pass1: 'Basalt!88', pass2: 'Basalt!88' });
+    expect([again.statusCode, again.body]).toEqual([
+      400,
+      expect.stringContaining('cannot be used'),
+    ]);
+    expect((await openPage(token)).body).toContain('cannot be used');
+  });
+
+  it('refuses a link once it has expired', async () => {
+    const clock = createMovableClock();
+    const { requestReset, mails, tokenOf, openPage, submit } = await setup({ clock });
+    await requestReset('asha@example.org', 1);
+    const token = tokenOf(mails()[0]);
+    clock.advance(59 * MINUTE);
+    expect((await openPage(token)).statusCode).toBe(200);
+    clock.advance(MINUTE);
+    expect((await openPage(token)).body).toContain('cannot be used');
+    const late = await submit({ token, pass1: 'Granite!77', pass2: 'Granite!77' });
+    expect(late.statusCode).toBe(400);
+  });
+
+  it.each([
+    ['differing passwords', 'Granite!77', 'granite!77', 'The two passwords differ'],
+    ['a short password', 'abc', 'abc', 'at least 6 characters'],
+  ])(
+    'shows the form again for %s, keeping the link usable',
+    async (_case, pass1, pass2, problem) => {
+      const { requestReset, mails, tokenOf, openPage, submit } = await setup();
+      await requestReset('asha@example.org', 1);
+      const token = tokenOf(mails()[0]);
+      const response = await submit({ token, pass1, pass2 });
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain(problem);
+      expect(response.body).toContain(`value="${token}"`);
+      expect((await openPage(token)).statusCode).toBe(200);
+    },
+  );
+
+  it.each(['"><script>alert(1)</script>', 'x'.repeat(43), ''])(
+    'shows a clear page for the unknown token %j, echoing none of it',
+    async (token) => {
+      const { openPage } = await setup();
+      const response = await openPage(token);
+      expect(response.statusCode).toBe(400);
+      expect(response.body).toContain('This link cannot be used');
+      expect(response.body).not.toContain('<script');
+    },
+  );
+
+  it('serves the stylesheet the page links to', async () => {
+    const { app } = await setup();
+    const response = await app.inject({ method: 'GET', url: `${RESET_PATH}.css` });
+    expect([response.statusCode, response.headers['content-type']]).toEqual([
+      200,
+      'text/css; charset=utf-8',
+    ]);
+  });
+});

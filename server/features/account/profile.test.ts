@@ -1,0 +1,155 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_DEVICES_PER_USER } from '../../push/index.js';
+import { createAccountApp } from './testing.js';
+
+const PROFILE = {
+  name: 'Asha Infra',
+  email: 'office@asha.example',
+  mobileno: '9000012345',
+  cname: 'Asha Infra Pvt Ltd',
+  caddress: '12 Canal Road, Kochi',
+  gstno: '32ABCDE1234F1Z5',
+};
+
+async function setup() {
+  const server = await createAccountApp();
+  const me = await server.createUser();
+  const other = await server.createUser({
+    email: 'ravi@example.org',
+    mobileno: '9123456780',
+    name: 'Ravi',
+  });
+  const names = () => server.db.prepare('SELECT name FROM users ORDER BY id').all();
+  return { ...server, me, other, names };
+}
+
+describe('profile', () => {
+  it('gives the signed-in user one record with state and city names and empty texts unset', async () => {
+    const { db, post, me, place } = await setup();
+    const names = db
+      .prepare<[number, number], { st: string; cty: string }>(
+        'SELECT states.name AS st, cities.name AS cty FROM states, cities WHERE states.id = ? AND cities.id = ?',
+      )
+      .get(place.stateId, place.cityId);
+    const response = await post({ action: 'user_detail', id: me.userId }, me.cookie);
+    expect(response.json()).toEqual([
+      {
+        name: 'Asha Builders',
+        email: 'asha@example.org',
+        cntct: '9876543210',
+        cname: '',
+        caddrs: '',
+        gst: '',
+        ...names,
+      },
+    ]);
+  });
+
+  it('saves a changed profile and keeps the state and city', async () => {
+    const { post, me } = await setup();
+    const before = (await post({ action: 'user_detail', id: me.userId }, me.cookie)).json();
+    const saved = await post(
+      { action: 'update_profile', user_id: me.userId, ...PROFILE },
+      me.cookie,
+    );
+    expect(saved.json()).toEqual(['Profile updated.', 1]);
+    const after = (await post({ action: 'user_detail', id: me.userId }, me.cookie)).json();
+    expect(after).toEqual([
+      {
+        name: PROFILE.name,
+        email: PROFILE.email,
+        cntct: PROFILE.mobileno,
+        cname: PROFILE.cname,
+        caddrs: PROFILE.caddress,
+        gst: PROFILE.gstno,
+        st: before[0].st,
+        cty: before[0].cty,
+      },
+    ]);
+  });
+
+  it.each([
+    ['an empty name', { name: '' }, /name/],
+    ['an e-mail without domain', { email: 'office@' }, /e-mail/],
+    ['a mobile number with letters', { mobileno: 'call me' }, /mobile/],
+    ['no company name', { cname: undefined }, /company name/],
+    ['a blank company address', { caddress: '  ' }, /company address/],
+    ['an empty GST number', { gstno: '' }, /GST/],
+    [
+      "another user's e-mail in other case",
+      { email: 'RAVI@example.org' },
+      /e-mail address already/,
+    ],
+    ["another user's mobile number", { mobileno: '9123456780' }, /mobile number already/],
+  ])('refuses %s and changes nothing', async (_case, overrides, message) => {
+    const { post, me, db } = await setup();
+    const before = db.prepare('SELECT * FROM users ORDER BY id').all();
+    const fields = Object.fromEntries(
+      Object.entries({ ...PROFILE, ...overrides }).filter(([, value]) => value !== undefined),
+    );
+    const response = await post(
+      { action: 'update_profile', user_id: me.userId, ...fields },
+      me.cookie,
+    );
+    expect(response.json()).toEqual([expect.stringMatching(message), 2]);
+    expect(db.prepare('SELECT * FROM users ORDER BY id').all()).toEqual(before);
+  });
+
+  it.each([
+    ['user_detail', (id: string) => ({ id }), []],
+    ['update_profile', (user_id: string) => ({ user_id, ...PROFILE }), [expect.any(String), 2]],
+    ['insert_token_id', (user_id: string) => ({ user_id }), [expect.any(String), 2]],
+  ])("refuses %s naming another user's id", async (action, fields, refusal) => {
+    const { post, me, other, names, registerDevice, deviceOwners } = await setup();
+    const before = names();
+    const token_id = await registerDevice();
+    const response = await post({ action, ...fields(other.userId), token_id }, me.cookie);
+    expect(response.json()).toEqual(refusal);
+    expect(names()).toEqual(before);
+    expect(deviceOwners()).toEqual([null]);
+  });
+
+  it('links a device to the user, moving it away from its previous user', async () => {
+    const { post, me, other, registerDevice, deviceOwners } = await setup();
+    const token_id = await registerDevice();
+    const link = async (user: { userId: string; cookie: string }) =>
+      post({ action: 'insert_token_id', user_id: user.userId, token_id }, user.cookie);
+
+    expect((await link(me)).statusCode).toBe(204);
+    expect(deviceOwners()).toEqual([Number(me.userId)]);
+    await link(other);
+    expect(deviceOwners()).toEqual([Number(other.userId)]);
+  });
+
+  it.each([
+    ['an id the push channel never issued', 'x'.repeat(43)],
+    ['an empty id', ''],
+  ])('ignores %s', async (_case, token_id) => {
+    const { post, me, registerDevice, deviceOwners } = await setup();
+    await registerDevice();
+    const response = await post(
+      { action: 'insert_token_id', user_id: me.userId, token_id },
+      me.cookie,
+    );
+    expect(response.statusCode).toBe(204);
+    expect(deviceOwners()).toEqual([null]);
+  });
+
+  it(`keeps at most ${MAX_DEVICES_PER_USER} devices per user, unlinking the oldest`, async () => {
+    const { post, me, registerDevice, deviceOwners } = await setup();
+    for (let device = 0; device <= MAX_DEVICES_PER_USER; device += 1) {
+      const token_id = await registerDevice();
+      await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
+    }
+    expect(deviceOwners()).toEqual([
+      null,
+      ...Array<number>(MAX_DEVICES_PER_USER).fill(Number(me.userId)),
+    ]);
+  });
+
+  it('links the device a sign-up names', async () => {
+    const { signUp, registerDevice, deviceOwners, db } = await createAccountApp();
+    await signUp({ token_id: await registerDevice() });
+    expect(deviceOwners()).toEqual([db.prepare('SELECT id FROM users').pluck().get()]);
+  });
+});

@@ -1,0 +1,104 @@
+// Test helpers for the account feature and the features that need a signed-in user.
+import type { Clock } from '../../clock.js';
+import { FEATURES } from '../index.js';
+import { SESSION_COOKIE } from '../../session.js';
+import { FIXED_CLOCK, createTestApp, type TestAppOptions } from '../../testing.js';
+
+export interface MovableClock extends Clock {
+  advance(ms: number): void;
+}
+
+export function createMovableClock(start: Date = FIXED_CLOCK.now()): MovableClock {
+  let now = start.getTime();
+  return { now: () => new Date(now), advance: (ms) => void (now += ms) };
+}
+
+export const MINUTE = 60_000;
+
+/** An app with the real features, its places seeded, and helpers to sign up and sign in. */
+export async function createAccountApp(options: TestAppOptions = {}) {
+  const server = createTestApp({ features: FEATURES, ...options });
+  await server.app.ready();
+  const { db, post } = server;
+  const place = db
+    .prepare<[], { stateId: number; cityId: number; otherStateId: number }>(
+      `SELECT s.id AS stateId, c.id AS cityId,
+              (SELECT id FROM states WHERE id <> s.id ORDER BY id LIMIT 1) AS otherStateId
+       FROM states AS s JOIN cities AS c ON c.state_id = s.id ORDER BY s.id, c.id LIMIT 1`,
+    )
+    .get();
+  if (place === undefined) throw new Error('no places were seeded');
+
+  /** Sign-up fields as the client sends them, for a valid new account unless overridden. */
+  const signUpFields = (overrides: Record<string, string | number | null | undefined> = {}) => {
+    const fields: Record<string, string | number | null | undefined> = {
+      action: 'registration',
+      name: 'Asha Builders',
+      email: 'asha@example.org',
+      mobileno: '9876543210',
+      pass1: 'Concrete#42',
+      pass2: 'Concrete#42',
+      city: String(place.cityId),
+      state: String(place.stateId),
+      ...overrides,
+    };
+    // undefined means "leave the field out", as the client does with an empty input.
+    return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+  };
+
+  const signUp = async (overrides: Record<string, string | number | null | undefined> = {}) =>
+    (await post(signUpFields(overrides))).json() as unknown[];
+
+  /** Signs in and gives the reply and the Cookie header that carries the session. */
+  const signIn = async (usr = 'asha@example.org', pass = 'Concrete#42') => {
+    const response = await post({ action: 'login', usr, pass });
+    const cookie = response.cookies.find((each) => each.name === SESSION_COOKIE);
+    return {
+      reply: response.json() as unknown[],
+      cookie: cookie === undefined ? undefined : `${SESSION_COOKIE}=${cookie.value}`,
+    };
+  };
+
+  /** Signs up and in; gives the user's id and the session's Cookie header. */
+  const createUser = async (overrides: Record<string, string> = {}) => {
+    await signUp(overrides);
+    const { reply, cookie } = await signIn(
+      overrides.email ?? 'asha@example.org',
+      overrides.pass1 ?? 'Concrete#42',
+    );
+    if (cookie === undefined) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+    return { userId: String(reply[2]), cookie };
+  };
+
+  /** Registers a device with the push channel and gives its registration id. */
+  const registerDevice = async () =>
+    (
+      await server.app.inject({
+        method: 'POST',
+        url: '/push/register',
+        payload: { senderId: 'quillbay' },
+      })
+    ).json<{ registrationId: string }>().registrationId;
+
+  /** The user each device is linked to, in registration order. */
+  const deviceOwners = () =>
+    db
+      .prepare<[], { user_id: number | null }>('SELECT user_id FROM push_devices ORDER BY id')
+      .all()
+      .map((row) => row.user_id);
+
+  const countRows = (table: 'users' | 'sessions' | 'password_resets' | 'push_devices') =>
+    db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
+
+  return {
+    ...server,
+    place,
+    signUpFields,
+    signUp,
+    signIn,
+    createUser,
+    registerDevice,
+    deviceOwners,
+    countRows,
+  };
+}
