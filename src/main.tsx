@@ -1,9 +1,12 @@
 import { render } from 'preact';
+import { webBrowser } from './platform/browser/web';
 import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
+import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
 import { createWebPush } from './platform/push/web';
+import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { createShell } from './shell/composition';
@@ -45,6 +48,9 @@ const shell = createShell(
     history: createWebHistory(),
     clock: webClock,
     push: isNativeApp ? lazyNativePush() : createWebPush(() => settings.serverBase),
+    share: webShare,
+    dialer: webDialer,
+    browser: webBrowser,
     console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
   },
   settings,

@@ -3,7 +3,8 @@ import { Dialogs } from './dialogs';
 import { HandlerGate } from './handler-gate';
 import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
-import type { Platform } from './ports';
+import { isTelephoneNumber, webAddress } from './addresses';
+import type { Platform, ShareOutcome } from './ports';
 import { RequestChannel } from './request-channel';
 import type {
   ScreenChannel,
@@ -91,6 +92,23 @@ export function createShell(
             error: (text) => gate.run(lifetime, () => events.error(text)),
           });
           lifetime.onEnd(stop);
+        },
+        share(content, then) {
+          void platform.share
+            .share(content)
+            .catch((): ShareOutcome => 'failed')
+            .then((outcome) => then && gate.run(lifetime, () => then(outcome)));
+        },
+        dial(number) {
+          if (!isTelephoneNumber(number)) return false;
+          platform.dialer.dial(number.trim());
+          return true;
+        },
+        openExternal(url) {
+          const address = webAddress(url);
+          if (address === null) return false;
+          platform.browser.open(address);
+          return true;
         },
         onEnd: (fn) => lifetime.onEnd(fn),
       };

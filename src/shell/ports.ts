@@ -86,6 +86,23 @@ export interface PushPort {
   register(senderId: string, events: PushEvents): () => void;
 }
 
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
+
+export interface SharePort {
+  /** Offers the address to the platform's share sheet, or copies it where there is none. */
+  share(content: { readonly title: string; readonly url: string }): Promise<ShareOutcome>;
+}
+
+export interface DialerPort {
+  /** Hands a telephone number to the phone's dialer; the user still places the call. */
+  dial(number: string): void;
+}
+
+export interface BrowserPort {
+  /** Opens an http(s) address outside the application: the system or in-app browser. */
+  open(url: string): void;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly storage: KeyValuePort;
@@ -94,4 +111,7 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly console: ConsolePort;
   readonly push: PushPort;
+  readonly share: SharePort;
+  readonly dialer: DialerPort;
+  readonly browser: BrowserPort;
 }

@@ -2,7 +2,7 @@ import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { ScreenName } from './catalogue';
 import type { LocalStore } from './local-store';
-import type { ClockPort, PushEvents } from './ports';
+import type { ClockPort, PushEvents, ShareOutcome } from './ports';
 import type { ActionFields, UploadRequest } from './request-channel';
 
 /** Parameters as the opener hands them: name/value texts. */
@@ -70,6 +70,12 @@ export interface ScreenContext {
    * screen, through the same gate as replies, until it ends.
    */
   registerPush(events: PushEvents): void;
+  /** Shares an address; the outcome arrives on this screen only, through the reply gate. */
+  share(content: { title: string; url: string }, then?: (outcome: ShareOutcome) => void): void;
+  /** Dials a telephone number; anything else is refused and false returned. */
+  dial(number: string): boolean;
+  /** Opens an http(s) address in the browser; any other address is refused and false returned. */
+  openExternal(url: string): boolean;
   /** Runs `fn` when the screen ends: dispose subscriptions here. */
   onEnd(fn: () => void): void;
 }

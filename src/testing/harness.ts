@@ -2,7 +2,10 @@ import { MemoryClock } from '../platform/clock/memory';
 import { MemoryDevice } from '../platform/device/memory';
 import { MemoryHistory } from '../platform/history/memory';
 import { ScriptedServer } from '../platform/http/memory';
+import { MemoryBrowser } from '../platform/browser/memory';
+import { MemoryDialer } from '../platform/dialer/memory';
 import { MemoryPush } from '../platform/push/memory';
+import { MemoryShare } from '../platform/share/memory';
 import { MemoryStorage } from '../platform/store/memory';
 import type { ScreenName } from '../shell/catalogue';
 import { createShell, type ShellOptions } from '../shell/composition';
@@ -41,6 +44,9 @@ export function createHarness(options: HarnessOptions = {}) {
   const history = new MemoryHistory();
   const clock = new MemoryClock(options.now);
   const push = new MemoryPush();
+  const share = new MemoryShare();
+  const dialer = new MemoryDialer();
+  const browser = new MemoryBrowser();
   const logs: string[] = [];
   const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
   const shell = createShell(
@@ -51,6 +57,9 @@ export function createHarness(options: HarnessOptions = {}) {
       history,
       clock,
       push,
+      share,
+      dialer,
+      browser,
       console: { log: (line) => logs.push(line) },
     },
     settings,
@@ -64,6 +73,9 @@ export function createHarness(options: HarnessOptions = {}) {
     history,
     clock,
     push,
+    share,
+    dialer,
+    browser,
     shell,
     logs,
     settings,
