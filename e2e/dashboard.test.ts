@@ -1,0 +1,51 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { DashboardPage, TILE_NAMES } from './pages/dashboard.page';
+import { TenderPage } from './pages/tender.page';
+
+/** Whether every picture under `pictures` has loaded, rather than shown as broken. */
+async function allLoaded(pictures: Locator): Promise<boolean[]> {
+  return pictures.evaluateAll((images) =>
+    images.map(
+      (image) =>
+        (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+}
+
+test('the dashboard leads to the tender hub and back, and to the reminders', async ({
+  app,
+  page,
+}) => {
+  const dashboard = new DashboardPage(page);
+  const hub = new TenderPage(page);
+  await dashboard.startSignedIn(app.baseUrl);
+
+  await expect(dashboard.screen).toBeVisible();
+  await expect(app.title).toHaveText('Dashboard');
+  await expect(dashboard.tiles).toHaveCount(6);
+  for (const name of TILE_NAMES) await expect(dashboard.tile(name)).toBeVisible();
+  await expect(dashboard.banner).toBeVisible();
+  await expect
+    .poll(() => allLoaded(dashboard.screen.getByRole('img')))
+    .toEqual(Array(7).fill(true));
+
+  await dashboard.openTile('Tenders');
+  await expect(hub.screen).toBeVisible();
+  await expect(app.title).toHaveText('TENDERS');
+  await expect(hub.entries).toHaveText([
+    'Awarded Tenders',
+    'Non-Awarded Tenders',
+    'Pending Tenders',
+    'Add New Tender',
+    'Add New Department',
+    'Add New Sub-Division',
+    'Deposit Report',
+  ]);
+  await expect.poll(() => allLoaded(hub.entries.locator('img'))).toEqual(Array(7).fill(true));
+
+  await hub.goHome();
+  await expect(dashboard.screen).toBeVisible();
+  await dashboard.openReminders();
+  await expect(app.screen('reminderList')).toBeVisible();
+});

@@ -1,0 +1,130 @@
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { createAccountApp } from '../features/account/testing.js';
+import { scheduleNotification } from './engine.js';
+import { PUSH_ENGINE_PATH } from './routes.js';
+
+async function setup(env?: Record<string, string>) {
+  const server = await createAccountApp({ env });
+  const register = (payload: unknown, remoteAddress?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/push/register',
+      payload: payload as object,
+      remoteAddress,
+    });
+  return { ...server, register };
+}
+
+/** Reads a server-sent event stream through a real socket, one event at a time. */
+async function openStream(base: string, registrationId: string) {
+  const response = await fetch(`${base}/push/stream/${registrationId}`);
+  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
+  let buffer = '';
+  /** The next event, skipping comments; null once the server has ended the stream. */
+  const nextEvent = async (): Promise<{ event: string; data: unknown } | null> => {
+    for (;;) {
+      const end = buffer.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        const lines = block.split('\n').filter((line) => !line.startsWith(':'));
+        if (lines.length === 0) continue;
+        const field = (name: string) =>
+          lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2) ?? '';
+        return { event: field('event'), data: JSON.parse(field('data')) };
+      }
+      const chunk = await reader?.read();
+      if (chunk === undefined || chunk.done) return null;
+      buffer += chunk.value;
+    }
+  };
+  return { response, nextEvent };
+}
+
+describe('push registration', () => {
+  it('gives a new id, and the same id again to a device that sends it', async () => {
+    const { register } = await setup();
+    const first = (await register({ senderId: 'quillbay' })).json<{ registrationId: string }>();
+    expect(first.registrationId).toMatch(/^[\w-]{43}$/);
+    const again = await register({ senderId: 'quillbay', registrationId: first.registrationId });
+    expect(again.json()).toEqual(first);
+    const unknown = await register({ senderId: 'quillbay', registrationId: 'x'.repeat(43) });
+    expect(unknown.json<{ registrationId: string }>().registrationId).not.toBe(
+      first.registrationId,
+    );
+  });
+
+  it('stores only a hash of the registration id', async () => {
+    const { register, db } = await setup();
+    const { registrationId } = (await register({ senderId: 'quillbay' })).json<{
+      registrationId: string;
+    }>();
+    expect(JSON.stringify(db.prepare('SELECT * FROM push_devices').all())).not.toContain(
+      registrationId,
+    );
+  });
+
+  it.each([
+    ['no sender id', {}, 400],
+    ['a numeric sender id', { senderId: 42 }, 400],
+    ['a numeric previous id', { senderId: 'quillbay', registrationId: 7 }, 400],
+    ['a body that is not an object', ['quillbay'], 400],
+  ])('refuses %s', async (_case, payload, status) => {
+    const { register, countRows } = await setup();
+    expect((await register(payload)).statusCode).toBe(status);
+    expect(countRows('push_devices')).toBe(0);
+  });
+
+  it('refuses another sender than PUSH_SENDER_ID', async () => {
+    const { register } = await setup({ PUSH_SENDER_ID: '1234567890' });
+    expect((await register({ senderId: 'someone-else' })).statusCode).toBe(403);
+    expect((await register({ senderId: '1234567890' })).statusCode).toBe(200);
+  });
+
+  it('limits registrations per client address', async () => {
+    const { register } = await setup();
+    for (let count = 0; count < 30; count += 1) await register({ senderId: 'q' }, '203.0.113.9');
+    expect((await register({ senderId: 'q' }, '203.0.113.9')).statusCode).toBe(429);
+    expect((await register({ senderId: 'q' }, '198.51.100.1')).statusCode).toBe(200);
+  });
+});
+
+describe('push stream', () => {
+  it('answers an unknown registration id with 404', async () => {
+    const { app } = await setup();
+    const response = await app.inject({ method: 'GET', url: `/push/stream/${'x'.repeat(43)}` });
+    expect(response.statusCode).toBe(404);
+  });
+
+  it('sends what was queued while offline, then live notifications, and ends on close', async () => {
+    const { app, db, post, createUser, registerDevice } = await setup();
+    const me = await createUser();
+    const token_id = await registerDevice();
+    await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
+    const notify = async (title: string, message: string) => {
+      scheduleNotification(db, { userId: Number(me.userId), title, message, dueAt: new Date(0) });
+      return (await app.inject({ method: 'GET', url: PUSH_ENGINE_PATH })).json();
+    };
+
+    expect(await notify('Tender', 'Due today')).toEqual({ delivered: 1 });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    const stream = await openStream(`http://127.0.0.1:${port}`, token_id);
+    expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(await stream.nextEvent()).toEqual({
+      event: 'notification',
+      data: { title: 'Tender', message: 'Due today' },
+    });
+
+    await notify('EMD', 'Release "pending"\nsoon');
+    expect(await stream.nextEvent()).toEqual({
+      event: 'notification',
+      data: { title: 'EMD', message: 'Release "pending"\nsoon' },
+    });
+    expect(db.prepare('SELECT count(*) FROM push_messages').pluck().get()).toBe(0);
+
+    await app.close();
+    expect(await stream.nextEvent()).toBeNull();
+  });
+});
