@@ -98,7 +98,7 @@ describe('push stream', () => {
   });
 
   it('sends what was queued while offline, then live notifications, and ends on close', async () => {
-    const { app, db, post, createUser, registerDevice } = await setup();
+    const { app, db, post, createUser, registerDevice, logs } = await setup();
     const me = await createUser();
     const token_id = await registerDevice();
     await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
@@ -126,5 +126,6 @@ describe('push stream', () => {
 
     await app.close();
     expect(await stream.nextEvent()).toBeNull();
+    expect(logs()).not.toContain(token_id);
   });
 });

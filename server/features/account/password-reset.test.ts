@@ -102,7 +102,7 @@ describe('password reset', () => {
   });
 
   it('sets the new password from the page once, ending the sessions', async () => {
-    const { requestReset, mails, tokenOf, openPage, submit, signIn, post } = await setup();
+    const { requestReset, mails, tokenOf, openPage, submit, signIn, post, logs } = await setup();
     const { reply, cookie } = await signIn();
     await requestReset('asha@example.org', 1);
     const token = tokenOf(mails()[0]);
@@ -129,6 +129,8 @@ describe('password reset', () => {
       expect.stringContaining('cannot be used'),
     ]);
     expect((await openPage(token)).body).toContain('cannot be used');
+    expect(logs()).not.toContain(token);
+    expect(logs()).not.toContain('Granite!77');
   });
 
   it('refuses a link once it has expired', async () => {

@@ -32,11 +32,16 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(STYLESHEET),
   );
 
-  app.get<{ Querystring: { token?: unknown } }>(RESET_PATH, async (request, reply) => {
-    const token = typeof request.query.token === 'string' ? request.query.token : '';
-    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
-    return sendPage(reply, 200, formPage(token, null));
-  });
+  // The token travels in this route's query string, so its requests stay out of the info log.
+  app.get<{ Querystring: { token?: unknown } }>(
+    RESET_PATH,
+    { logLevel: 'warn' },
+    async (request, reply) => {
+      const token = typeof request.query.token === 'string' ? request.query.token : '';
+      if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
+      return sendPage(reply, 200, formPage(token, null));
+    },
+  );
 
   app.post<{ Body: Record<string, unknown> | undefined }>(RESET_PATH, async (request, reply) => {
     const read = (name: string) => {
