@@ -9,6 +9,9 @@ export default defineConfig({
     proxy: {
       '/rest_api': 'http://127.0.0.1:8080',
       '/banner_img': 'http://127.0.0.1:8080',
+      '/push': 'http://127.0.0.1:8080',
+      '/account': 'http://127.0.0.1:8080',
+      '/config.json': 'http://127.0.0.1:8080',
     },
   },
 });
