@@ -3,7 +3,7 @@ import type { ActionContext } from '../../actions/index.js';
 import { createRateLimit } from './rate-limit.js';
 import { decoyHash, verifyPassword } from './password.js';
 import { findUserByEmail, findUserByMobile, type UserRow } from './users.js';
-import { normalizeEmail, normalizeMobile, PASSWORD_MAX } from './validate.js';
+import { normalizeEmail, normalizeMobile, PASSWORD_MAX, textOrNumber } from './validate.js';
 
 const WINDOW_MS = 15 * 60_000;
 // Per account: enough for a few typos. Per address: an office behind one address signs in often.
@@ -16,8 +16,9 @@ export const TOO_MANY_FAILURES = 'Too many failed sign-ins. Please try again in 
 /** How a sign-in name is looked up and counted: an address in lower case, a number normalised. */
 function identify(usr: string): { key: string; find: (ctx: ActionContext) => UserRow | undefined } {
   const email = usr.includes('@') ? normalizeEmail(usr) : null;
-  if (email !== null)
+  if (email !== null) {
     return { key: email.toLowerCase(), find: ({ db }) => findUserByEmail(db, email) };
+  }
   const mobile = normalizeMobile(usr);
   if (mobile !== null) return { key: mobile, find: ({ db }) => findUserByMobile(db, mobile) };
   return { key: usr.toLowerCase(), find: () => undefined };
@@ -28,7 +29,7 @@ export const login = defineAction({
   reply: 'status',
   auth: 'public',
   async handle(ctx) {
-    const usr = ctx.fields.optionalText('usr')?.trim() ?? '';
+    const usr = textOrNumber(ctx.fields, 'usr')?.trim() ?? '';
     const pass = ctx.fields.optionalText('pass') ?? '';
     if (usr === '' || pass === '') {
       return refuse('Please enter your e-mail address or mobile number and your password.');
