@@ -44,7 +44,9 @@ export class RegistrationPage {
   /** Taps the city selector, which fetches its cities, then chooses one once it is listed. */
   async chooseCity(caption: string): Promise<void> {
     await this.city.focus();
-    await this.city.locator('option', { hasText: caption }).waitFor({ state: 'attached' });
+    await this.city
+      .getByRole('option', { name: caption, exact: true })
+      .waitFor({ state: 'attached' });
     await this.city.selectOption({ label: caption });
   }
 
