@@ -1,0 +1,102 @@
+import { defineAction, type Action } from '../../actions/index.js';
+import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+
+type Status = 'Pending' | 'Awarded' | 'Non-Awarded';
+
+interface SummaryRow {
+  id: number;
+  reference: string;
+  work_name: string;
+  account_head: string;
+  cost: string;
+  final_cost: string;
+  open_date: string | null;
+  department: string;
+  sub_division: string;
+  status: string;
+}
+
+// Ids rise with entry, so they order tenders entered within the same instant.
+const SUMMARIES = `
+  SELECT t.id, t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.open_date,
+         d.name AS department, s.name AS sub_division, t.status
+  FROM tenders t
+  JOIN sub_divisions s ON s.id = t.sub_division_id
+  JOIN departments d ON d.id = s.department_id
+  WHERE t.user_id = ? AND t.status = ?
+  ORDER BY t.created_at DESC, t.id DESC`;
+
+function listOf(name: string, status: Status): Action {
+  return defineAction({
+    name,
+    reply: 'records',
+    auth: 'user',
+    handle: (ctx) => {
+      const userId = ctx.requireSelf('id');
+      return ctx.db
+        .prepare<[number, Status], SummaryRow>(SUMMARIES)
+        .all(userId, status)
+        .map((row) => ({
+          id: String(row.id),
+          tid: row.reference,
+          wname: row.work_name,
+          acnt_head: row.account_head,
+          cstender: row.cost,
+          fcstender: row.final_cost,
+          opend: row.open_date ?? '',
+          department: row.department,
+          sub_depart: row.sub_division,
+          status: row.status,
+        }));
+    },
+  });
+}
+
+export const getTender = listOf('get_tender', 'Pending');
+export const awardTender = listOf('awardtender', 'Awarded');
+export const nonAwardTender = listOf('non_awardtender', 'Non-Awarded');
+
+interface DetailRow {
+  id: number;
+  reference: string;
+  work_name: string;
+  account_head: string;
+  cost: string;
+  final_cost: string;
+  bid: string;
+  emd_transaction_id: string | null;
+  emd_amount: string | null;
+  status: string;
+}
+
+/** One tender of any status; the detail screen decides its controls from its own parameter. */
+export const getTenderDetail = defineAction({
+  name: 'get_tenderdetail',
+  reply: 'records',
+  auth: 'user',
+  handle: (ctx) => {
+    const id = ctx.fields.id('id');
+    const row = ctx.db
+      .prepare<[number, number], DetailRow>(
+        `SELECT id, reference, work_name, account_head, cost, final_cost, bid,
+           emd_transaction_id, emd_amount, status
+         FROM tenders WHERE id = ? AND user_id = ?`,
+      )
+      .get(id, ctx.userId);
+    if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
+    return [
+      {
+        id: String(row.id),
+        tenderid: row.reference,
+        wrknm: row.work_name,
+        acnthd: row.account_head,
+        tndrcst: row.cost,
+        ftrndcst: row.final_cost,
+        bid: row.bid,
+        emdtid: row.emd_transaction_id ?? '',
+        emdamt: row.emd_amount ?? '',
+        status: row.status,
+      },
+    ];
+  },
+});
