@@ -1,0 +1,22 @@
+import type { ScreenViewProps } from '../shell/screen';
+import type { AwardedTenderController } from './awardedTender.controller';
+import { TenderCards } from './summary-cards.view';
+
+export function AwardedTenderView({ controller }: ScreenViewProps<AwardedTenderController>) {
+  return (
+    <TenderCards
+      label="Awarded Tender"
+      tenders={controller.tenders.value}
+      controls={(row) => (
+        <>
+          <button type="button" class="button" onClick={() => controller.viewEdit(row)}>
+            View / Edit
+          </button>
+          <button type="button" class="button" onClick={() => controller.deposits(row)}>
+            Deposits
+          </button>
+        </>
+      )}
+    />
+  );
+}

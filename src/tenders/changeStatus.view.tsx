@@ -1,0 +1,80 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { ChoiceSelect } from '../ui/choice-select';
+import { InputField, type InputKind } from '../ui/input-field';
+import {
+  LIABILITY_PERIODS,
+  type AwardInput,
+  type ChangeStatusController,
+} from './changeStatus.controller';
+
+const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, caption: period }));
+
+function AwardField(props: {
+  controller: ChangeStatusController;
+  input: AwardInput;
+  kind: InputKind;
+  label: string;
+  onKeyUp?: () => void;
+}) {
+  const { controller, input } = props;
+  return (
+    <InputField
+      id={`award-${input}`}
+      kind={props.kind}
+      label={props.label}
+      value={controller.inputs[input].value}
+      onInput={(text) => controller.enter(input, text)}
+      {...(props.onKeyUp ? { onKeyUp: props.onKeyUp } : {})}
+    />
+  );
+}
+
+export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusController>) {
+  const field = (input: AwardInput, kind: InputKind, label: string) => (
+    <AwardField controller={controller} input={input} kind={kind} label={label} />
+  );
+  return (
+    <form
+      class="tender-form award-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.changeStatus();
+      }}
+    >
+      {field('tenderId', 'text', 'Tender ID : ')}
+      {field('agreement', 'text', 'Agreement Number : ')}
+      {field('workName', 'text', 'Name of Work : ')}
+      {field('accountHead', 'text', 'Head of Account : ')}
+      {field('cost', 'number', 'Cost of Tender : ')}
+      <AwardField
+        controller={controller}
+        input="finalCost"
+        kind="number"
+        label="Final Cost of Tender : "
+        onKeyUp={() => controller.finalcost()}
+      />
+      {field('bid', 'text', 'BID : ')}
+      {field('timeLimit', 'text', 'Time Limit : ')}
+      {field('initialDeposit', 'number', 'Initial Security Deposit : ')}
+      {field('completionDate', 'date', 'Date of Completion : ')}
+      {field('additionalDeposit', 'number', 'Additional Performance Security Deposit : ')}
+      {field('juniorEngineer', 'text', 'Name of Junior Engineer : ')}
+      {field('deputyEngineer', 'text', 'Name of Deputy Engineer : ')}
+      {field('executiveEngineer', 'text', 'Name of Executive Engineer : ')}
+      <div class="award-form__period">
+        <ChoiceSelect
+          id="award-liabilityPeriod"
+          label="Defect Liability Period : "
+          choices={PERIOD_CHOICES}
+          value={controller.inputs.liabilityPeriod.value}
+          onChange={(value) => controller.enter('liabilityPeriod', value)}
+        />
+        <span class="award-form__unit">month after completion</span>
+      </div>
+      <button type="submit" class="button tender-form__submit">
+        SUBMIT
+      </button>
+    </form>
+  );
+}

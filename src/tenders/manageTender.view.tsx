@@ -1,0 +1,17 @@
+import type { ScreenViewProps } from '../shell/screen';
+import type { ManageTenderController } from './manageTender.controller';
+import { TenderCards } from './summary-cards.view';
+
+export function ManageTenderView({ controller }: ScreenViewProps<ManageTenderController>) {
+  return (
+    <TenderCards
+      label="Pending Tenders"
+      tenders={controller.tenders.value}
+      controls={(row) => (
+        <button type="button" class="button" onClick={() => controller.moreDetail(row)}>
+          More Detail
+        </button>
+      )}
+    />
+  );
+}

@@ -1,0 +1,51 @@
+import type { ComponentChildren } from 'preact';
+import { VirtualList } from '../ui/virtual-list';
+import type { TenderSummary } from './types';
+
+const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderSummary]> = [
+  ['Tender ID', 'tid'],
+  ['Name of Work', 'wname'],
+  ['Head of Account', 'acnt_head'],
+  ['Cost of Tender', 'cstender'],
+  ['Final Cost of Tender', 'fcstender'],
+  ['Open On', 'opend'],
+];
+
+/** A card's height before it is measured: six lines under a header, plus a row of buttons. */
+const ESTIMATED_CARD_HEIGHT = 270;
+
+export interface TenderCardsProps {
+  /** The list's accessible name: the screen's title. */
+  readonly label: string;
+  readonly tenders: readonly TenderSummary[];
+  /** A card's buttons; none for a list whose cards lead nowhere. */
+  readonly controls?: (row: TenderSummary) => ComponentChildren;
+}
+
+/**
+ * The cards of a tender list, one per row in reply order. Registers run to thousands of rows,
+ * so only the cards near the viewport are rendered.
+ */
+export function TenderCards({ label, tenders, controls }: TenderCardsProps) {
+  // Until the reply comes, and for an empty one, the screen shows its title only.
+  if (tenders.length === 0) return null;
+  return (
+    <VirtualList
+      class="tender-list"
+      label={label}
+      items={tenders}
+      estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
+      renderItem={(row) => (
+        <article class="tender-card">
+          <h2 class="tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
+          {LINES.map(([caption, field]) => (
+            <p key={field} class="tender-card__line">
+              <span class="tender-card__label">{caption}</span> : {row[field]}
+            </p>
+          ))}
+          {controls && <div class="tender-card__controls">{controls(row)}</div>}
+        </article>
+      )}
+    />
+  );
+}

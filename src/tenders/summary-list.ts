@@ -1,0 +1,25 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { sendTenderAction, type TenderRequest, type UserId } from './actions';
+import { readTenderSummaries, type TenderSummary } from './types';
+
+/**
+ * What the three tender lists share: one list action with the user's id on opening, and the
+ * rows of its reply, in reply order, until the screen ends.
+ */
+export abstract class TenderSummaryList implements ScreenController {
+  private readonly rows = signal<readonly TenderSummary[]>([]);
+  /** Empty until the reply comes, and when it holds no records. */
+  readonly tenders: ReadonlySignal<readonly TenderSummary[]> = this.rows;
+
+  constructor(
+    protected readonly ctx: ScreenContext,
+    private readonly listRequest: (userId: UserId) => TenderRequest,
+  ) {}
+
+  open(): void {
+    sendTenderAction(this.ctx.channel, this.listRequest(this.ctx.store.get('mem_id')), (reply) => {
+      this.rows.value = readTenderSummaries(reply);
+    });
+  }
+}

@@ -1,0 +1,95 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { isFlagSuccess } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { sendTenderAction, tenderActions } from './actions';
+import { readTenderDetails, type TenderDetail } from './types';
+
+/** Which of the detail's three controls show. */
+export interface DetailControls {
+  readonly viewDetails: boolean;
+  readonly updateToAwarded: boolean;
+  readonly updateToNonAwarded: boolean;
+}
+
+const ALL_SHOWN: DetailControls = {
+  viewDetails: true,
+  updateToAwarded: true,
+  updateToNonAwarded: true,
+};
+
+/** Exact matches only: a status in another letter case shows every control. */
+const CONTROLS_BY_STATUS: ReadonlyMap<string, DetailControls> = new Map([
+  ['Pending', { viewDetails: false, updateToAwarded: true, updateToNonAwarded: true }],
+  ['Awarded', { viewDetails: true, updateToAwarded: false, updateToNonAwarded: false }],
+  ['Non-Awarded', { viewDetails: false, updateToAwarded: false, updateToNonAwarded: false }],
+]);
+
+/** A local calendar date as YYYY-MM-DD, month and day zero-padded. */
+export function localDate(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/**
+ * One tender in full. Its controls follow the `stuts` it was opened with, not the record's
+ * own status; a pending tender is marked Non-Awarded from here or sent on to award entry.
+ */
+export class TenderDetailsController implements ScreenController {
+  private readonly records = signal<readonly TenderDetail[]>([]);
+  readonly details: ReadonlySignal<readonly TenderDetail[]> = this.records;
+  /** Empty until the reply comes. */
+  readonly title = computed(() => this.records.value.map((record) => record.tenderid).join(', '));
+  readonly controls: DetailControls;
+  private readonly id: string | null;
+  /** The date of opening, which `status` sends even after midnight has passed. */
+  private openedOn = '';
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.id = ctx.params.get('id');
+    const stuts = ctx.params.get('stuts');
+    this.controls = (stuts !== null && CONTROLS_BY_STATUS.get(stuts)) || ALL_SHOWN;
+  }
+
+  open(): void {
+    this.openedOn = localDate(this.ctx.clock.now());
+    sendTenderAction(this.ctx.channel, tenderActions.getTenderDetail(this.id), (reply) => {
+      this.records.value = readTenderDetails(reply);
+    });
+  }
+
+  /** "View Details": the award's own detail. */
+  viewDetails(record: TenderDetail): void {
+    this.ctx.open('awardedDetail', { id: record.id });
+  }
+
+  /** "Update Status to Awarded": sends nothing; award entry gets the record's values whole. */
+  updateToAwarded(record: TenderDetail): void {
+    this.ctx.open('changeStatus', {
+      id: record.id,
+      tid: record.tenderid,
+      head: record.acnthd,
+      cst: record.tndrcst,
+      fcst: record.ftrndcst,
+      bid: record.bid,
+      wname: record.wrknm,
+    });
+  }
+
+  /** "Update Status to Non-Awarded", at once and without a confirmation. */
+  status(): void {
+    const request = tenderActions.updateStatus(
+      this.id,
+      this.ctx.store.get('mem_id'),
+      this.openedOn,
+    );
+    sendTenderAction(this.ctx.channel, request, (reply) => {
+      if (isFlagSuccess(reply)) {
+        this.ctx.dialogs.alert('Tender Status Updated as Non-Awarded', () =>
+          this.ctx.open('manageTender'),
+        );
+      } else {
+        this.ctx.dialogs.alert('Fail to Update Data');
+      }
+    });
+  }
+}

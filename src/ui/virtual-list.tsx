@@ -1,0 +1,248 @@
+import type { ComponentChildren } from 'preact';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+
+/**
+ * A windowed list for long registers: only the items near the viewport are in the DOM, placed
+ * at their offsets inside a box as tall as the whole list. The page itself scrolls (the frame
+ * does not), so the window is read from the viewport. Heights start from an estimate and are
+ * corrected as items are measured; the item at the top of the viewport is kept in place while
+ * that happens, so the list does not jump.
+ */
+
+export interface VirtualListProps<T> {
+  readonly items: readonly T[];
+  readonly renderItem: (item: T, index: number) => ComponentChildren;
+  /** A key that stays with the item; the index by default. */
+  readonly itemKey?: (item: T, index: number) => string | number;
+  /** The height, in CSS pixels, assumed for items not measured yet. */
+  readonly estimatedHeight: number;
+  /** Items rendered beyond each edge of the viewport. */
+  readonly overscan?: number;
+  /** The list's accessible name. */
+  readonly label?: string;
+  readonly class?: string;
+}
+
+export interface ItemRange {
+  /** First rendered index. */
+  readonly start: number;
+  /** One past the last rendered index. */
+  readonly end: number;
+}
+
+/**
+ * The top offset of every item, and the total height at index `heights.length`; unmeasured
+ * items (height 0) count as `fallback`.
+ */
+export function itemOffsets(heights: Float64Array, fallback: number): Float64Array {
+  const offsets = new Float64Array(heights.length + 1);
+  for (let i = 0; i < heights.length; i++) {
+    offsets[i + 1] = (offsets[i] ?? 0) + ((heights[i] ?? 0) || fallback);
+  }
+  return offsets;
+}
+
+/** The index of the item that covers `y`, clamped to the list. */
+export function indexAt(offsets: Float64Array, y: number): number {
+  const count = offsets.length - 1;
+  if (count <= 0) return 0;
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if ((offsets[middle] ?? 0) <= y) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/** The items to render for a viewport spanning `top` to `bottom` in list coordinates. */
+export function visibleRange(
+  offsets: Float64Array,
+  top: number,
+  bottom: number,
+  overscan: number,
+): ItemRange {
+  const count = offsets.length - 1;
+  // Off screen, keep a few items at the near edge so that scrolling in shows them at once.
+  if (count <= 0 || bottom < 0) return { start: 0, end: Math.max(0, Math.min(count, overscan)) };
+  if (top > (offsets[count] ?? 0)) return { start: Math.max(0, count - overscan), end: count };
+  const first = indexAt(offsets, Math.max(0, top));
+  const last = indexAt(offsets, bottom);
+  return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
+}
+
+const INITIAL_VIEWPORT = 900;
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, estimatedHeight } = props;
+  const overscan = props.overscan ?? 3;
+  const listRef = useRef<HTMLDivElement>(null);
+  // Heights live outside state: a measurement bumps `version` once per batch, not per item.
+  const heights = useMemo(() => new Float64Array(items.length), [items]);
+  const [version, setVersion] = useState(0);
+  // `version` stands for the contents of `heights`, which change in place.
+  const offsets = useMemo(
+    () => itemOffsets(heights, averageOf(heights, estimatedHeight)),
+    [heights, estimatedHeight, version],
+  );
+  const offsetsRef = useRef(offsets);
+  offsetsRef.current = offsets;
+
+  const [range, setRange] = useState<ItemRange>(() =>
+    visibleRange(offsets, 0, INITIAL_VIEWPORT, overscan),
+  );
+  const [focused, setFocused] = useState<number | null>(null);
+  const pendingScroll = useRef(0);
+
+  /** The viewport in list coordinates: its top and bottom edge. */
+  const viewport = useCallback((): [number, number] | null => {
+    const list = listRef.current;
+    const view = list?.ownerDocument.defaultView;
+    if (!list || !view) return null;
+    const top = -list.getBoundingClientRect().top;
+    return [top, top + view.innerHeight];
+  }, []);
+
+  const update = useCallback(() => {
+    const edges = viewport();
+    if (!edges) return;
+    const next = visibleRange(offsetsRef.current, edges[0], edges[1], overscan);
+    setRange((current) =>
+      current.start === next.start && current.end === next.end ? current : next,
+    );
+  }, [viewport, overscan]);
+
+  useEffect(() => {
+    const view = listRef.current?.ownerDocument.defaultView;
+    if (!view) return;
+    view.addEventListener('scroll', update, { passive: true });
+    view.addEventListener('resize', update);
+    return () => {
+      view.removeEventListener('scroll', update);
+      view.removeEventListener('resize', update);
+    };
+  }, [update]);
+
+  // Before paint: apply the anchor correction of the last measurement, then re-window.
+  useLayoutEffect(() => {
+    const shift = pendingScroll.current;
+    pendingScroll.current = 0;
+    if (shift !== 0) listRef.current?.ownerDocument.defaultView?.scrollBy(0, shift);
+    update();
+  }, [offsets, update]);
+
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) => {
+      const before = offsetsRef.current;
+      const edges = viewport();
+      const anchor = edges ? indexAt(before, Math.max(0, edges[0])) : 0;
+      let changed = false;
+      for (const entry of entries) {
+        const element = entry.target as HTMLElement;
+        const index = Number(element.dataset.index);
+        const height = entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight;
+        if (index < heights.length && height > 0 && heights[index] !== height) {
+          heights[index] = height;
+          changed = true;
+        }
+      }
+      if (!changed) return;
+      const after = itemOffsets(heights, averageOf(heights, estimatedHeight));
+      // Only a list scrolled into needs anchoring; at its top, nothing above can move.
+      if (edges && edges[0] > 0) {
+        pendingScroll.current += (after[anchor] ?? 0) - (before[anchor] ?? 0);
+      }
+      setVersion((v) => v + 1);
+    });
+  }, [heights, estimatedHeight, viewport]);
+
+  useEffect(() => () => observer?.disconnect(), [observer]);
+
+  const shown: number[] = [];
+  const end = Math.min(range.end, items.length);
+  const start = Math.min(range.start, end);
+  // The focused item stays rendered, so scrolling away never drops keyboard focus.
+  if (focused !== null && focused < start && focused < items.length) shown.push(focused);
+  for (let i = start; i < end; i++) shown.push(i);
+  if (focused !== null && focused >= end && focused < items.length) shown.push(focused);
+
+  return (
+    <div
+      ref={listRef}
+      role="list"
+      aria-label={props.label}
+      class={props.class ? `virtual-list ${props.class}` : 'virtual-list'}
+      style={{ height: `${offsets[items.length] ?? 0}px` }}
+      onFocusIn={(event) => {
+        const item = (event.target as HTMLElement).closest<HTMLElement>('[data-index]');
+        if (item) setFocused(Number(item.dataset.index));
+      }}
+      onFocusOut={(event) => {
+        const next = event.relatedTarget as Node | null;
+        if (!next || !listRef.current?.contains(next)) setFocused(null);
+      }}
+    >
+      {shown.map((index) => {
+        const item = items[index] as T;
+        return (
+          <ListItem
+            key={props.itemKey ? props.itemKey(item, index) : index}
+            index={index}
+            count={items.length}
+            top={offsets[index] ?? 0}
+            observer={observer}
+          >
+            {props.renderItem(item, index)}
+          </ListItem>
+        );
+      })}
+    </div>
+  );
+}
+
+interface ListItemProps {
+  readonly index: number;
+  readonly count: number;
+  readonly top: number;
+  readonly observer: ResizeObserver | null;
+  readonly children: ComponentChildren;
+}
+
+/** One placed item; it is measured while it is in the DOM and let go when it leaves. */
+function ListItem({ index, count, top, observer, children }: ListItemProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element || !observer) return;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }, [observer]);
+  return (
+    <div
+      ref={ref}
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      data-index={index}
+      class="virtual-list__item"
+      style={{ top: `${top}px` }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The mean measured height, or `fallback` while nothing has been measured. */
+function averageOf(heights: Float64Array, fallback: number): number {
+  let sum = 0;
+  let measured = 0;
+  for (const height of heights) {
+    if (height > 0) {
+      sum += height;
+      measured++;
+    }
+  }
+  return measured > 0 ? sum / measured : fallback;
+}
