@@ -1,0 +1,98 @@
+import type { ActionFields } from '../shell/request-channel';
+import type { ScreenChannel } from '../shell/screen';
+
+/** The directory actions, each with its fields in sending order. */
+
+export type DirectoryActionName =
+  | 'getstate'
+  | 'getcity'
+  | 'get_hiring_category'
+  | 'insert_listing'
+  | 'get_data'
+  | 'get_hiring'
+  | 'explore_detail'
+  | 'banner_detail';
+
+export interface DirectoryRequest {
+  readonly action: DirectoryActionName;
+  readonly fields: ActionFields;
+}
+
+/** `mem_id` as stored; undefined (left out) when nothing is stored. */
+export type UserId = string | undefined;
+/** A screen parameter; null (sent as null) when the opener did not pass it. */
+export type ParamValue = string | null;
+
+/** What the listing form holds on "Submit"; a number input that holds no number reads "". */
+export interface ListingForm {
+  readonly state: string;
+  readonly district: string;
+  readonly category: string;
+  readonly contactName: string;
+  readonly contactNumber: string;
+  readonly alternateNumber: string;
+  readonly area: string;
+}
+
+/** A search: the three ids as the results screen was opened with them. */
+export interface HiringSearch {
+  readonly state: ParamValue;
+  readonly city: ParamValue;
+  readonly category: ParamValue;
+}
+
+function request(action: DirectoryActionName, fields: ActionFields = {}): DirectoryRequest {
+  return { action, fields };
+}
+
+export const directoryActions = {
+  /** `getstate`: the state list. */
+  getstate: () => request('getstate'),
+
+  /** `getcity`: the cities (districts) of the state picker's value, "0" included. */
+  getcity: (stateId: string) => request('getcity', { id: stateId }),
+
+  /** `get_hiring_category`: the hiring categories. */
+  getHiringCategory: () => request('get_hiring_category'),
+
+  /** `insert_listing`: every field as text, the texts as typed. */
+  insertListing: (userId: UserId, form: ListingForm) =>
+    request('insert_listing', {
+      user_id: userId,
+      state_id: form.state,
+      city_id: form.district,
+      category_id: form.category,
+      c_name: form.contactName,
+      c_number: form.contactNumber,
+      alt_cnumber: form.alternateNumber,
+      c_area: form.area,
+    }),
+
+  /** `get_data`: the names of the searched state, city and category. */
+  getData: (search: HiringSearch) =>
+    request('get_data', { state: search.state, city: search.city, category: search.category }),
+
+  /** `get_hiring`: the contacts found; `locn` null matches every location. */
+  getHiring: (search: HiringSearch, locn: ParamValue) =>
+    request('get_hiring', {
+      state: search.state,
+      city: search.city,
+      category: search.category,
+      locn,
+    }),
+
+  /** `explore_detail`: the explore feed. */
+  exploreDetail: () => request('explore_detail'),
+
+  /** `banner_detail`: the banner feed. */
+  bannerDetail: () => request('banner_detail'),
+} as const;
+
+/** Posts a directory action through the screen's channel. */
+export function sendDirectoryAction(
+  channel: ScreenChannel,
+  { action, fields }: DirectoryRequest,
+  onReply?: (reply: unknown) => void,
+): void {
+  channel.post(action, fields, onReply);
+}

@@ -1,0 +1,31 @@
+import { Glyph } from '../ui/glyphs';
+import type { FeedController } from './feed';
+
+/** The cards of a promotion feed, as `explore` and `update` both show them; no pictures. */
+export function FeedCards({ controller }: { controller: FeedController }) {
+  const items = controller.items.value;
+  // An empty feed leaves the frame only, without so much as an empty list.
+  if (items.length === 0) return null;
+  return (
+    <ul class="feed">
+      {items.map((item, index) => (
+        <li key={index} class="feed__card">
+          <div class="feed__text">
+            <p class="feed__category">{item.category}</p>
+            <p class="feed__title">{item.title}</p>
+          </div>
+          <button
+            type="button"
+            class="feed__open"
+            aria-label="Open"
+            // Only an http(s) target may leave the application; anything else stays shut.
+            disabled={!controller.canOpen(item)}
+            onClick={() => controller.openDocument(item)}
+          >
+            <Glyph name="document" />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,106 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { readStatus } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { numberInputValue } from '../ui/input-values';
+import { directoryActions, sendDirectoryAction, type ListingForm } from './actions';
+import { PlacePickers } from './pickers';
+import { NO_CHOICE, type HiringCategory, type Place } from './types';
+
+/** The form's typed inputs; the two number inputs hold their text as the browser reports it. */
+export type ListingInput = 'contactName' | 'contactNumber' | 'alternateNumber' | 'area';
+
+/** The checks in the order they run; the first that fails is the only alert. */
+const CHECKS: ReadonlyArray<{ fails: (form: ListingForm) => boolean; alert: string }> = [
+  { fails: (f) => f.state === NO_CHOICE, alert: 'Please Select State' },
+  { fails: (f) => f.district === NO_CHOICE, alert: 'Please Select District' },
+  { fails: (f) => f.category === NO_CHOICE, alert: 'Please Select Department' },
+  // Texts as typed: blanks only pass.
+  { fails: (f) => f.contactName === '', alert: 'Please Enter Contact Person Name' },
+  { fails: (f) => f.contactNumber === '', alert: 'Please Enter Contact Person Number' },
+  {
+    fails: (f) => f.alternateNumber === '',
+    alert: 'Please Enter Alternate Number of Contact Person',
+  },
+  { fails: (f) => f.area === '', alert: 'Please Enter Area' },
+];
+
+/** Lists a contact under a state, a district and a hiring category, as one `insert_listing`. */
+export class ListingController implements ScreenController {
+  private readonly pickers: PlacePickers;
+  private readonly texts: Readonly<Record<ListingInput, Signal<string>>> = {
+    contactName: signal(''),
+    contactNumber: signal(''),
+    alternateNumber: signal(''),
+    area: signal(''),
+  };
+
+  readonly inputs: Readonly<Record<ListingInput, ReadonlySignal<string>>> = this.texts;
+  readonly states: ReadonlySignal<readonly Place[]>;
+  readonly districts: ReadonlySignal<readonly Place[]>;
+  readonly categories: ReadonlySignal<readonly HiringCategory[]>;
+  readonly state: ReadonlySignal<string>;
+  readonly district: ReadonlySignal<string>;
+  readonly category: ReadonlySignal<string>;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.pickers = new PlacePickers(ctx.channel);
+    this.states = this.pickers.states;
+    this.districts = this.pickers.cities;
+    this.categories = this.pickers.categories;
+    this.state = this.pickers.state;
+    this.district = this.pickers.city;
+    this.category = this.pickers.category;
+  }
+
+  open(): void {
+    this.pickers.load();
+  }
+
+  chooseState(id: string): void {
+    this.pickers.chooseState(id);
+  }
+
+  chooseDistrict(id: string): void {
+    this.pickers.chooseCity(id);
+  }
+
+  chooseCategory(id: string): void {
+    this.pickers.chooseCategory(id);
+  }
+
+  /** The tap on the district picker. */
+  fillDistricts(): void {
+    this.pickers.fillCities();
+  }
+
+  enter(input: ListingInput, text: string): void {
+    this.texts[input].value = text;
+  }
+
+  /** "Submit": checks in order, then `insert_listing`; a refusal keeps every field. */
+  submit(): void {
+    const form: ListingForm = {
+      state: this.state.value,
+      district: this.district.value,
+      category: this.category.value,
+      contactName: this.texts.contactName.value,
+      contactNumber: numberInputValue(this.texts.contactNumber.value),
+      alternateNumber: numberInputValue(this.texts.alternateNumber.value),
+      area: this.texts.area.value,
+    };
+    const failed = CHECKS.find((check) => check.fails(form));
+    if (failed) {
+      this.ctx.dialogs.alert(failed.alert);
+      return;
+    }
+    const request = directoryActions.insertListing(this.ctx.store.get('mem_id'), form);
+    sendDirectoryAction(this.ctx.channel, request, (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) {
+        this.ctx.dialogs.alert(status.message, () => this.ctx.open('dashboard'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
+  }
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createHarness } from '../testing/harness';
+import type { LocalHiringController } from './localHiring.controller';
+
+const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
+
+async function openSearch() {
+  const h = createHarness({ store: SIGNED_IN });
+  h.server
+    .on('getstate', { json: [{ id: '1', state: 'Kerala' }] })
+    .on('get_hiring_category', { json: [{ id: '4', category: 'Mason' }] })
+    .on('getcity', { json: [{ id: '11', city: 'Ernakulam' }] });
+  const form = await h.open<LocalHiringController>('localHiring');
+  const pick = async (state: string, city: string, category: string) => {
+    form.chooseState(state);
+    form.fillCities();
+    await h.settle();
+    form.chooseCity(city);
+    form.chooseCategory(category);
+  };
+  return { h, form, pick };
+}
+
+describe('the search form', () => {
+  it('asks for the states, then the categories, each picker on "0"', async () => {
+    const { h, form } = await openSearch();
+    expect(h.server.actions().map((r) => r.action)).toEqual(['getstate', 'get_hiring_category']);
+    expect(form.states.value.map((p) => p.state)).toEqual(['Kerala']);
+    expect(form.categories.value.map((c) => c.category)).toEqual(['Mason']);
+    expect([form.state.value, form.city.value, form.category.value]).toEqual(['0', '0', '0']);
+  });
+
+  it('asks on each tap of the city picker for the state picked then, "0" before any', async () => {
+    const { h, form } = await openSearch();
+    form.fillCities();
+    form.chooseState('1');
+    form.fillCities();
+    await h.settle();
+    expect(h.server.actions('getcity').map((r) => r.body)).toEqual([
+      '{"action":"getcity","id":"0"}',
+      '{"action":"getcity","id":"1"}',
+    ]);
+    expect(form.cities.value.map((p) => p.city)).toEqual(['Ernakulam']);
+  });
+
+  it.each<[string, [string, string, string], string]>([
+    ['no state', ['0', '0', '0'], 'Please select state'],
+    ['no city', ['1', '0', '4'], 'Please select city'],
+    ['no category', ['1', '11', '0'], 'Please select hiring category'],
+  ])('with %s "SEARCH" shows only its alert and stays', async (_, picks, alert) => {
+    const { h, form, pick } = await openSearch();
+    await pick(...picks);
+    form.search();
+    await h.settle();
+    expect(h.dialog?.message).toBe(alert);
+    await h.ok();
+    expect([h.dialog, h.screen]).toEqual([null, 'localHiring']);
+  });
+
+  it('"SEARCH" opens the results for the three ids picked, without a location', async () => {
+    const { h, form, pick } = await openSearch();
+    await pick('1', '11', '4');
+    form.search();
+    await h.settle();
+    expect(h.screen).toBe('localHiringList');
+    expect(h.server.last('get_hiring').body).toBe(
+      '{"action":"get_hiring","state":"1","city":"11","category":"4","locn":null}',
+    );
+  });
+});

@@ -1,0 +1,81 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import { Glyph } from '../ui/glyphs';
+import type { LocalHiringListController } from './localHiringList.controller';
+import type { HiringContact } from './types';
+
+function NumberLine(props: {
+  controller: LocalHiringListController;
+  label: string;
+  number: string;
+}) {
+  const { controller, number } = props;
+  return (
+    <p class="hiring-card__line">
+      <span class="hiring-card__label">{props.label}</span> :{' '}
+      <span class="hiring-card__value">{number}</span>
+      <button
+        type="button"
+        class="hiring-card__call"
+        aria-label={'Call ' + number}
+        // Shown on every card; only a telephone number can be handed to the dialer.
+        disabled={!controller.canCall(number)}
+        onClick={() => controller.call(number)}
+      >
+        <Glyph name="phone" />
+      </button>
+    </p>
+  );
+}
+
+function ContactCard(props: { controller: LocalHiringListController; contact: HiringContact }) {
+  const { controller, contact } = props;
+  return (
+    <li class="hiring-card">
+      <p class="hiring-card__line">
+        <span class="hiring-card__label">Contact Person</span> :{' '}
+        <span class="hiring-card__value">{contact.name}</span>
+      </p>
+      <NumberLine controller={controller} label="Contact Number" number={contact.num} />
+      <NumberLine controller={controller} label="Alternate Number" number={contact.eml} />
+      <p class="hiring-card__location">{'( ' + contact.lcn + ' )'}</p>
+    </li>
+  );
+}
+
+export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringListController>) {
+  return (
+    <div class="hiring">
+      {controller.captions.value.map((caption, index) => (
+        <p key={index} class="hiring__caption">
+          {caption}
+        </p>
+      ))}
+      <form
+        class="hiring__filter"
+        role="search"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          controller.search();
+        }}
+      >
+        <TextField
+          id="hiring-location"
+          kind="text"
+          placeholder="Search By Location"
+          value={controller.location.value}
+          onInput={(text) => controller.enterLocation(text)}
+        />
+        <button type="submit" class="button">
+          search
+        </button>
+      </form>
+      <ul class="hiring__cards">
+        {controller.contacts.value.map((contact, index) => (
+          <ContactCard key={index} controller={controller} contact={contact} />
+        ))}
+      </ul>
+    </div>
+  );
+}
