@@ -13,6 +13,7 @@ import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
 import { resetPageRoutes } from './features/account/index.js';
 import { bannerRoutes } from './features/banner/index.js';
+import { startDirectory } from './features/directory/index.js';
 import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
@@ -48,6 +49,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.addHook('preClose', async () => pushChannel.close());
   app.addHook('onClose', () => mailer.close());
   void app.register(async () => seedPlaces(db, config.placesCountry));
+  void app.register(async () => startDirectory(db, config.dataDir, logger));
 
   void app.register(actionRoute, {
     registry: createRegistry(deps.features ?? FEATURES),

@@ -1,5 +1,6 @@
 import type { Feature } from '../actions/index.js';
 import { accountFeature } from './account/index.js';
+import { directoryFeature } from './directory/index.js';
 import { placesFeature } from './places/index.js';
 import { mastersFeature } from './masters/index.js';
 import { tendersFeature } from './tenders/index.js';
@@ -10,4 +11,5 @@ export const FEATURES: readonly Feature[] = [
   placesFeature,
   mastersFeature,
   tendersFeature,
+  directoryFeature,
 ];
