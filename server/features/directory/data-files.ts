@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** The data files shipped with the server, which an operator's copies override. */
-export const SHIPPED_DATA_DIR = fileURLToPath(new URL('./data/', import.meta.url));
+export const SHIPPED_DATA_DIR = fileURLToPath(new URL('./defaults/', import.meta.url));
 
 export type DataFileName = 'categories.json' | 'explore.json' | 'updates.json';
 
