@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { ParamInit } from '../shell/screen';
 import { createHarness, type Harness } from '../testing/harness';
 import type { LocalHiringListController } from './localHiringList.controller';
+import { LocalHiringListView } from './localHiringList.view';
+import { expand, findAll, linesOf } from './view-tree';
 
 const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
 const SEARCH = { state: '1', city: '11', cat: '4' };
@@ -103,6 +105,49 @@ describe('the location filter ("search")', () => {
     expect(h.server.last('get_data').body).toBe(
       '{"action":"get_data","state":"1","city":null,"category":"4"}',
     );
+  });
+});
+
+describe('the cards', () => {
+  it('show every line and both call controls, also for a contact without an alternate number', async () => {
+    const { list } = await openResults(SEARCH, {
+      json: [contact(), { name: 'Meera', num: '9000000001', lcn: 'Aluva' }],
+    });
+    const tree = expand(LocalHiringListView({ controller: list }));
+    const cards = findAll(tree, (e) => e.tag === 'li').map((card) => ({
+      lines: linesOf([card]),
+      calls: findAll([card], (e) => e.tag === 'button').map((b) => [
+        b.props['aria-label'],
+        b.props.disabled,
+      ]),
+    }));
+    expect(linesOf(tree).slice(0, 2)).toEqual(['Mason ( Ernakulam , Kerala )', 'search']);
+    expect(cards).toEqual([
+      {
+        lines: [
+          'Contact Person : Ravi Kumar',
+          'Contact Number : 9876543210',
+          'Alternate Number : 9123456780',
+          '( Kakkanad )',
+        ],
+        calls: [
+          ['Call 9876543210', false],
+          ['Call 9123456780', false],
+        ],
+      },
+      {
+        lines: [
+          'Contact Person : Meera',
+          'Contact Number : 9000000001',
+          'Alternate Number :',
+          '( Aluva )',
+        ],
+        calls: [
+          ['Call 9000000001', false],
+          ['Call ', true],
+        ],
+      },
+    ]);
   });
 });
 

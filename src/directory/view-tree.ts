@@ -29,11 +29,22 @@ export function expand(children: ComponentChildren): Node[] {
   return [{ tag: type, props, children: expand(props.children as ComponentChildren) }];
 }
 
-/** The text a person reads in `nodes`, blanks collapsed. */
-export function textOf(nodes: readonly Node[]): string {
+const BLOCKS = new Set(['div', 'p', 'li', 'ul', 'h1', 'h2', 'form']);
+
+/** The lines a person reads in `nodes`: one per block element, blanks collapsed. */
+export function linesOf(nodes: readonly Node[]): string[] {
   const raw = (list: readonly Node[]): string =>
-    list.map((node) => (typeof node === 'string' ? node : raw(node.children))).join('');
-  return raw(nodes).replace(/\s+/g, ' ').trim();
+    list
+      .map((node) => {
+        if (typeof node === 'string') return node;
+        const inner = raw(node.children);
+        return BLOCKS.has(node.tag) ? `\n${inner}\n` : inner;
+      })
+      .join('');
+  return raw(nodes)
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim())
+    .filter((line) => line !== '');
 }
 
 /** Every element in `nodes`, depth first, that matches. */
