@@ -1,0 +1,137 @@
+import { readStatus } from '../shell/replies';
+import type { ActionFields } from '../shell/request-channel';
+import type { ScreenChannel, ScreenDialogs } from '../shell/screen';
+import type { ReminderType } from './types';
+
+/**
+ * The note sheet and reminder actions, each with its fields in sending order. Every value
+ * travels as text: amounts as their number inputs hold them, dates as the date inputs report
+ * them (YYYY-MM-DD, "" when not set).
+ */
+
+export type NoteSheetActionName =
+  | 'get_notesheet'
+  | 'notesheet_detail'
+  | 'insert_notesheet'
+  | 'reminder'
+  | 'get_reminder'
+  | 'update_reminder'
+  | 'delete_reminder';
+
+export interface NoteSheetRequest {
+  readonly action: NoteSheetActionName;
+  readonly fields: ActionFields;
+}
+
+/** `mem_id` as stored; undefined (left out) when nothing is stored. */
+export type UserId = string | undefined;
+/** An id from a screen parameter; null (sent as null) when not passed. */
+export type ParamId = string | null;
+
+/** What the add form holds when "SUBMIT" is pressed. */
+export interface NoteSheetForm {
+  readonly agreement: string;
+  readonly billingType: string;
+  readonly securityAmount: string;
+  readonly miscAmount: string;
+  readonly miscReason: string;
+  readonly otherAmount: string;
+  readonly otherReason: string;
+}
+
+/** The two values the add form carries over from the award unshown, as the server gave them. */
+export interface AwardCarryOver {
+  /** `dcomp` of the award. */
+  readonly completionDate: string;
+  /** `dlp` of the award. */
+  readonly liabilityPeriod: string;
+}
+
+/** The five deposit reminder dates, by their request field names. */
+export interface DepositReminderDates {
+  readonly additional: string;
+  readonly isecurity: string;
+  readonly dsecurity: string;
+  readonly msecurity: string;
+  readonly asecurity: string;
+}
+
+function request(action: NoteSheetActionName, fields: ActionFields): NoteSheetRequest {
+  return { action, fields };
+}
+
+export const noteSheetActions = {
+  /** `get_notesheet`: the tender's note sheets by its record id, a list of `NoteSheetRow`. */
+  getNotesheet: (tenderId: ParamId) => request('get_notesheet', { id: tenderId }),
+
+  /** `notesheet_detail`: one note sheet by its own id, a list holding its `NoteSheetDetail`. */
+  notesheetDetail: (noteSheetId: ParamId) => request('notesheet_detail', { id: noteSheetId }),
+
+  /** `insert_notesheet`: adds a bill to the tender; a `FlagReply`. */
+  insertNotesheet: (
+    userId: UserId,
+    tenderId: ParamId,
+    form: NoteSheetForm,
+    award: AwardCarryOver,
+  ) =>
+    request('insert_notesheet', {
+      uid: userId,
+      id: tenderId,
+      agrmnt: form.agreement,
+      blng: form.billingType,
+      scrty: form.securityAmount,
+      misc: form.miscAmount,
+      miscR: form.miscReason,
+      any: form.otherAmount,
+      anyR: form.otherReason,
+      cdate: award.completionDate,
+      cmonth: award.liabilityPeriod,
+    }),
+
+  /** `reminder`, deposit shape: the five dates of a tender, keyed by its record id. */
+  depositReminders: (tenderId: ParamId, userId: UserId, dates: DepositReminderDates) =>
+    request('reminder', {
+      tenderid: tenderId,
+      userid: userId,
+      additional: dates.additional,
+      isecurity: dates.isecurity,
+      dsecurity: dates.dsecurity,
+      msecurity: dates.msecurity,
+      asecurity: dates.asecurity,
+    }),
+
+  /** `reminder`, other shape: one reminder of a type for a note sheet. */
+  otherReminder: (noteSheetId: ParamId, userId: UserId, type: ReminderType, date: string) =>
+    request('reminder', { id: noteSheetId, uid: userId, rtype: type, rdate: date }),
+
+  /** `get_reminder`: the user's reminders, a list of `Reminder`. */
+  getReminder: (userId: UserId) => request('get_reminder', { id: userId }),
+
+  /** `update_reminder`: re-dates one reminder; a `StatusReply`. */
+  updateReminder: (reminderId: ParamId, date: string) =>
+    request('update_reminder', { id: reminderId, date }),
+
+  /** `delete_reminder`: a `StatusReply`. */
+  deleteReminder: (reminderId: ParamId) => request('delete_reminder', { id: reminderId }),
+} as const;
+
+/** Posts a note sheet or reminder action through the screen's channel. */
+export function sendNoteSheetAction(
+  channel: ScreenChannel,
+  { action, fields }: NoteSheetRequest,
+  onReply?: (reply: unknown) => void,
+): void {
+  channel.post(action, fields, onReply);
+}
+
+/**
+ * How every reminder screen judges a `StatusReply`: status 1 shows element 0 and then moves
+ * on, status 2 shows it and keeps the screen as filled in, any other reply changes nothing.
+ */
+export function onStatus(dialogs: ScreenDialogs, moveOn: () => void): (reply: unknown) => void {
+  return (reply) => {
+    const status = readStatus(reply);
+    if (status.code === 1) dialogs.alert(status.message, moveOn);
+    else if (status.code === 2) dialogs.alert(status.message);
+  };
+}

@@ -1,0 +1,71 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { ChoiceSelect } from '../ui/choice-select';
+import { InputField } from '../ui/input-field';
+import { ReadOnlyField } from '../ui/read-only-field';
+import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
+import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
+
+const BILLING_CHOICES = [
+  NO_BILLING_TYPE,
+  ...BILLING_TYPES.map((type) => ({ value: type, caption: type })),
+];
+
+function Field(props: {
+  controller: AwardedNoteSheetController;
+  input: NoteSheetInput;
+  kind: 'text' | 'number';
+  label: string;
+}) {
+  const { controller, input } = props;
+  return (
+    <InputField
+      id={`notesheet-${input}`}
+      kind={props.kind}
+      label={props.label}
+      value={controller.inputs[input].value}
+      onInput={(text) => controller.enter(input, text)}
+    />
+  );
+}
+
+export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNoteSheetController>) {
+  const award = controller.award.value;
+  if (!award) return null;
+  return (
+    <form
+      class="notesheet-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.insertNotesheet();
+      }}
+    >
+      <ReadOnlyField id="notesheet-tender" label="Tender ID : " value={award.td} />
+      <Field controller={controller} input="agreement" kind="text" label="Agreement Number : " />
+      <ChoiceSelect
+        id="notesheet-billing"
+        label="Type of Billing :"
+        choices={BILLING_CHOICES}
+        value={controller.billingType.value}
+        onChange={(value) => controller.chooseBillingType(value)}
+      />
+      <fieldset class="notesheet-form__group">
+        <legend class="notesheet-form__heading">Security Deposit</legend>
+        <Field controller={controller} input="securityAmount" kind="number" label="Amount : " />
+      </fieldset>
+      <fieldset class="notesheet-form__group">
+        <legend class="notesheet-form__heading">Misc. Deposit</legend>
+        <Field controller={controller} input="miscAmount" kind="number" label="Amount : " />
+        <Field controller={controller} input="miscReason" kind="text" label="Reason (if any) : " />
+      </fieldset>
+      <fieldset class="notesheet-form__group">
+        <legend class="notesheet-form__heading">Any other Deposit</legend>
+        <Field controller={controller} input="otherAmount" kind="number" label="Amount : " />
+        <Field controller={controller} input="otherReason" kind="text" label="Reason (if any) : " />
+      </fieldset>
+      <button type="submit" class="button notesheet-form__submit">
+        SUBMIT
+      </button>
+    </form>
+  );
+}

@@ -1,0 +1,42 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { Icon } from '../ui/icons';
+import type { NoteSheetController } from './noteSheet.controller';
+import { RecordLine } from './record-lines.view';
+
+export function NoteSheetView({ controller }: ScreenViewProps<NoteSheetController>) {
+  const rows = controller.noteSheets.value;
+  if (rows.length === 0) return null;
+  return (
+    <ul class="notesheet-list" aria-label="Deposits">
+      {rows.map((row, index) => (
+        <li key={`${index}:${row.id}`} class="notesheet-card">
+          <RecordLine caption="Tender ID" value={row.tendername} />
+          <RecordLine caption="Billing Type" value={row.blng} />
+          <RecordLine caption="Agreement No." value={row.armnt_no} />
+          <div class="notesheet-card__controls">
+            <button type="button" class="button" onClick={() => controller.viewDetails(row)}>
+              View Details
+            </button>
+            <button type="button" class="button" onClick={() => controller.setReminder(row)}>
+              Set Reminder
+            </button>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** "+" in the title bar. */
+export function NoteSheetHeaderControls({ controller }: ScreenViewProps<NoteSheetController>) {
+  return (
+    <button
+      type="button"
+      class="titlebar__button"
+      aria-label="Add New Deposit"
+      onClick={() => controller.addNewDeposit()}
+    >
+      <Icon name="plus" />
+    </button>
+  );
+}

@@ -1,0 +1,77 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import {
+  noteSheetActions,
+  onStatus,
+  sendNoteSheetAction,
+  type DepositReminderDates,
+} from './actions';
+
+export type DepositReminder = keyof DepositReminderDates;
+
+/** The five date fields in screen order, with their labels. */
+export const DEPOSIT_REMINDERS: ReadonlyArray<{ field: DepositReminder; label: string }> = [
+  { field: 'additional', label: 'Additional Performance Security Deposit Reminder :' },
+  { field: 'isecurity', label: 'Initial Security Deposit Reminder : ' },
+  { field: 'dsecurity', label: 'Security Deposit Reminder : ' },
+  { field: 'msecurity', label: 'Misc. Deposit Reminder : ' },
+  { field: 'asecurity', label: 'Any Other Deposit Reminder : ' },
+];
+
+/** The checks run in their own order: the any-other date before the miscellaneous one. */
+const CHECKS: ReadonlyArray<{ field: DepositReminder; alert: string }> = [
+  {
+    field: 'additional',
+    alert: 'Please Select Reminder Date for Additional Performance Security Deposit',
+  },
+  { field: 'isecurity', alert: 'Please Select Reminder Date for Initial Security Deposit' },
+  { field: 'dsecurity', alert: 'Please Select Reminder Date for Security Deposit' },
+  { field: 'asecurity', alert: 'Please Select Reminder Date for Any Other Deposit' },
+  { field: 'msecurity', alert: 'Please Select Reminder Date for Misc. Deposit' },
+];
+
+/** One reminder date per deposit kind of the tender named by `id`; sends nothing on opening. */
+export class ReminderFormController implements ScreenController {
+  private readonly values: Readonly<Record<DepositReminder, Signal<string>>> = {
+    additional: signal(''),
+    isecurity: signal(''),
+    dsecurity: signal(''),
+    msecurity: signal(''),
+    asecurity: signal(''),
+  };
+  /** Each date as its input reports it: YYYY-MM-DD, "" while not set. */
+  readonly dates: Readonly<Record<DepositReminder, ReadonlySignal<string>>> = this.values;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {}
+
+  pickDate(field: DepositReminder, date: string): void {
+    this.values[field].value = date;
+  }
+
+  /** "Submit". */
+  setReminders(): void {
+    const failed = CHECKS.find(({ field }) => this.values[field].value === '');
+    if (failed) {
+      this.ctx.dialogs.alert(failed.alert);
+      return;
+    }
+    const request = noteSheetActions.depositReminders(
+      this.ctx.params.get('id'),
+      this.ctx.store.get('mem_id'),
+      {
+        additional: this.values.additional.value,
+        isecurity: this.values.isecurity.value,
+        dsecurity: this.values.dsecurity.value,
+        msecurity: this.values.msecurity.value,
+        asecurity: this.values.asecurity.value,
+      },
+    );
+    sendNoteSheetAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
+    );
+  }
+}

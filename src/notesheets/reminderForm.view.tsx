@@ -1,0 +1,30 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { InputField } from '../ui/input-field';
+import { DEPOSIT_REMINDERS, type ReminderFormController } from './reminderForm.controller';
+
+export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormController>) {
+  return (
+    <form
+      class="reminder-form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.setReminders();
+      }}
+    >
+      {DEPOSIT_REMINDERS.map(({ field, label }) => (
+        <InputField
+          key={field}
+          id={`reminder-${field}`}
+          kind="date"
+          label={label}
+          value={controller.dates[field].value}
+          onInput={(date) => controller.pickDate(field, date)}
+        />
+      ))}
+      <button type="submit" class="button reminder-form__submit">
+        Submit
+      </button>
+    </form>
+  );
+}

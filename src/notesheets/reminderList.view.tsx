@@ -1,0 +1,38 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { Icon } from '../ui/icons';
+import { RecordLine } from './record-lines.view';
+import type { ReminderListController } from './reminderList.controller';
+
+export function ReminderListView({ controller }: ScreenViewProps<ReminderListController>) {
+  const reminders = controller.reminders.value;
+  if (reminders.length === 0) return null;
+  return (
+    <ul class="reminder-list" aria-label="Reminders">
+      {reminders.map((reminder, index) => (
+        <li key={`${index}:${reminder.id}`} class="reminder-card">
+          <div class="reminder-card__controls">
+            <button
+              type="button"
+              class="reminder-card__control"
+              aria-label="Edit"
+              onClick={() => controller.edit(reminder)}
+            >
+              <Icon name="edit" />
+            </button>
+            <button
+              type="button"
+              class="reminder-card__control"
+              aria-label="Delete"
+              onClick={() => controller.delete(reminder)}
+            >
+              <Icon name="trash" />
+            </button>
+          </div>
+          <RecordLine caption="Tender id" value={reminder.tnderid} />
+          <RecordLine caption="Remider Type" value={reminder.type} />
+          <RecordLine caption="Remider Date" value={reminder.date} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,71 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { noteSheetActions, onStatus, sendNoteSheetAction } from './actions';
+import {
+  NO_REMINDER_TYPE,
+  isReminderType,
+  readNoteSheetDetails,
+  type NoteSheetDetail,
+} from './types';
+
+/** One reminder of a chosen type for the note sheet named by `id`. */
+export class SetOthereminderController implements ScreenController {
+  private readonly record = signal<NoteSheetDetail | null>(null);
+  private readonly chosen = signal<string>(NO_REMINDER_TYPE.value);
+  private readonly picked = signal('');
+
+  /** The note sheet the form is built from; null until a reply with a record came. */
+  readonly noteSheet: ReadonlySignal<NoteSheetDetail | null> = this.record;
+  /** The picked type's value, "none" while none is picked. */
+  readonly reminderType: ReadonlySignal<string> = this.chosen;
+  /** YYYY-MM-DD, "" while not set. */
+  readonly date: ReadonlySignal<string> = this.picked;
+  private readonly noteSheetId: string | null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.noteSheetId = ctx.params.get('id');
+  }
+
+  open(): void {
+    const request = noteSheetActions.notesheetDetail(this.noteSheetId);
+    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+      // The server sends one record; a form can only be built from one.
+      const noteSheet = readNoteSheetDetails(reply)[0];
+      if (noteSheet) this.record.value = noteSheet;
+    });
+  }
+
+  chooseType(value: string): void {
+    this.chosen.value = value;
+  }
+
+  pickDate(date: string): void {
+    this.picked.value = date;
+  }
+
+  /** "Submit". */
+  setReminder(): void {
+    // No form is shown before the note sheet came, so there is nothing to submit.
+    if (!this.record.value) return;
+    const type = this.chosen.value;
+    if (!isReminderType(type)) {
+      this.ctx.dialogs.alert('Please Select Reminder Type');
+      return;
+    }
+    if (this.picked.value === '') {
+      this.ctx.dialogs.alert('Please Select Reminder Date');
+      return;
+    }
+    const request = noteSheetActions.otherReminder(
+      this.noteSheetId,
+      this.ctx.store.get('mem_id'),
+      type,
+      this.picked.value,
+    );
+    sendNoteSheetAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
+    );
+  }
+}

@@ -1,0 +1,43 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { noteSheetActions, onStatus, sendNoteSheetAction } from './actions';
+
+/**
+ * Re-dates the reminder named by `id`, or, opened with `dlt`, deletes that reminder at once.
+ * The deletion runs on every opening, the back key's included.
+ */
+export class UpdateReminderController implements ScreenController {
+  private readonly picked = signal('');
+  /** YYYY-MM-DD, "" while not set; the reminder's current date is not shown. */
+  readonly date: ReadonlySignal<string> = this.picked;
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    const doomed = this.ctx.params.get('dlt');
+    if (doomed === null) return;
+    sendNoteSheetAction(
+      this.ctx.channel,
+      noteSheetActions.deleteReminder(doomed),
+      onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
+    );
+  }
+
+  pickDate(date: string): void {
+    this.picked.value = date;
+  }
+
+  /** "Submit". */
+  updateReminder(): void {
+    if (this.picked.value === '') {
+      this.ctx.dialogs.alert('Please Select Date');
+      return;
+    }
+    const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.picked.value);
+    sendNoteSheetAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
+    );
+  }
+}

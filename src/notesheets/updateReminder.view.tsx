@@ -1,0 +1,28 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { InputField } from '../ui/input-field';
+import type { UpdateReminderController } from './updateReminder.controller';
+
+/** The same form whether the screen was opened to re-date or to delete. */
+export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminderController>) {
+  return (
+    <form
+      class="reminder-form reminder-form--bare"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.updateReminder();
+      }}
+    >
+      <InputField
+        id="update-reminder-date"
+        kind="date"
+        label="Select Reminder Date"
+        value={controller.date.value}
+        onInput={(date) => controller.pickDate(date)}
+      />
+      <button type="submit" class="button reminder-form__submit">
+        Submit
+      </button>
+    </form>
+  );
+}
