@@ -48,6 +48,14 @@ process.on('SIGINT', (signal) => void stop(signal));
 process.on('SIGTERM', (signal) => void stop(signal));
 
 try {
+  // Start-up steps (seeding, data files) run before the socket opens: report them apart.
+  await app.ready();
+} catch (error) {
+  console.error(`Quillbay cannot start: ${error instanceof Error ? error.message : String(error)}`);
+  db.close();
+  process.exit(1);
+}
+try {
   await app.listen({ host: config.host, port: config.port });
 } catch (error) {
   console.error(`Quillbay cannot listen on ${config.host}:${config.port}: ${String(error)}`);
