@@ -1,0 +1,27 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A promotion feed (`explore`, or `update` with its screen name): cards with "Open" controls. */
+export class ExplorePage {
+  readonly screen: Locator;
+  readonly cards: Locator;
+
+  constructor(
+    readonly page: Page,
+    screenName: 'explore' | 'update' = 'explore',
+  ) {
+    this.screen = page.locator(`[data-screen="${screenName}"]`);
+    this.cards = this.screen.getByRole('listitem');
+  }
+
+  card(title: string): Locator {
+    return this.cards.filter({ hasText: title });
+  }
+
+  openButton(title: string): Locator {
+    return this.card(title).getByRole('button', { name: 'Open', exact: true });
+  }
+
+  async open(title: string): Promise<void> {
+    await this.openButton(title).click();
+  }
+}
