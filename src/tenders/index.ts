@@ -1,17 +1,28 @@
 import { defineScreen } from '../shell/screen';
-import { placeholderScreen } from '../shell/placeholder';
+import { AdditionalPerformanceDepositeController } from './additionalPerformanceDeposite.controller';
+import { AdditionalPerformanceDepositeView } from './additionalPerformanceDeposite.view';
 import { AddTenderController } from './addTender.controller';
 import { AddTenderView } from './addTender.view';
+import { AwardedDetailController } from './awardedDetail.controller';
+import { AwardedDetailHeaderControls, AwardedDetailView } from './awardedDetail.view';
 import { AwardedTenderController } from './awardedTender.controller';
 import { AwardedTenderView } from './awardedTender.view';
 import { ChangeStatusController } from './changeStatus.controller';
 import { ChangeStatusView } from './changeStatus.view';
+import { DocumentImageController } from './documentImage.controller';
+import { DocumentImageView } from './documentImage.view';
+import { EmdDocumentController } from './emdDocument.controller';
+import { EmdDocumentView } from './emdDocument.view';
+import { InitialSecurityDepositeController } from './initialSecurityDeposite.controller';
+import { InitialSecurityDepositeView } from './initialSecurityDeposite.view';
 import { ManageTenderController } from './manageTender.controller';
 import { ManageTenderView } from './manageTender.view';
 import { NotAwardedTenderController } from './notAwardedTender.controller';
 import { NotAwardedTenderView } from './notAwardedTender.view';
 import { TenderDetailsController } from './tenderDetails.controller';
 import { TenderDetailsView } from './tenderDetails.view';
+import { WorkorderDocumentController } from './workorderDocument.controller';
+import { WorkorderDocumentView } from './workorderDocument.view';
 
 /** The tender register screens, by their exact names. */
 export const tendersScreens = {
@@ -36,10 +47,29 @@ export const tendersScreens = {
     create: (ctx) => new ChangeStatusController(ctx),
     View: ChangeStatusView,
   }),
-  workorderDocument: placeholderScreen,
-  initialSecurityDeposite: placeholderScreen,
-  additionalPerformanceDeposite: placeholderScreen,
-  emdDocument: placeholderScreen,
-  awardedDetail: placeholderScreen,
-  documentImage: placeholderScreen,
+  workorderDocument: defineScreen({
+    create: (ctx) => new WorkorderDocumentController(ctx),
+    View: WorkorderDocumentView,
+  }),
+  initialSecurityDeposite: defineScreen({
+    create: (ctx) => new InitialSecurityDepositeController(ctx),
+    View: InitialSecurityDepositeView,
+  }),
+  additionalPerformanceDeposite: defineScreen({
+    create: (ctx) => new AdditionalPerformanceDepositeController(ctx),
+    View: AdditionalPerformanceDepositeView,
+  }),
+  emdDocument: defineScreen({
+    create: (ctx) => new EmdDocumentController(ctx),
+    View: EmdDocumentView,
+  }),
+  awardedDetail: defineScreen({
+    create: (ctx) => new AwardedDetailController(ctx),
+    View: AwardedDetailView,
+    HeaderControls: AwardedDetailHeaderControls,
+  }),
+  documentImage: defineScreen({
+    create: (ctx) => new DocumentImageController(ctx),
+    View: DocumentImageView,
+  }),
 };

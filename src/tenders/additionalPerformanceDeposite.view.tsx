@@ -1,0 +1,1 @@
+export { UploadStepView as AdditionalPerformanceDepositeView } from './uploadStep.view';

@@ -1,0 +1,171 @@
+import type { ScreenViewProps } from '../shell/screen';
+import { TextField } from '../ui/fields';
+import { Icon } from '../ui/icons';
+import { InputField } from '../ui/input-field';
+import {
+  AWARD_DOCUMENTS,
+  type AwardEditBlock,
+  type AwardEditField,
+  type AwardedDetailController,
+} from './awardedDetail.controller';
+import type { AwardDetail } from './types';
+
+/** View mode's lines, in screen order. */
+const VIEW_LINES: ReadonlyArray<readonly [label: string, field: keyof AwardDetail]> = [
+  ['Tender ID', 'td'],
+  ['Agreement Number', 'agrmt'],
+  ['Name of Work', 'wname'],
+  ['Head of Account', 'acnthd'],
+  ['Cost of Tender', 'cst'],
+  ['Final Cost of Tender', 'fcst'],
+  ['BID', 'bid'],
+  ['Time Limit', 'limit'],
+  ['Initial Security Deposit', 'sdeposite'],
+  ['Date of Completion', 'dcomp'],
+  ['Additional Performance Security Deposit', 'vauchor'],
+  ['Name of Junior Engineer', 'jengg'],
+  ['Name of Deputy Engineer', 'dengg'],
+  ['Name of Executive Engineer', 'eengg'],
+  ['Defect Liability Period', 'dlp'],
+];
+
+/** Edit mode's fields after "Tender ID", in the same order. */
+const EDIT_FIELDS: ReadonlyArray<readonly [label: string, field: AwardEditField]> = [
+  ['Agreement Number', 'agrmt'],
+  ['Name of Work', 'wname'],
+  ['Head of Account', 'acnthd'],
+  ['Cost of Tender', 'cst'],
+  ['Final Cost of Tender', 'fcst'],
+  ['BID', 'bid'],
+  ['Time Limit', 'limit'],
+  ['Initial Security Deposit', 'sdeposite'],
+  ['Date of Completion', 'dcomp'],
+  ['Additional Performance Security Deposit', 'vauchor'],
+  ['Name of Junior Engineer', 'jengg'],
+  ['Name of Deputy Engineer', 'dengg'],
+  ['Name of Executive Engineer', 'eengg'],
+  ['Defect Liability Period', 'dlp'],
+];
+
+function ViewCard(props: { controller: AwardedDetailController; record: AwardDetail }) {
+  const { controller, record } = props;
+  return (
+    <table class="award-detail__card award-detail__table">
+      <tbody>
+        {VIEW_LINES.map(([label, field]) => (
+          <tr key={field}>
+            <th scope="row" class="award-detail__label">
+              {label}
+            </th>
+            <td class="award-detail__colon">:</td>
+            <td class="award-detail__value">{record[field]}</td>
+          </tr>
+        ))}
+        {AWARD_DOCUMENTS.map((document) => (
+          <tr key={document.img}>
+            <th scope="row" class="award-detail__label">
+              {document.label}
+            </th>
+            <td class="award-detail__colon">:</td>
+            <td class="award-detail__value">
+              <button
+                type="button"
+                class="button button--outline award-detail__view"
+                onClick={() => controller.viewDocument(record, document)}
+              >
+                View Document
+              </button>
+            </td>
+          </tr>
+        ))}
+      </tbody>
+    </table>
+  );
+}
+
+function EditBlock(props: {
+  controller: AwardedDetailController;
+  block: AwardEditBlock;
+  index: number;
+}) {
+  const { controller, block, index } = props;
+  const id = (field: string) => `award-${index}-${field}`;
+  return (
+    <fieldset class="award-detail__card award-detail__block">
+      <p class="award-detail__tender">
+        <span class="award-detail__label">Tender ID</span> : {block.td}
+      </p>
+      {EDIT_FIELDS.map(([label, field]) =>
+        field === 'dcomp' ? (
+          <InputField
+            key={field}
+            id={id(field)}
+            kind="date"
+            label={label}
+            value={block.inputs.dcomp.value}
+            onInput={(text) => controller.enter(index, field, text)}
+          />
+        ) : (
+          <TextField
+            key={field}
+            id={id(field)}
+            kind="text"
+            label={label}
+            placeholder={label}
+            value={block.inputs[field].value}
+            readOnly={field === 'agrmt'}
+            onInput={field === 'agrmt' ? undefined : (text) => controller.enter(index, field, text)}
+          />
+        ),
+      )}
+    </fieldset>
+  );
+}
+
+export function AwardedDetailView({ controller }: ScreenViewProps<AwardedDetailController>) {
+  if (!controller.isEditing.value) {
+    return (
+      <div class="award-detail">
+        {controller.details.value.map((record, index) => (
+          <ViewCard key={index} controller={controller} record={record} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <form
+      class="award-detail award-detail__form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        controller.submit();
+      }}
+    >
+      {controller.blocks.value.map((block, index) => (
+        <EditBlock key={index} controller={controller} block={block} index={index} />
+      ))}
+      {controller.isSubmitShown.value && (
+        <button type="submit" class="button award-detail__submit">
+          Submit
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** The edit icon in the title bar; it goes away once edit mode is on. */
+export function AwardedDetailHeaderControls({
+  controller,
+}: ScreenViewProps<AwardedDetailController>) {
+  if (controller.isEditing.value) return null;
+  return (
+    <button
+      type="button"
+      class="titlebar__button"
+      aria-label="Edit"
+      onClick={() => controller.edit()}
+    >
+      <Icon name="edit" />
+    </button>
+  );
+}

@@ -1,0 +1,1 @@
+export { UploadStepView as EmdDocumentView } from './uploadStep.view';

@@ -1,0 +1,1 @@
+export { UploadStepView as InitialSecurityDepositeView } from './uploadStep.view';

@@ -1,0 +1,81 @@
+import type { ScreenName } from '../shell/catalogue';
+
+/** The four screens of the award document chain, in chain order. */
+export type UploadStepName =
+  'workorderDocument' | 'initialSecurityDeposite' | 'additionalPerformanceDeposite' | 'emdDocument';
+
+export interface UploadTextField {
+  readonly name: string;
+  readonly label: string;
+  readonly placeholder: string;
+}
+
+export interface UploadFileField {
+  readonly name: string;
+  /** null: the field stands beside the text field before it, under that field's label. */
+  readonly label: string | null;
+}
+
+/**
+ * One step of the chain. Its form shows the text fields, then the file field, top to bottom;
+ * the multipart body holds the hidden `tid` and then the same fields in the same order.
+ */
+export interface UploadStep {
+  /** The endpoint under the server base. */
+  readonly path: string;
+  readonly textFields: readonly UploadTextField[];
+  readonly fileField: UploadFileField;
+  /** Opened after reply 1. */
+  readonly next: ScreenName;
+  /** Shown before `next` opens, where the step has one. */
+  readonly doneMessage?: string;
+  /** Opened by "Skip>>". */
+  readonly skip: ScreenName;
+}
+
+const PREFERENCE_NUMBER = 'Preference Number';
+
+export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
+  workorderDocument: {
+    path: 'rest_api/DocumentUpload/WorkOder.php',
+    textFields: [],
+    fileField: { name: 'workOrderUpload', label: 'Upload Work Order Image:' },
+    next: 'initialSecurityDeposite',
+    skip: 'initialSecurityDeposite',
+  },
+  initialSecurityDeposite: {
+    path: 'rest_api/DocumentUpload/InitialSecurityDeposite.php',
+    textFields: [
+      { name: 'initial', label: 'Initial Security Deposit:', placeholder: PREFERENCE_NUMBER },
+    ],
+    fileField: { name: 'initialUpload', label: 'Upload Document' },
+    next: 'additionalPerformanceDeposite',
+    skip: 'additionalPerformanceDeposite',
+  },
+  additionalPerformanceDeposite: {
+    path: 'rest_api/DocumentUpload/additionalPerformance.php',
+    textFields: [
+      {
+        name: 'additional',
+        label: 'Additional Performance Security Deposit',
+        placeholder: PREFERENCE_NUMBER,
+      },
+    ],
+    fileField: { name: 'additionalUpload', label: null },
+    next: 'emdDocument',
+    skip: 'emdDocument',
+  },
+  emdDocument: {
+    path: 'rest_api/DocumentUpload/emdDocument.php',
+    textFields: [],
+    fileField: { name: 'emdUpload', label: 'EMD Document' },
+    next: 'tender',
+    doneMessage: 'Document Uploaded Successfully',
+    // The chain's only asymmetry: skipping the last step leaves for the dashboard, not the hub.
+    skip: 'dashboard',
+  },
+};
+
+/** Shown on a transport failure that brought no reply body (no connection, the time-out). */
+export const NO_REPLY_ALERT =
+  'The document could not be sent. Please check the connection and try again.';

@@ -1,0 +1,104 @@
+import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { FormPart } from '../shell/ports';
+import { isFlagSuccess } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import { NO_REPLY_ALERT, type UploadStep } from './upload-steps';
+
+const REFUSED_ALERT = 'Fail to upload document';
+
+/**
+ * One step of the award document chain, driven by its `UploadStep` row: the form, one upload
+ * at a time, and the road on to the next step with the same `id`. The form's contents live
+ * here, so a failed upload can bring the form back exactly as the user left it.
+ */
+export class UploadStepController implements ScreenController {
+  private readonly uploading = signal(false);
+  private readonly sent = signal<number | null>(null);
+  private readonly chosen = signal<File | null>(null);
+  private readonly typed: Readonly<Record<string, Signal<string>>>;
+  private readonly id: string | null;
+
+  readonly isUploading: ReadonlySignal<boolean> = this.uploading;
+  /** The share of the document sent so far, 0 to 1; null until the first report. */
+  readonly progress: ReadonlySignal<number | null> = this.sent;
+  readonly file: ReadonlySignal<File | null> = this.chosen;
+  /** The text fields' contents, by field name. */
+  readonly texts: Readonly<Record<string, ReadonlySignal<string>>>;
+  /** The hidden field: the tender's record id, "" when none was passed. */
+  readonly tid: string;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly step: UploadStep,
+  ) {
+    this.id = ctx.params.get('id');
+    this.tid = this.id ?? '';
+    this.typed = Object.fromEntries(step.textFields.map(({ name }) => [name, signal('')]));
+    this.texts = this.typed;
+  }
+
+  open(): void {}
+
+  enter(field: string, text: string): void {
+    const target = this.typed[field];
+    if (target) target.value = text;
+  }
+
+  choose(file: File | null): void {
+    this.chosen.value = file;
+  }
+
+  /** Sends the form as it stands: nothing is checked, empty fields go as they are. */
+  upload(): void {
+    if (this.uploading.value) return;
+    this.uploading.value = true;
+    this.sent.value = null;
+    const parts: FormPart[] = [
+      { name: 'tid', value: this.tid },
+      ...this.step.textFields.map(({ name }) => ({ name, value: this.typed[name]?.value ?? '' })),
+      { name: this.step.fileField.name, file: this.chosen.value },
+    ];
+    this.ctx.channel.upload(
+      { path: this.step.path, parts },
+      {
+        success: (reply) => {
+          if (isFlagSuccess(reply)) {
+            this.moveOn();
+          } else {
+            this.formBack();
+            this.ctx.dialogs.alert(REFUSED_ALERT);
+          }
+        },
+        failure: (body) => {
+          this.formBack();
+          this.ctx.dialogs.alert(body.trim() === '' ? NO_REPLY_ALERT : body);
+        },
+        progress: (fraction) => {
+          this.sent.value = Math.min(1, Math.max(0, fraction));
+        },
+      },
+    );
+  }
+
+  /** "Skip>>": sends nothing; unavailable while an upload runs. */
+  skip(): void {
+    if (this.uploading.value) return;
+    this.ctx.open(this.step.skip, this.forwarded());
+  }
+
+  private moveOn(): void {
+    const next = () => this.ctx.open(this.step.next, this.forwarded());
+    if (this.step.doneMessage === undefined) next();
+    else this.ctx.dialogs.alert(this.step.doneMessage, next);
+  }
+
+  private formBack(): void {
+    this.uploading.value = false;
+    this.sent.value = null;
+  }
+
+  /** The same `id` onward; a missing one stays missing rather than turning into "". */
+  private forwarded(): Record<string, string> {
+    return this.id === null ? {} : { id: this.id };
+  }
+}

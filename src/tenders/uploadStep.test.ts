@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenName } from '../shell/catalogue';
+import type { ScreenContext, UploadHandlers } from '../shell/screen';
+import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
+import { NO_REPLY_ALERT, UPLOAD_STEPS, type UploadStepName } from './upload-steps';
+import { UploadStepController } from './uploadStep.controller';
+
+type ScriptedReply = Parameters<Harness['server']['on']>[1];
+
+const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
+
+const PATHS: Readonly<Record<UploadStepName, string>> = {
+  workorderDocument: 'rest_api/DocumentUpload/WorkOder.php',
+  initialSecurityDeposite: 'rest_api/DocumentUpload/InitialSecurityDeposite.php',
+  additionalPerformanceDeposite: 'rest_api/DocumentUpload/additionalPerformance.php',
+  emdDocument: 'rest_api/DocumentUpload/emdDocument.php',
+};
+
+const emptyFile = (name: string) => ({ name, fileName: '', type: '', size: 0 });
+
+function photo(name = 'work-order.jpg') {
+  return new File([new Uint8Array(2048)], name, { type: 'image/jpeg' });
+}
+
+async function openStep(name: UploadStepName, params: Record<string, string> = { id: '41' }) {
+  const h = createHarness({ store: SIGNED_IN });
+  const screen = await h.open<UploadStepController>(name, params);
+  const uploads = () => h.server.requests.filter((r) => r.parts !== null);
+  const upload = async () => {
+    screen.upload();
+    await h.settle();
+  };
+  return { h, screen, uploads, upload };
+}
+
+/** Where the screen went, and with which parameters. */
+function landed(h: Harness) {
+  return [h.screen, h.shell.navigator.current.value?.params.entries()];
+}
+
+describe('the multipart form of each step', () => {
+  it.each<[UploadStepName, Record<string, string>, unknown[]]>([
+    ['workorderDocument', {}, [{ name: 'tid', value: '41' }, emptyFile('workOrderUpload')]],
+    [
+      'initialSecurityDeposite',
+      { initial: ' P-17 ' },
+      [
+        { name: 'tid', value: '41' },
+        { name: 'initial', value: ' P-17 ' },
+        emptyFile('initialUpload'),
+      ],
+    ],
+    [
+      'additionalPerformanceDeposite',
+      { additional: '' },
+      [
+        { name: 'tid', value: '41' },
+        { name: 'additional', value: '' },
+        emptyFile('additionalUpload'),
+      ],
+    ],
+    ['emdDocument', {}, [{ name: 'tid', value: '41' }, emptyFile('emdUpload')]],
+  ])(
+    '%s sends tid, its text field as typed and an empty file part when no file is chosen',
+    async (name, typed, parts) => {
+      const { h, screen, uploads, upload } = await openStep(name);
+      h.server.on(PATHS[name], { body: '1' });
+      for (const [field, text] of Object.entries(typed)) screen.enter(field, text);
+      await upload();
+      expect(uploads()).toHaveLength(1);
+      expect(uploads()[0]).toMatchObject({ path: PATHS[name], parts, timeoutMs: 600_000 });
+    },
+  );
+
+  it('sends the chosen file with its name, type and content', async () => {
+    const { screen, uploads, upload } = await openStep('workorderDocument');
+    screen.choose(photo('site photo.jpg'));
+    await upload();
+    expect(uploads()[0]?.parts?.[1]).toEqual({
+      name: 'workOrderUpload',
+      fileName: 'site photo.jpg',
+      type: 'image/jpeg',
+      size: 2048,
+    });
+  });
+
+  it('leaves tid empty without an id, and the next step opens without one', async () => {
+    const { h, uploads, upload } = await openStep('workorderDocument', {});
+    h.server.on(PATHS.workorderDocument, { body: '1' });
+    await upload();
+    expect(uploads()[0]?.parts?.[0]).toEqual({ name: 'tid', value: '' });
+    expect(landed(h)).toEqual(['initialSecurityDeposite', []]);
+  });
+});
+
+describe('the reply', () => {
+  it.each<[string, ScriptedReply]>([
+    ['the text 1 with a line break', { body: '1\n' }],
+    ['the text 1 with blanks', { body: ' 1 ' }],
+    ['the JSON number 1', { json: 1 }],
+    ['a JSON array holding 1', { json: ['1'] }],
+  ])('%s moves on to the next step with the same id', async (_, reply) => {
+    const { h, upload } = await openStep('workorderDocument');
+    h.server.on(PATHS.workorderDocument, reply);
+    await upload();
+    expect(h.dialog).toBeNull();
+    expect(landed(h)).toEqual(['initialSecurityDeposite', [['id', '41']]]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['0', { body: '0' }],
+    ['an empty reply', { body: '' }],
+    ['an array of two', { json: [1, 1] }],
+    ['a message', { body: 'stored' }],
+  ])('%s is a refusal: "Fail to upload document", the form back as it was', async (_, reply) => {
+    const { h, screen, uploads, upload } = await openStep('initialSecurityDeposite');
+    h.server.on(PATHS.initialSecurityDeposite, reply);
+    const file = photo();
+    screen.enter('initial', 'P-17');
+    screen.choose(file);
+    await upload();
+    expect(h.dialog?.message).toBe('Fail to upload document');
+    await h.ok();
+    expect(h.screen).toBe('initialSecurityDeposite');
+    expect(screen.isUploading.value).toBe(false);
+    expect([screen.texts.initial?.value, screen.file.value]).toEqual(['P-17', file]);
+    // The same contents go again on the retry.
+    await upload();
+    expect(uploads()[1]?.parts).toEqual(uploads()[0]?.parts);
+  });
+
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'an error status',
+      { status: 413, body: 'The document is larger than 20 MB' },
+      'The document is larger than 20 MB',
+    ],
+    [
+      'declared JSON that does not parse',
+      { body: '{oops', contentType: 'application/json' },
+      '{oops',
+    ],
+    ['no connection', { fail: 'network' }, NO_REPLY_ALERT],
+    ['an error status with no body', { status: 502, body: '  ' }, NO_REPLY_ALERT],
+  ])(
+    'a transport failure (%s) alerts the body, or our text, with the form back',
+    async (_, reply, alert) => {
+      const { h, screen, upload } = await openStep('additionalPerformanceDeposite');
+      h.server.on(PATHS.additionalPerformanceDeposite, reply);
+      const file = photo();
+      screen.enter('additional', 'AP-3');
+      screen.choose(file);
+      await upload();
+      expect(h.dialog?.message).toBe(alert);
+      await h.ok();
+      expect(h.screen).toBe('additionalPerformanceDeposite');
+      expect(screen.isUploading.value).toBe(false);
+      expect([screen.texts.additional?.value, screen.file.value]).toEqual(['AP-3', file]);
+    },
+  );
+
+  it('gives up after ten minutes without an answer', async () => {
+    const { h, screen, upload } = await openStep('emdDocument');
+    h.server.on(PATHS.emdDocument, { fail: 'never' });
+    await upload();
+    await h.advance(599_999);
+    expect([h.dialog, screen.isUploading.value]).toEqual([null, true]);
+    await h.advance(1);
+    expect(h.dialog?.message).toBe(NO_REPLY_ALERT);
+  });
+});
+
+describe('while a document uploads', () => {
+  it('"Skip>>" and a second upload do nothing; after a failure both are back', async () => {
+    const { h, screen, uploads, upload } = await openStep('workorderDocument');
+    h.server.on(PATHS.workorderDocument, { body: '0', delayMs: 5_000 });
+    await upload();
+    expect(screen.isUploading.value).toBe(true);
+    screen.skip();
+    await upload();
+    expect([h.screen, uploads().length]).toEqual(['workorderDocument', 1]);
+    await h.advance(5_000);
+    await h.ok();
+    screen.skip();
+    await h.settle();
+    expect(h.screen).toBe('initialSecurityDeposite');
+  });
+
+  it('shows the share sent so far, and none once the form is back', async () => {
+    const h = createHarness({ store: SIGNED_IN, screens: { workorderDocument: probeScreen } });
+    const probe = await h.open<ProbeController>('workorderDocument', { id: '41' });
+    let handlers: UploadHandlers | undefined;
+    const ctx: ScreenContext = {
+      ...probe.ctx,
+      channel: { ...probe.ctx.channel, upload: (_request, given) => (handlers = given) },
+    };
+    const screen = new UploadStepController(ctx, UPLOAD_STEPS.workorderDocument);
+    screen.upload();
+    expect(screen.progress.value).toBeNull();
+    handlers?.progress?.(0.42);
+    expect(screen.progress.value).toBe(0.42);
+    handlers?.failure('');
+    expect([screen.isUploading.value, screen.progress.value]).toEqual([false, null]);
+  });
+});
+
+describe('the chain', () => {
+  it.each<[UploadStepName, ScreenName]>([
+    ['workorderDocument', 'initialSecurityDeposite'],
+    ['initialSecurityDeposite', 'additionalPerformanceDeposite'],
+    ['additionalPerformanceDeposite', 'emdDocument'],
+    ['emdDocument', 'dashboard'],
+  ])('"Skip>>" on %s opens %s with the id, sending nothing', async (name, target) => {
+    const { h, screen, uploads } = await openStep(name, { id: '4&5#+%' });
+    screen.skip();
+    await h.settle();
+    expect([h.dialog, uploads()]).toEqual([null, []]);
+    expect(landed(h)).toEqual([target, [['id', '4&5#+%']]]);
+  });
+
+  it('carries the id through uploaded and skipped steps, and says "Document Uploaded Successfully" before the hub', async () => {
+    const { h, uploads, upload } = await openStep('workorderDocument', { id: '4&5#+%' });
+    for (const path of Object.values(PATHS)) h.server.on(path, { body: '1\n' });
+    await upload();
+    h.controller<UploadStepController>().skip();
+    await h.settle();
+    h.controller<UploadStepController>().upload();
+    await h.settle();
+    expect(h.screen).toBe('emdDocument');
+    h.controller<UploadStepController>().upload();
+    await h.settle();
+    expect([h.screen, h.dialog?.message]).toEqual([
+      'emdDocument',
+      'Document Uploaded Successfully',
+    ]);
+    await h.ok();
+    expect(landed(h)).toEqual(['tender', [['id', '4&5#+%']]]);
+    expect(uploads().map((r) => [r.path, r.parts?.[0]])).toEqual(
+      [PATHS.workorderDocument, PATHS.additionalPerformanceDeposite, PATHS.emdDocument].map(
+        (path) => [path, { name: 'tid', value: '4&5#+%' }],
+      ),
+    );
+  });
+});

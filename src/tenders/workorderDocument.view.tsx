@@ -1,0 +1,1 @@
+export { UploadStepView as WorkorderDocumentView } from './uploadStep.view';
