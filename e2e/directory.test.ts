@@ -1,5 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, postAction, signUpAndSignIn, test } from './fixtures';
 import type { AppPage } from './pages/app.page';
 import { DashboardPage } from './pages/dashboard.page';
 import { ListingPage } from './pages/listing.page';
@@ -8,55 +7,14 @@ import { LocalHiringListPage } from './pages/localHiringList.page';
 
 type Entry = Record<string, string>;
 
-/** Posts one action as the client does; the session cookie lands in the page's context. */
-async function post(request: APIRequestContext, baseUrl: string, body: Record<string, unknown>) {
-  const reply = await request.post(baseUrl + 'rest_api/index.php', {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: JSON.stringify(body),
-  });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as unknown[];
-}
-
-/** Signs up and signs in a fresh account, starts the app on the dashboard, and gives a place. */
-async function signIn(app: AppPage, page: Page) {
-  const [state] = (await post(page.request, app.baseUrl, { action: 'getstate' })) as Entry[];
-  const [city] = (await post(page.request, app.baseUrl, {
-    action: 'getcity',
-    id: state?.id,
-  })) as Entry[];
-  const email = `directory-${Date.now()}@example.com`;
-  const signUp = await post(page.request, app.baseUrl, {
-    action: 'registration',
-    name: 'Asha Rao',
-    email,
-    mobileno: '9876543210',
-    pass1: 'secret-123',
-    pass2: 'secret-123',
-    city: city?.id,
-    state: state?.id,
-  });
-  expect(signUp[1]).toBe(1);
-  const signedIn = await post(page.request, app.baseUrl, {
-    action: 'login',
-    usr: email,
-    pass: 'secret-123',
-  });
-  expect(signedIn[1]).toBe(1);
-  const [category] = (await post(page.request, app.baseUrl, {
-    action: 'get_hiring_category',
-  })) as Entry[];
-  await app.start();
-  await page.evaluate(
-    ({ memId, username }) => {
-      localStorage.setItem('username', username);
-      localStorage.setItem('mem_id', memId);
-      localStorage.setItem('loggedIn', '1');
-    },
-    { memId: String(signedIn[2]), username: String(signedIn[3]) },
-  );
-  await app.start();
-  await expect(app.screen('dashboard')).toBeVisible();
+/** Signs a fresh account in and gives the first state, city and category of the lists. */
+async function signIn(app: AppPage) {
+  await signUpAndSignIn(app);
+  const get = (body: Record<string, unknown>) =>
+    postAction(app.page, app.baseUrl, body) as Promise<Entry[]>;
+  const [state] = await get({ action: 'getstate' });
+  const [city] = await get({ action: 'getcity', id: state?.id });
+  const [category] = await get({ action: 'get_hiring_category' });
   return { state: state?.state ?? '', city: city?.city ?? '', category: category?.category ?? '' };
 }
 
@@ -64,7 +22,7 @@ test('a listed contact is found by its place and category, narrowed by its area,
   app,
   page,
 }) => {
-  const place = await signIn(app, page);
+  const place = await signIn(app);
   const dashboard = new DashboardPage(page);
   // Unique per run: the server refuses the same number twice under one district and category.
   const number = '9' + String(Date.now()).slice(-9);

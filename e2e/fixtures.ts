@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test as base } from '@playwright/test';
+import { type Page, test as base } from '@playwright/test';
 import { AppPage } from './pages/app.page';
 
 interface RunningServer {
@@ -74,3 +74,73 @@ export const test = base.extend<{ app: AppPage }, { server: RunningServer }>({
 });
 
 export { expect } from '@playwright/test';
+
+/** Posts one action as the client does; a session cookie lands in the page's context. */
+export async function postAction(
+  page: Page,
+  baseUrl: string,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  const reply = await page.request.post(baseUrl + 'rest_api/index.php', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    data: JSON.stringify(body),
+  });
+  if (!reply.ok()) throw new Error(`${String(body.action)} answered ${reply.status()}`);
+  return (await reply.json()) as unknown;
+}
+
+export interface SignedInUser {
+  readonly memId: string;
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+}
+
+let accounts = 0;
+
+/**
+ * Signs up a fresh account (its e-mail and mobile number unique on the shared server), signs it
+ * in, and starts the app signed in on the dashboard.
+ */
+export async function signUpAndSignIn(app: AppPage, name = 'Asha Rao'): Promise<SignedInUser> {
+  const { page, baseUrl } = app;
+  const serial = `${process.pid}${Date.now() % 100_000}${++accounts}`.slice(-9).padStart(9, '0');
+  const email = `user-${serial}@example.com`;
+  const password = 'secret-123';
+  const [state] = (await postAction(page, baseUrl, { action: 'getstate' })) as Array<{
+    id: string;
+  }>;
+  const [city] = (await postAction(page, baseUrl, { action: 'getcity', id: state?.id })) as Array<{
+    id: string;
+  }>;
+  const signUp = (await postAction(page, baseUrl, {
+    action: 'registration',
+    name,
+    email,
+    mobileno: `9${serial}`,
+    pass1: password,
+    pass2: password,
+    city: city?.id,
+    state: state?.id,
+  })) as unknown[];
+  if (signUp[1] !== 1) throw new Error(`Sign-up refused: ${String(signUp[0])}`);
+  const signedIn = (await postAction(page, baseUrl, {
+    action: 'login',
+    usr: email,
+    pass: password,
+  })) as unknown[];
+  if (signedIn[1] !== 1) throw new Error(`Sign-in refused: ${String(signedIn[0])}`);
+  const memId = String(signedIn[2]);
+  await app.start();
+  await page.evaluate(
+    ({ id, username }) => {
+      localStorage.setItem('username', username);
+      localStorage.setItem('mem_id', id);
+      localStorage.setItem('loggedIn', '1');
+    },
+    { id: memId, username: String(signedIn[3]) },
+  );
+  await app.start();
+  await app.screen('dashboard').waitFor();
+  return { memId, name, email, password };
+}
