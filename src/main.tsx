@@ -10,7 +10,7 @@ import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { createShell } from './shell/composition';
-import type { PushPort } from './shell/ports';
+import type { PushPort, SharePort } from './shell/ports';
 import type { Settings } from './shell/settings';
 import './styles.css';
 
@@ -40,6 +40,12 @@ function lazyNativePush(): PushPort {
   };
 }
 
+/** The share plugin, like the push one, loads only in the packaged app. */
+function lazyNativeShare(): SharePort {
+  const loaded = import('./platform/share/native').then((module) => module.createNativeShare());
+  return { share: (content) => loaded.then((port) => port.share(content)) };
+}
+
 const shell = createShell(
   {
     http: webHttp,
@@ -48,7 +54,7 @@ const shell = createShell(
     history: createWebHistory(),
     clock: webClock,
     push: isNativeApp ? lazyNativePush() : createWebPush(() => settings.serverBase),
-    share: webShare,
+    share: isNativeApp ? lazyNativeShare() : webShare,
     dialer: webDialer,
     browser: webBrowser,
     console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
