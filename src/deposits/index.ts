@@ -1,8 +1,23 @@
-import { placeholderScreen } from '../shell/placeholder';
+import { defineScreen } from '../shell/screen';
+import { DepositeCnfirmController } from './depositeCnfirm.controller';
+import { DepositeCnfirmView } from './depositeCnfirm.view';
+import { DepositesController } from './deposites.controller';
+import { DepositesView } from './deposites.view';
+import { DepositListController } from './depositList.controller';
+import { DepositListView } from './depositList.view';
 
 /** The deposit report screens, by their exact names. */
 export const depositScreens = {
-  deposites: placeholderScreen,
-  depositList: placeholderScreen,
-  depositeCnfirm: placeholderScreen,
+  deposites: defineScreen({
+    create: (ctx) => new DepositesController(ctx),
+    View: DepositesView,
+  }),
+  depositList: defineScreen({
+    create: (ctx) => new DepositListController(ctx),
+    View: DepositListView,
+  }),
+  depositeCnfirm: defineScreen({
+    create: (ctx) => new DepositeCnfirmController(ctx),
+    View: DepositeCnfirmView,
+  }),
 };
