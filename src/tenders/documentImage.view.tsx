@@ -49,7 +49,7 @@ export function DocumentImageView({ controller }: ScreenViewProps<DocumentImageC
         >
           Share
         </button>
-        <p class="document-image__status" aria-live="polite">
+        <p class="document-image__status" role="status">
           <StatusText status={controller.status.value} />
         </p>
       </div>

@@ -1,0 +1,48 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The four award document steps share one form; the screen name picks the step. */
+export type UploadStepScreen =
+  'workorderDocument' | 'initialSecurityDeposite' | 'additionalPerformanceDeposite' | 'emdDocument';
+
+export interface UploadFile {
+  readonly name: string;
+  readonly mimeType: string;
+  readonly buffer: Buffer;
+}
+
+/** One upload step: its file field, its text field where it has one, and the two roads on. */
+export class UploadStepPage {
+  readonly screen: Locator;
+  readonly file: Locator;
+  /** The "Preference Number" field of the two deposit steps. */
+  readonly preferenceNumber: Locator;
+  readonly uploadButton: Locator;
+  readonly skipButton: Locator;
+  readonly busy: Locator;
+
+  constructor(
+    readonly page: Page,
+    readonly name: UploadStepScreen,
+  ) {
+    this.screen = page.locator(`[data-screen="${name}"]`);
+    this.file = this.screen.locator('input[type="file"]');
+    this.preferenceNumber = this.screen.getByPlaceholder('Preference Number', { exact: true });
+    this.uploadButton = this.screen.getByRole('button', { name: 'Upload Document' });
+    this.skipButton = this.screen.getByRole('button', { name: 'Skip>>' });
+    this.busy = this.screen.getByRole('status').filter({ hasText: 'Uploading' });
+  }
+
+  async choose(file: UploadFile): Promise<void> {
+    await this.file.setInputFiles(file);
+  }
+
+  async upload(file?: UploadFile, preferenceNumber?: string): Promise<void> {
+    if (preferenceNumber !== undefined) await this.preferenceNumber.fill(preferenceNumber);
+    if (file) await this.choose(file);
+    await this.uploadButton.click();
+  }
+
+  async skip(): Promise<void> {
+    await this.skipButton.click();
+  }
+}
