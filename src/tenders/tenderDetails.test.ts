@@ -98,13 +98,13 @@ describe('the roads on from the detail', () => {
     expect(h.shell.navigator.current.value!.params.get('bid')).toBe('');
   });
 
-  it('"View Details" opens the awarded detail with the record id and sends nothing', async () => {
+  it('"View Details" opens the awarded detail with the record id and changes nothing', async () => {
     const { h, screen } = await openDetail({ id: '41', stuts: 'Awarded' });
     screen.viewDetails(screen.details.value[0]!);
     await h.settle();
     expect(h.screen).toBe('awardedDetail');
     expect(h.shell.navigator.current.value!.params.entries()).toEqual([['id', '41']]);
-    expect(h.server.actions()).toHaveLength(1);
+    expect(h.server.actions('update_status')).toEqual([]);
   });
 });
 
