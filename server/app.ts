@@ -65,6 +65,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     clock,
     channel: pushChannel,
     pushSenderId: config.pushSenderId,
+    engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
   });
   void app.register(bannerRoutes, { dataDir: config.dataDir });
   void app.register(clientRoutes, { config });

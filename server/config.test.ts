@@ -11,12 +11,15 @@ describe('loadConfig', () => {
       distDir: '/srv/quillbay/dist',
       cookieSecure: false,
       bodyLimit: 1048576,
+      uploadLimitMb: 20,
       pushSenderId: null,
       publicServerBase: null,
       placesCountry: 'IN',
       smtpUrl: null,
       mailFrom: 'Quillbay <no-reply@localhost>',
       resetTokenMinutes: 60,
+      reminderHour: 9,
+      pushEngineIntervalSeconds: 300,
     });
   });
 
@@ -30,12 +33,15 @@ describe('loadConfig', () => {
         DIST_DIR: '/opt/client',
         COOKIE_SECURE: 'yes',
         BODY_LIMIT: '2048',
+        UPLOAD_LIMIT_MB: '5',
         PUSH_SENDER_ID: '123456789',
         PUBLIC_SERVER_BASE: 'https://Tenders.Example.org:8443/',
         PLACES_COUNTRY: 'np',
         SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
         MAIL_FROM: 'Tenders <tenders@example.org>',
         RESET_TOKEN_MINUTES: '30',
+        REMINDER_HOUR: '0',
+        PUSH_ENGINE_INTERVAL_SECONDS: '0',
       },
       '/srv/quillbay',
     );
@@ -47,12 +53,15 @@ describe('loadConfig', () => {
       distDir: '/opt/client',
       cookieSecure: true,
       bodyLimit: 2048,
+      uploadLimitMb: 5,
       pushSenderId: '123456789',
       publicServerBase: 'https://tenders.example.org:8443',
       placesCountry: 'NP',
       smtpUrl: 'smtps://mailer:secret@mail.example.org:465',
       mailFrom: 'Tenders <tenders@example.org>',
       resetTokenMinutes: 30,
+      reminderHour: 0,
+      pushEngineIntervalSeconds: 0,
     });
   });
 
@@ -70,6 +79,8 @@ describe('loadConfig', () => {
     ['PORT', '-1'],
     ['BODY_LIMIT', '0'],
     ['BODY_LIMIT', '1MB'],
+    ['UPLOAD_LIMIT_MB', '0'],
+    ['UPLOAD_LIMIT_MB', '2.5'],
     ['LOG_LEVEL', 'loud'],
     ['COOKIE_SECURE', 'maybe'],
     ['PUBLIC_SERVER_BASE', 'tenders.example.org'],
@@ -80,6 +91,10 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'http://mail.example.org'],
     ['SMTP_URL', 'mail.example.org:25'],
     ['RESET_TOKEN_MINUTES', '0'],
+    ['REMINDER_HOUR', '24'],
+    ['REMINDER_HOUR', '9am'],
+    ['PUSH_ENGINE_INTERVAL_SECONDS', '86401'],
+    ['PUSH_ENGINE_INTERVAL_SECONDS', '-5'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));

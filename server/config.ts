@@ -14,6 +14,8 @@ export interface Config {
   readonly cookieSecure: boolean;
   /** Largest accepted body of the action endpoint, in bytes. */
   readonly bodyLimit: number;
+  /** Largest accepted award document, in MB of 1,048,576 bytes. */
+  readonly uploadLimitMb: number;
   readonly pushSenderId: string | null;
   /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
   readonly publicServerBase: string | null;
@@ -24,6 +26,10 @@ export interface Config {
   readonly mailFrom: string;
   /** How long a password reset link stays valid. */
   readonly resetTokenMinutes: number;
+  /** The hour (0-23, server's local time) at which a reminder's day delivers its notification. */
+  readonly reminderHour: number;
+  /** Seconds between the push engine's own runs; 0 leaves it to the endpoint's fetches. */
+  readonly pushEngineIntervalSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -63,6 +69,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     distDir: path.resolve(cwd, read('DIST_DIR') ?? 'dist'),
     cookieSecure: readBoolean('COOKIE_SECURE', read('COOKIE_SECURE'), false),
     bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
+    // Phone camera pictures run to a few MB; a large scanned PDF to a few tens.
+    uploadLimitMb: readInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB'), 20, 1, 1024),
     pushSenderId: read('PUSH_SENDER_ID') ?? null,
     publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
     placesCountry: readCountry(read('PLACES_COUNTRY')),
@@ -74,6 +82,15 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       60,
       1,
       7 * 24 * 60,
+    ),
+    reminderHour: readInteger('REMINDER_HOUR', read('REMINDER_HOUR'), 9, 0, 23),
+    // A day at most: a timer's delay cannot exceed about 24.8 days anyway.
+    pushEngineIntervalSeconds: readInteger(
+      'PUSH_ENGINE_INTERVAL_SECONDS',
+      read('PUSH_ENGINE_INTERVAL_SECONDS'),
+      300,
+      0,
+      24 * 60 * 60,
     ),
   };
 }

@@ -3,6 +3,7 @@ import { accountFeature } from './account/index.js';
 import { directoryFeature } from './directory/index.js';
 import { placesFeature } from './places/index.js';
 import { mastersFeature } from './masters/index.js';
+import { notesheetsFeature } from './notesheets/index.js';
 import { tendersFeature } from './tenders/index.js';
 
 /** The features the server answers; a new feature is one more entry here. */
@@ -11,5 +12,6 @@ export const FEATURES: readonly Feature[] = [
   placesFeature,
   mastersFeature,
   tendersFeature,
+  notesheetsFeature,
   directoryFeature,
 ];

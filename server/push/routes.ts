@@ -4,6 +4,7 @@ import type { Db } from '../db/open.js';
 import type { PushChannel } from './channel.js';
 import { findDevice, registerDevice } from './devices.js';
 import { runPushEngine } from './engine.js';
+import { addEngineTimer } from './timer.js';
 
 export const PUSH_ENGINE_PATH = '/rest_api/gcm/gcm_engine.php';
 
@@ -18,11 +19,14 @@ export interface PushRouteOptions {
   readonly channel: PushChannel;
   /** When set, registrations for another sender are refused, as a real push service does. */
   readonly pushSenderId: string | null;
+  /** How often the engine also runs by itself; 0 runs it only when its endpoint is fetched. */
+  readonly engineIntervalMs: number;
 }
 
 /** The stand-in push service's two endpoints and the push engine the dashboard fetches. */
 export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions) {
-  const { db, clock, channel, pushSenderId } = options;
+  const { db, clock, channel, pushSenderId, engineIntervalMs } = options;
+  addEngineTimer(app, { db, clock, channel, intervalMs: engineIntervalMs });
   const isRegisterLimited = createWindowLimit(clock, REGISTER_LIMIT, REGISTER_WINDOW_MS);
 
   // A page may post its JSON as text/plain; both are read the same way.

@@ -1,0 +1,17 @@
+import type { Feature } from '../../actions/index.js';
+import { deleteReminder, getReminder, reminder, updateReminder } from './reminders.js';
+import { getNotesheet, insertNotesheet, notesheetDetail } from './sheets.js';
+
+/** The bills of awarded tenders with their deposits, and the reminders pushed on their days. */
+export const notesheetsFeature: Feature = {
+  name: 'notesheets',
+  actions: [
+    getNotesheet,
+    notesheetDetail,
+    insertNotesheet,
+    reminder,
+    getReminder,
+    updateReminder,
+    deleteReminder,
+  ],
+};

@@ -1,0 +1,185 @@
+// Test helpers for note sheets and reminders: signed-in users with a linked push device, each
+// with an awarded tender, on a clock the tests set.
+import { randomBytes } from 'node:crypto';
+import { expect } from 'vitest';
+import type { Clock } from '../../clock.js';
+import { PUSH_ENGINE_PATH } from '../../push/index.js';
+import { SESSION_COOKIE, hashToken } from '../../session.js';
+import { createTestApp } from '../../testing.js';
+import { mastersFeature } from '../masters/index.js';
+import { tendersFeature } from '../tenders/index.js';
+import { awardForm } from '../tenders/testing.js';
+import { notesheetsFeature } from './index.js';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+const NEWEST_ID = {
+  departments: 'SELECT max(id) FROM departments',
+  sub_divisions: 'SELECT max(id) FROM sub_divisions',
+  tenders: 'SELECT max(id) FROM tenders',
+  note_sheets: 'SELECT max(id) FROM note_sheets',
+} as const;
+
+export interface TestUser {
+  /** The user's id as the client sends it: a text. */
+  readonly id: string;
+  post(body: Fields): Promise<{ json(): unknown }>;
+}
+
+/** A clock that stands still until a test moves it; starts at noon, local time, 14 March 2026. */
+export function createSettableClock() {
+  let now = new Date(2026, 2, 14, 12);
+  return { now: () => new Date(now), set: (date: Date) => void (now = date) } satisfies Clock & {
+    set(date: Date): void;
+  };
+}
+
+/** The add form as sent when every check passes; the award's date and period as it shows them. */
+export const noteSheetForm = (fields: Fields = {}): Fields => ({
+  agrmnt: 'AGR/2026/17',
+  blng: 'Running1',
+  scrty: '1200',
+  misc: '300.50',
+  miscR: 'Road cutting charges',
+  any: '0',
+  anyR: '',
+  cdate: '15-03-2027',
+  cmonth: '24',
+  ...fields,
+});
+
+export const depositDates = (fields: Fields = {}): Fields => ({
+  additional: '2026-03-20',
+  isecurity: '2026-03-21',
+  dsecurity: '2026-03-22',
+  msecurity: '2026-03-23',
+  asecurity: '2026-03-24',
+  ...fields,
+});
+
+export function createNoteSheetTestApp(env: Readonly<Record<string, string>> = {}) {
+  const clock = createSettableClock();
+  const server = createTestApp({
+    features: [mastersFeature, tendersFeature, notesheetsFeature],
+    clock,
+    // The engine runs when a test fetches it, never behind its back.
+    env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', ...env },
+  });
+  const { db } = server;
+  const newest = (table: keyof typeof NEWEST_ID) =>
+    String(db.prepare(NEWEST_ID[table]).pluck().get());
+
+  /** A user with a live session and one push device linked to it. */
+  const createUser = (): TestUser => {
+    const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+    const token = randomBytes(16).toString('hex');
+    const at = clock.now().toISOString();
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      id,
+      at,
+    );
+    db.prepare(
+      `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, linked_at,
+         seen_at) VALUES (?, 'quillbay', ?, ?, ?, ?)`,
+    ).run(hashToken(randomBytes(16).toString('hex')), id, at, at, at);
+    const cookie = `${SESSION_COOKIE}=${token}`;
+    return { id: String(id), post: (body) => server.post(body, cookie) };
+  };
+
+  const expectOk = async (user: TestUser, body: Fields) =>
+    expect((await user.post(body)).json()).toEqual([expect.any(String), 1]);
+
+  /** Enters a tender for the user through the actions; awarded unless told otherwise. */
+  const addTender = async (user: TestUser, reference: string, awarded = true): Promise<string> => {
+    await expectOk(user, { action: 'insert_department', id: user.id, dprtmnt: reference });
+    const departmentId = newest('departments');
+    await expectOk(user, {
+      action: 'insert_sub_dvsn',
+      id: user.id,
+      dprtmnt: departmentId,
+      sdvsn: 'North Division',
+    });
+    await expectOk(user, {
+      action: 'insert_tender',
+      id: user.id,
+      tenderid: reference,
+      name: 'Resurfacing of the ring road',
+      acnthead: '5054 Roads',
+      cstender: '800',
+      fcstender: '838',
+      bid: '4.75',
+      subdvs: newest('sub_divisions'),
+      label: 'Above',
+    });
+    const id = newest('tenders');
+    if (awarded) {
+      const reply = await user.post({ action: 'chng_status', uid: user.id, id, ...awardForm() });
+      expect(reply.json()).toBe(1);
+    }
+    return id;
+  };
+
+  const insertNoteSheet = (user: TestUser, tenderId: string, fields: Fields = {}) =>
+    user.post({ action: 'insert_notesheet', uid: user.id, id: tenderId, ...noteSheetForm(fields) });
+
+  const addNoteSheet = async (user: TestUser, tenderId: string, fields: Fields = {}) => {
+    expect((await insertNoteSheet(user, tenderId, fields)).json()).toBe(1);
+    return newest('note_sheets');
+  };
+
+  const setDepositReminders = (user: TestUser, tenderId: string, fields: Fields = {}) =>
+    user.post({
+      action: 'reminder',
+      tenderid: tenderId,
+      userid: user.id,
+      ...depositDates(fields),
+    });
+
+  const setOtherReminder = (user: TestUser, noteSheetId: string, fields: Fields = {}) =>
+    user.post({
+      action: 'reminder',
+      id: noteSheetId,
+      uid: user.id,
+      rtype: 'Misc. Deposite',
+      rdate: '2026-03-20',
+      ...fields,
+    });
+
+  const reminders = async (user: TestUser) =>
+    (await user.post({ action: 'get_reminder', id: user.id })).json() as {
+      id: string;
+      tnderid: string;
+      type: string;
+      date: string;
+    }[];
+
+  /** Runs the engine as the dashboard does and gives what it handed to the devices. */
+  const runEngine = async () => {
+    const before = db.prepare('SELECT max(id) FROM push_messages').pluck().get() ?? 0;
+    await server.app.inject({ method: 'GET', url: PUSH_ENGINE_PATH });
+    return db
+      .prepare('SELECT title, message FROM push_messages WHERE id > ? ORDER BY id')
+      .all(before) as { title: string; message: string }[];
+  };
+
+  /** The reminder day's delivery moment at the default hour, in the server's time zone. */
+  const deliveryOf = (day: string, hour = 9) => {
+    const [year = 0, month = 1, date = 1] = day.split('-').map(Number);
+    return new Date(year, month - 1, date, hour);
+  };
+
+  return {
+    ...server,
+    clock,
+    createUser,
+    addTender,
+    insertNoteSheet,
+    addNoteSheet,
+    setDepositReminders,
+    setOtherReminder,
+    reminders,
+    runEngine,
+    deliveryOf,
+  };
+}
