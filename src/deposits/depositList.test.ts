@@ -112,7 +112,7 @@ describe('the deposit report', () => {
     expect(h.storage.getItem('sub_id')).toBe('9');
   });
 
-  it('fills each list as its reply comes, in screen order whatever the order of arrival', async () => {
+  it('lists in screen order whatever the order of arrival; a failed one stays empty', async () => {
     const { h, screen } = await openReport({
       get_deposites: { json: [depositRow({ tendername: 'first' })], delayMs: 80 },
       get_depositess: { status: 500, body: '' },
