@@ -3,7 +3,7 @@ import { MINUTE, createAccountApp, createMovableClock } from '../features/accoun
 import { openDatabase } from '../db/open.js';
 import { FIXED_CLOCK } from '../testing.js';
 import { MAX_QUEUED_PER_DEVICE, createPushChannel } from './channel.js';
-import { scheduleNotification } from './engine.js';
+import { BATCH, scheduleNotification } from './engine.js';
 import { PUSH_ENGINE_PATH } from './routes.js';
 
 async function setup() {
@@ -60,6 +60,27 @@ describe('push engine', () => {
     await linkNewDevice();
     expect(await runEngine()).toEqual({ delivered: 1 });
     expect(queued()).toHaveLength(1);
+  });
+
+  it('is not held up by a full batch of due notifications for users without a device', async () => {
+    const { db, me, linkNewDevice, runEngine } = await setup();
+    await linkNewDevice();
+    const deviceless = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+    for (let n = 0; n < BATCH; n += 1) {
+      scheduleNotification(db, {
+        userId: deviceless,
+        title: 'T',
+        message: 'M',
+        dueAt: new Date(0),
+      });
+    }
+    scheduleNotification(db, {
+      userId: Number(me.userId),
+      title: 'T',
+      message: 'M',
+      dueAt: new Date(1),
+    });
+    expect(await runEngine()).toEqual({ delivered: 1 });
   });
 });
 

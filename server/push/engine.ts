@@ -3,7 +3,7 @@ import type { Db } from '../db/open.js';
 import type { PushChannel } from './channel.js';
 
 // One run stays short however far behind the engine is; the next run picks up the rest.
-const BATCH = 500;
+export const BATCH = 500;
 
 export interface ScheduledNotification {
   readonly userId: number;
@@ -32,8 +32,11 @@ export function runPushEngine(db: Db, clock: Clock, channel: PushChannel): numbe
     [string, number],
     { id: number; user_id: number; title: string; message: string }
   >(
-    `SELECT id, user_id, title, message FROM notifications
-     WHERE sent_at IS NULL AND due_at <= ? ORDER BY due_at, id LIMIT ?`,
+    // Only users with a device: their waiting notifications must not fill every batch.
+    `SELECT id, user_id, title, message FROM notifications n
+     WHERE sent_at IS NULL AND due_at <= ?
+       AND EXISTS (SELECT 1 FROM push_devices d WHERE d.user_id = n.user_id)
+     ORDER BY due_at, id LIMIT ?`,
   );
   const devicesOf = db.prepare<[number], { id: number }>(
     'SELECT id FROM push_devices WHERE user_id = ?',

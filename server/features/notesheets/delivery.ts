@@ -17,7 +17,7 @@ interface ReminderRow {
 }
 
 /** The moment a reminder's day is delivered: that day at `hour` in the server's time zone. */
-export function deliveryTime(day: string, hour: number): Date {
+function deliveryTime(day: string, hour: number): Date {
   const [year = NaN, month = NaN, date = NaN] = day.split('-').map(Number);
   return new Date(year, month - 1, date, hour);
 }

@@ -45,30 +45,24 @@ export function readAmount(fields: FieldReader, field: string, what: string): Am
   return { text, value };
 }
 
-/** YYYY-MM-DD when year, month and day name a day that exists; undefined otherwise. */
-function isoDay(year: number, month: number, day: number): string | undefined {
-  // Date.UTC rolls 2026-02-30 over into March; a real day survives the round trip.
-  const date = new Date(Date.UTC(year, month - 1, day));
-  if (
-    year < 1000 ||
-    date.getUTCFullYear() !== year ||
-    date.getUTCMonth() !== month - 1 ||
-    date.getUTCDate() !== day
-  ) {
+/** YYYY-MM-DD when the numbers name a day that exists; undefined otherwise. */
+function isoDay([year, month, day]: readonly number[]): string | undefined {
+  if (year === undefined || month === undefined || day === undefined || year < 1000) {
     return undefined;
   }
-  return date.toISOString().slice(0, 10);
+  // Date.UTC rolls 2026-02-30 over into March; a real day survives the round trip.
+  const date = new Date(Date.UTC(year, month - 1, day));
+  const isReal =
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+  return isReal ? date.toISOString().slice(0, 10) : undefined;
 }
 
 /** A picked day as YYYY-MM-DD, or null when none was picked; refuses days that do not exist. */
 export function readDate(fields: FieldReader, field: string, what: string): string | null {
   const text = fields.optionalText(field)?.trim() ?? '';
   if (text === '') return null;
-  const [year, month, day] = (ISO_DATE.exec(text)?.slice(1) ?? []).map(Number);
-  const iso =
-    year === undefined || month === undefined || day === undefined
-      ? undefined
-      : isoDay(year, month, day);
+  const match = ISO_DATE.exec(text);
+  const iso = match === null ? undefined : isoDay(match.slice(1).map(Number));
   if (iso === undefined) throw new AppError(DATE_INVALID, what);
   return iso;
 }
@@ -78,11 +72,7 @@ export function readCompletionDate(fields: FieldReader, field: string): string |
   const text = fields.optionalText(field)?.trim() ?? '';
   const dayFirst = DAY_FIRST_DATE.exec(text);
   if (dayFirst === null) return readDate(fields, field, 'date of completion');
-  const [day, month, year] = dayFirst.slice(1).map(Number);
-  const iso =
-    year === undefined || month === undefined || day === undefined
-      ? undefined
-      : isoDay(year, month, day);
+  const iso = isoDay(dayFirst.slice(1).map(Number).reverse());
   if (iso === undefined) throw new AppError(DATE_INVALID, 'date of completion');
   return iso;
 }
