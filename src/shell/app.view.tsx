@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { catalogueEntry } from './catalogue';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
@@ -39,10 +40,17 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
 /** The application: the current screen in its frame, and the dialog over it. */
 export function App({ shell }: { shell: Shell }) {
   const active = shell.navigator.current.value;
+  const screen = useRef<HTMLDivElement>(null);
+
+  // A screen opens at its top, not wherever the previous one was scrolled to.
+  useLayoutEffect(() => {
+    screen.current?.ownerDocument.defaultView?.scrollTo(0, 0);
+  }, [active?.key]);
+
   return (
     <>
       {active && (
-        <div class="screen" data-screen={active.name} key={active.key}>
+        <div class="screen" data-screen={active.name} key={active.key} ref={screen}>
           <Screen shell={shell} active={active} />
         </div>
       )}
