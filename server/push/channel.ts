@@ -12,14 +12,21 @@ export interface PushNote {
   readonly message: string;
 }
 
-/** The stand-in push service: a queue per device in SQLite and the devices' open event streams. */
+/**
+ * The stand-in push service: a queue per device in SQLite and the devices' open event streams.
+ * A note leaves the queue only when the device acknowledges it: a write to a stream the browser
+ * has just closed still succeeds here, and the note would otherwise be lost. Each event carries
+ * its note's id, so the device can drop a note it has already shown.
+ */
 export interface PushChannel {
   /** Queues the note for the device (dropping its oldest beyond the bound) and flushes it. */
   send(deviceId: number, note: PushNote): void;
   /** Queues without flushing, for callers inside a transaction; flush after the commit. */
   queue(deviceId: number, note: PushNote): void;
-  /** Writes the device's queued notes to its open streams and drops them from the queue. */
+  /** Writes the device's queued notes that each open stream has not had yet. */
   flush(deviceId: number): void;
+  /** Drops the device's notes with these ids from its queue: the device has them. */
+  acknowledge(deviceId: number, ids: readonly number[]): void;
   /** Takes over `raw` as the device's event stream: the queue first, then live notes. */
   open(deviceId: number, raw: ServerResponse): void;
   /** Ends every stream, so the server can stop. */
@@ -32,8 +39,14 @@ interface QueuedRow {
   message: string;
 }
 
+interface Stream {
+  readonly raw: ServerResponse;
+  /** The id of the last note written to this stream. */
+  lastId: number;
+}
+
 export function createPushChannel(db: Db, clock: Clock): PushChannel {
-  const streams = new Map<number, ServerResponse[]>();
+  const streams = new Map<number, Stream[]>();
   let heartbeat: NodeJS.Timeout | undefined;
 
   const insert = db.prepare<[number, string, string, string]>(
@@ -46,10 +59,12 @@ export function createPushChannel(db: Db, clock: Clock): PushChannel {
   const queued = db.prepare<[number], QueuedRow>(
     'SELECT id, title, message FROM push_messages WHERE device_id = ? ORDER BY id',
   );
-  const remove = db.prepare<[number]>('DELETE FROM push_messages WHERE id = ?');
+  const remove = db.prepare<[number, number]>(
+    'DELETE FROM push_messages WHERE id = ? AND device_id = ?',
+  );
 
   const detach = (deviceId: number, raw: ServerResponse) => {
-    const open = (streams.get(deviceId) ?? []).filter((each) => each !== raw);
+    const open = (streams.get(deviceId) ?? []).filter((each) => each.raw !== raw);
     if (open.length === 0) streams.delete(deviceId);
     else streams.set(deviceId, open);
     if (streams.size === 0 && heartbeat !== undefined) {
@@ -73,15 +88,23 @@ export function createPushChannel(db: Db, clock: Clock): PushChannel {
       const open = streams.get(deviceId);
       if (open === undefined) return;
       const rows = queued.all(deviceId);
-      const text = rows
-        .map(
-          ({ title, message }) =>
-            `event: notification\ndata: ${JSON.stringify({ title, message })}\n\n`,
-        )
-        .join('');
-      if (text === '') return;
-      for (const raw of open) raw.write(text);
-      db.transaction(() => rows.forEach((row) => remove.run(row.id)))();
+      for (const stream of open) {
+        const unsent = rows.filter((row) => row.id > stream.lastId);
+        if (unsent.length === 0) continue;
+        stream.raw.write(
+          unsent
+            .map(
+              ({ id, title, message }) =>
+                `id: ${id}\nevent: notification\ndata: ${JSON.stringify({ title, message })}\n\n`,
+            )
+            .join(''),
+        );
+        stream.lastId = unsent[unsent.length - 1]?.id ?? stream.lastId;
+      }
+    },
+
+    acknowledge(deviceId, ids) {
+      db.transaction(() => ids.forEach((id) => remove.run(id, deviceId)))();
     },
 
     open(deviceId, raw) {
@@ -93,18 +116,19 @@ export function createPushChannel(db: Db, clock: Clock): PushChannel {
         'x-accel-buffering': 'no',
       });
       raw.write(': connected\n\n');
-      const open = [...(streams.get(deviceId) ?? []), raw];
-      while (open.length > MAX_STREAMS_PER_DEVICE) open.shift()?.end();
+      const open = [...(streams.get(deviceId) ?? []), { raw, lastId: 0 }];
+      while (open.length > MAX_STREAMS_PER_DEVICE) open.shift()?.raw.end();
       streams.set(deviceId, open);
       raw.on('close', () => detach(deviceId, raw));
       heartbeat ??= setInterval(() => {
-        for (const list of streams.values()) for (const each of list) each.write(': heartbeat\n\n');
+        for (const list of streams.values())
+          for (const each of list) each.raw.write(': heartbeat\n\n');
       }, HEARTBEAT_MS).unref();
       channel.flush(deviceId);
     },
 
     close() {
-      for (const list of [...streams.values()]) for (const raw of list) raw.end();
+      for (const list of [...streams.values()]) for (const each of list) each.raw.end();
       streams.clear();
       clearInterval(heartbeat);
       heartbeat = undefined;

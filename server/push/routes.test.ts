@@ -22,7 +22,7 @@ async function openStream(base: string, registrationId: string) {
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   /** The next event, skipping comments; null once the server has ended the stream. */
-  const nextEvent = async (): Promise<{ event: string; data: unknown } | null> => {
+  const nextEvent = async (): Promise<{ id: string; event: string; data: unknown } | null> => {
     for (;;) {
       const end = buffer.indexOf('\n\n');
       if (end >= 0) {
@@ -32,7 +32,7 @@ async function openStream(base: string, registrationId: string) {
         if (lines.length === 0) continue;
         const field = (name: string) =>
           lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2) ?? '';
-        return { event: field('event'), data: JSON.parse(field('data')) };
+        return { id: field('id'), event: field('event'), data: JSON.parse(field('data')) };
       }
       const chunk = await reader?.read();
       if (chunk === undefined || chunk.done) return null;
@@ -112,20 +112,55 @@ describe('push stream', () => {
     const { port } = app.server.address() as AddressInfo;
     const stream = await openStream(`http://127.0.0.1:${port}`, token_id);
     expect(stream.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
-    expect(await stream.nextEvent()).toEqual({
+    expect(await stream.nextEvent()).toMatchObject({
       event: 'notification',
       data: { title: 'Tender', message: 'Due today' },
     });
 
     await notify('EMD', 'Release "pending"\nsoon');
-    expect(await stream.nextEvent()).toEqual({
+    expect(await stream.nextEvent()).toMatchObject({
       event: 'notification',
       data: { title: 'EMD', message: 'Release "pending"\nsoon' },
     });
-    expect(db.prepare('SELECT count(*) FROM push_messages').pluck().get()).toBe(0);
 
     await app.close();
     expect(await stream.nextEvent()).toBeNull();
     expect(logs()).not.toContain(token_id);
+  });
+
+  it('sends a note again on the next stream until the device acknowledges it', async () => {
+    const { app, db, post, createUser, registerDevice } = await setup();
+    const me = await createUser();
+    const token_id = await registerDevice();
+    await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
+    scheduleNotification(db, {
+      userId: Number(me.userId),
+      title: 'Reminder',
+      message: 'EMD due',
+      dueAt: new Date(0),
+    });
+    await app.inject({ method: 'GET', url: PUSH_ENGINE_PATH });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+    const first = await openStream(base, token_id);
+    const note = await first.nextEvent();
+    expect(note).toMatchObject({ data: { title: 'Reminder', message: 'EMD due' } });
+    // Lost with a stream that closed before the device could take it: it comes again.
+    const second = await openStream(base, token_id);
+    expect(await second.nextEvent()).toEqual(note);
+
+    const ack = (ids: unknown) =>
+      app.inject({ method: 'POST', url: `/push/ack/${token_id}`, payload: { ids } });
+    expect((await ack(['1; DROP TABLE push_messages'])).statusCode).toBe(400);
+    expect((await ack([Number(note?.id)])).statusCode).toBe(204);
+    expect(db.prepare('SELECT count(*) FROM push_messages').pluck().get()).toBe(0);
+    const unknown = await app.inject({
+      method: 'POST',
+      url: `/push/ack/${'x'.repeat(43)}`,
+      payload: { ids: [1] },
+    });
+    expect(unknown.statusCode).toBe(404);
+    await app.close();
   });
 });

@@ -12,6 +12,7 @@ export const PUSH_ENGINE_PATH = '/rest_api/gcm/gcm_engine.php';
 const REGISTER_LIMIT = 30;
 const REGISTER_WINDOW_MS = 10 * 60_000;
 const SENDER_ID_LENGTH = 200;
+const MAX_ACKNOWLEDGED = 100;
 
 export interface PushRouteOptions {
   readonly db: Db;
@@ -23,7 +24,7 @@ export interface PushRouteOptions {
   readonly engineIntervalMs: number;
 }
 
-/** The stand-in push service's two endpoints and the push engine the dashboard fetches. */
+/** The stand-in push service's endpoints and the push engine the dashboard fetches. */
 export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions) {
   const { db, clock, channel, pushSenderId, engineIntervalMs } = options;
   addEngineTimer(app, { db, clock, channel, intervalMs: engineIntervalMs });
@@ -78,6 +79,28 @@ export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions
       );
       reply.hijack();
       channel.open(device.id, reply.raw);
+    },
+  );
+
+  // The device confirms the notes it received; only then do they leave its queue.
+  app.post<{ Params: { registrationId: string } }>(
+    '/push/ack/:registrationId',
+    { logLevel: 'warn', bodyLimit: 4096 },
+    async (request, reply) => {
+      const ids = isRecord(request.body) ? request.body.ids : undefined;
+      if (
+        !Array.isArray(ids) ||
+        ids.length > MAX_ACKNOWLEDGED ||
+        !ids.every((id) => Number.isSafeInteger(id) && id > 0)
+      ) {
+        return reply.code(400).send({ error: 'Send {"ids": [note ids]}.' });
+      }
+      const device = findDevice(db, request.params.registrationId);
+      if (device === undefined) {
+        return reply.code(404).send({ error: 'Unknown registration id.' });
+      }
+      channel.acknowledge(device.id, ids as number[]);
+      return reply.code(204).send();
     },
   );
 

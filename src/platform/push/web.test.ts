@@ -20,8 +20,8 @@ class FakeEventSource extends EventTarget {
     this.readyState = 2;
   }
 
-  emit(data: string): void {
-    this.dispatchEvent(new MessageEvent('notification', { data }));
+  emit(data: string, lastEventId = ''): void {
+    this.dispatchEvent(new MessageEvent('notification', { data, lastEventId }));
   }
 
   /** The server refused the stream: EventSource gives up and says so once. */
@@ -65,6 +65,24 @@ function setup(answers: Answer[], stored?: string) {
 }
 
 describe('the web push stand-in', () => {
+  it('acknowledges each note and shows a note sent again only once', async () => {
+    const { push, events, posts, reports, settle, streams } = setup([
+      { status: 200, json: { registrationId: 'id-1' } },
+    ]);
+    push.register('S1', events);
+    await settle();
+    streams[0]?.emit('{"title":"Reminder","message":"EMD due"}', '7');
+    // The same note again, on a stream opened after the first one closed unacknowledged.
+    streams[0]?.emit('{"title":"Reminder","message":"EMD due"}', '7');
+    await settle();
+    expect(reports).toEqual(['registration id-1', 'notification Reminder|EMD due']);
+    const acks = posts.filter((post) => post.url.includes('/push/ack/'));
+    expect(acks.map((post) => [post.url, post.init.body])).toEqual([
+      ['http://server.test/push/ack/id-1', '{"ids":[7]}'],
+      ['http://server.test/push/ack/id-1', '{"ids":[7]}'],
+    ]);
+  });
+
   it.each([
     ['a first registration', undefined, { senderId: 'S1' }],
     ['a browser that registered before', 'old-id', { senderId: 'S1', registrationId: 'old-id' }],

@@ -3,6 +3,9 @@ import { createWebStorage } from '../store/web';
 
 /** Kept apart from the application's own keys, so sign-out does not forget this browser. */
 export const REGISTRATION_KEY = 'quillbay.push.registrationId';
+/** The ids of the notes shown lately: the server sends a note again until it hears back. */
+export const SEEN_KEY = 'quillbay.push.seen';
+const SEEN_KEPT = 50;
 
 /** The browser pieces the adapter uses, so tests can hand in fakes. */
 export interface WebPushDeps {
@@ -58,6 +61,35 @@ export function createWebPush(
     return id;
   }
 
+  function seenIds(): number[] {
+    try {
+      const value: unknown = JSON.parse(deps.storage.getItem(SEEN_KEY) ?? '[]');
+      return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  /** Whether the note was shown before; records it as shown when not. */
+  function hasSeen(noteId: number): boolean {
+    const seen = seenIds();
+    if (seen.includes(noteId)) return true;
+    deps.storage.setItem(SEEN_KEY, JSON.stringify([...seen, noteId].slice(-SEEN_KEPT)));
+    return false;
+  }
+
+  /** Tells the server the note arrived; a lost answer only means it comes once more. */
+  function acknowledge(registrationId: string, noteId: number): void {
+    void deps
+      .fetch(`${serverBase()}/push/ack/${encodeURIComponent(registrationId)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        credentials: 'include',
+        body: JSON.stringify({ ids: [noteId] }),
+      })
+      .catch(() => undefined);
+  }
+
   return {
     register(senderId: string, events: PushEvents) {
       const aborter = new AbortController();
@@ -81,8 +113,12 @@ export function createWebPush(
         );
         stream = source;
         source.addEventListener('notification', (event) => {
-          const note = readNotification((event as MessageEvent<unknown>).data);
-          if (note) events.notification(note.title, note.message);
+          const message = event as MessageEvent<unknown>;
+          const noteId = Number(message.lastEventId);
+          const note = readNotification(message.data);
+          if (note && !(noteId > 0 && hasSeen(noteId)))
+            events.notification(note.title, note.message);
+          if (noteId > 0) acknowledge(id, noteId);
         });
         source.addEventListener('error', () => {
           // Dropped connections are retried by EventSource itself. CLOSED means it gave up: the
