@@ -144,3 +144,70 @@ export async function signUpAndSignIn(app: AppPage, name = 'Asha Rao'): Promise<
   await app.screen('dashboard').waitFor();
   return { memId, name, email, password };
 }
+
+/**
+ * Files one tender for the signed-in user under a fresh department and sub-division, through
+ * the protocol, and awards it when asked. Gives the tender's record id.
+ */
+export async function seedTender(
+  app: AppPage,
+  user: SignedInUser,
+  options: { readonly tenderId?: string; readonly award?: boolean } = {},
+): Promise<string> {
+  const send = (body: Record<string, unknown>) => postAction(app.page, app.baseUrl, body);
+  const memId = user.memId;
+  const tenderId = options.tenderId ?? 'PW/2026/17';
+  await send({ action: 'insert_department', id: memId, dprtmnt: `Public Works ${tenderId}` });
+  const departments = (await send({ action: 'get_department', id: memId })) as Array<{
+    id: string;
+  }>;
+  const department = departments.at(-1);
+  await send({ action: 'insert_sub_dvsn', id: memId, dprtmnt: department?.id, sdvsn: 'Roads' });
+  const choices = (await send({ action: 'get_department_subdep', id: memId })) as Array<{
+    id: string;
+  }>;
+  const stored = (await send({
+    action: 'insert_tender',
+    id: memId,
+    tenderid: tenderId,
+    name: 'Culvert at km 4',
+    acnthead: '4059',
+    cstender: '800',
+    fcstender: '762',
+    bid: '4.75',
+    topendate: '2026-03-09',
+    trnsctionid: 'EMD-7781',
+    amount: 8000,
+    subdvs: choices.at(-1)?.id,
+    label: 'Below',
+  })) as unknown[];
+  if (stored[1] !== 1) throw new Error(`Tender refused: ${String(stored[0])}`);
+  const tenders = (await send({ action: 'get_tender', id: memId })) as Array<{
+    id: string;
+    tid: string;
+  }>;
+  const id = tenders.find((tender) => tender.tid === tenderId)?.id ?? '';
+  if (options.award) {
+    const awarded = await send({
+      action: 'chng_status',
+      uid: memId,
+      id,
+      agrm: 'AG-204',
+      wname: 'Culvert at km 4',
+      head: '4059',
+      cost: '800',
+      finalc: '762',
+      bid: '5 %  (Below)',
+      limit: '12 months',
+      depos: 1500,
+      dcomp: '2031-06-30',
+      vnum: 500,
+      jr: 'R. Iyer',
+      dpt: 'S. Menon',
+      ext: 'K. Pillai',
+      period: '12',
+    });
+    if (awarded !== 1) throw new Error('Award refused');
+  }
+  return id;
+}
