@@ -13,6 +13,7 @@ import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
 import { resetPageRoutes } from './features/account/index.js';
 import { bannerRoutes } from './features/banner/index.js';
+import { documentRoutes } from './features/documents/index.js';
 import { startDirectory } from './features/directory/index.js';
 import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
@@ -68,6 +69,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
   });
   void app.register(bannerRoutes, { dataDir: config.dataDir });
+  void app.register(documentRoutes, { db, clock, config });
   void app.register(clientRoutes, { config });
   return app;
 }

@@ -1,6 +1,7 @@
 import { defineAction, type FieldReader } from '../../actions/index.js';
 import type { Db } from '../../db/open.js';
 import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+import { documentNamesOf } from '../documents/index.js';
 import { requirePendingTender } from './status.js';
 import { TENDER_NOT_AWARDED } from './status-errors.js';
 import {
@@ -264,11 +265,8 @@ export const awardTenderDetail = defineAction({
         dengg: row.deputy_engineer,
         eengg: row.executive_engineer,
         dlp: String(row.liability_months),
-        // The document file names; empty until the uploads store documents.
-        sImg: '',
-        aImg: '',
-        wImg: '',
-        emdImg: '',
+        // The stored names of the award documents, empty for those not uploaded.
+        ...documentNamesOf(ctx.db, id),
       },
     ];
   },

@@ -1,0 +1,67 @@
+import type { Db } from '../../db/open.js';
+import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+import { TENDER_NOT_AWARDED } from './errors.js';
+import { DOCUMENT_KINDS, type DetailField, type DocumentKey } from './kinds.js';
+
+export interface DocumentWrite {
+  readonly tenderId: number;
+  readonly userId: number;
+  readonly kind: DocumentKey;
+  /** The new file's stored name; null keeps the earlier document. */
+  readonly fileName: string | null;
+  /** The text sent beside the file; null keeps the earlier text. */
+  readonly note: string | null;
+  readonly now: string;
+}
+
+/**
+ * Records an upload on the user's awarded tender, all or nothing. Gives the stored name the new
+ * file replaced, for the caller to remove once this has committed, or null.
+ */
+export function recordDocument(db: Db, write: DocumentWrite): string | null {
+  return db.transaction(() => {
+    const tender = db
+      .prepare<[number, number], { status: string }>(
+        'SELECT status FROM tenders WHERE id = ? AND user_id = ?',
+      )
+      .get(write.tenderId, write.userId);
+    if (tender === undefined) throw new AppError(RECORD_NOT_FOUND);
+    if (tender.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
+    if (write.fileName === null && write.note === null) return null;
+
+    const previous = db
+      .prepare<[number, string], { file_name: string | null }>(
+        'SELECT file_name FROM award_documents WHERE tender_id = ? AND kind = ?',
+      )
+      .get(write.tenderId, write.kind);
+    db.prepare(
+      `INSERT INTO award_documents (tender_id, kind, file_name, note, updated_at)
+       VALUES (@tenderId, @kind, @fileName, @note, @now)
+       ON CONFLICT (tender_id, kind) DO UPDATE SET
+         file_name = coalesce(excluded.file_name, file_name),
+         note = coalesce(excluded.note, note),
+         updated_at = excluded.updated_at`,
+    ).run({
+      tenderId: write.tenderId,
+      kind: write.kind,
+      fileName: write.fileName,
+      note: write.note,
+      now: write.now,
+    });
+    return write.fileName === null ? null : (previous?.file_name ?? null);
+  })();
+}
+
+/** The stored names of a tender's four documents under the detail's fields; empty when none. */
+export function documentNamesOf(db: Db, tenderId: number): Record<DetailField, string> {
+  const rows = db
+    .prepare<[number], { kind: string; file_name: string | null }>(
+      'SELECT kind, file_name FROM award_documents WHERE tender_id = ?',
+    )
+    .all(tenderId);
+  const names = { wImg: '', sImg: '', aImg: '', emdImg: '' };
+  for (const kind of DOCUMENT_KINDS) {
+    names[kind.detailField] = rows.find((row) => row.kind === kind.key)?.file_name ?? '';
+  }
+  return names;
+}

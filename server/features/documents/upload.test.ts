@@ -1,0 +1,375 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import { buildApp } from '../../app.js';
+import { loadConfig } from '../../config.js';
+import { SESSION_COOKIE, hashToken } from '../../session.js';
+import { FIXED_CLOCK, createTestApp } from '../../testing.js';
+import { mastersFeature } from '../masters/index.js';
+import type { TestUser } from '../masters/testing.js';
+import { createTenderTestApp } from '../tenders/testing.js';
+import { tendersFeature } from '../tenders/index.js';
+import { STORED_NAME, createNameStem } from './file-types.js';
+import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX, type DocumentKind } from './kinds.js';
+import { SAMPLE_FILES, fileOf, multipartBody, type Part } from './testing.js';
+
+const [WORK_ORDER, INITIAL_DEPOSIT, , EMD] = DOCUMENT_KINDS as [
+  DocumentKind,
+  DocumentKind,
+  DocumentKind,
+  DocumentKind,
+];
+const NO_NAMES = { wImg: '', sImg: '', aImg: '', emdImg: '' };
+
+interface UploadFile {
+  readonly content: Buffer;
+  readonly filename?: string;
+  readonly contentType?: string;
+}
+
+/** The kind's form in the client's order: tid, the text field if any, then the file part. */
+function formOf(kind: DocumentKind, tid: string, file: UploadFile, text = 'PN-17'): Part[] {
+  return [
+    { name: 'tid', value: tid },
+    ...(kind.textField === null ? [] : [{ name: kind.textField, value: text }]),
+    {
+      name: kind.fileField,
+      filename: file.filename ?? 'IMG_2041.png',
+      contentType: file.contentType ?? 'image/png',
+      content: file.content,
+    },
+  ];
+}
+
+async function setup(env: Readonly<Record<string, string>> = {}) {
+  const server = await createTenderTestApp();
+  const { db, config, owner } = server;
+  const tenderId = await server.addTenderIn(owner, 'Awarded');
+
+  /** A session for `user`, as sign-in leaves one, and its cookie. */
+  const cookieOf = (user: TestUser) => {
+    const token = randomBytes(16).toString('hex');
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      Number(user.id),
+      '2026-03-14T09:30:00.000Z',
+    );
+    return `${SESSION_COOKIE}=${token}`;
+  };
+  const ownerCookie = cookieOf(owner);
+
+  // The same database and data folder behind an app with other settings (a smaller limit).
+  let app = server.app;
+  if (Object.keys(env).length > 0) {
+    app = buildApp({
+      db,
+      clock: FIXED_CLOCK,
+      features: [mastersFeature, tendersFeature],
+      config: loadConfig({ DATA_DIR: config.dataDir, DIST_DIR: config.distDir, ...env }),
+      logStream: { write: () => undefined },
+    });
+    onTestFinished(() => app.close());
+  }
+
+  const send = (
+    kind: DocumentKind,
+    payload: Buffer | Readable,
+    contentType: string,
+    cookie: string | null,
+  ) =>
+    app.inject({
+      method: 'POST',
+      url: kind.uploadPath,
+      headers: { 'content-type': contentType, ...(cookie !== null && { cookie }) },
+      payload,
+    });
+
+  const upload = (
+    kind: DocumentKind,
+    parts: readonly Part[],
+    cookie: string | null = ownerCookie,
+  ) => {
+    const body = multipartBody(parts);
+    return send(kind, body.payload, body.headers['content-type'], cookie);
+  };
+
+  const detailOf = async () => {
+    const reply = await owner.post({ action: 'awardtender_detail', id: tenderId });
+    return (reply.json() as Record<string, string>[])[0];
+  };
+
+  /** Every file in the kind's folder: stored documents and anything left half-written. */
+  const filesIn = (kind: DocumentKind) => {
+    const folder = path.join(config.dataDir, 'documents', kind.folder);
+    return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+  };
+
+  const fetchDocument = (kind: DocumentKind, name: string) =>
+    app.inject({ method: 'GET', url: `${DOCUMENTS_URL_PREFIX}${kind.folder}/${name}` });
+
+  return {
+    ...server,
+    tenderId,
+    cookieOf,
+    ownerCookie,
+    send,
+    upload,
+    detailOf,
+    filesIn,
+    fetchDocument,
+  };
+}
+
+describe('award document uploads', () => {
+  it.each(DOCUMENT_KINDS)(
+    'stores the $folder upload under a generated name, names it in the detail and serves it',
+    async (kind) => {
+      const { tenderId, upload, detailOf, filesIn, fetchDocument, db } = await setup();
+      const file = { content: SAMPLE_FILES.png, filename: '../../quillbay.sqlite' };
+
+      const reply = await upload(kind, formOf(kind, tenderId, file, '  PN-17 '));
+
+      expect([reply.statusCode, reply.body]).toEqual([200, '1']);
+      const detail = await detailOf();
+      const name = detail?.[kind.detailField] ?? '';
+      expect(name).toMatch(STORED_NAME);
+      expect(name).toMatch(/\.png$/);
+      expect(detail).toMatchObject({ ...NO_NAMES, [kind.detailField]: name });
+      expect(filesIn(kind)).toEqual([name]);
+      const served = await fetchDocument(kind, name);
+      expect([served.statusCode, served.headers['content-type'], served.rawPayload]).toEqual([
+        200,
+        'image/png',
+        SAMPLE_FILES.png,
+      ]);
+      const note = db
+        .prepare('SELECT note FROM award_documents WHERE tender_id = ? AND kind = ?')
+        .pluck()
+        .get(tenderId, kind.key);
+      expect(note).toBe(kind.textField === null ? null : 'PN-17');
+    },
+  );
+
+  it.each(Object.entries(SAMPLE_FILES))(
+    'accepts a %s by its leading bytes, whatever name and type the client gives it',
+    async (extension, content) => {
+      const { tenderId, upload, detailOf, fetchDocument } = await setup();
+      const file = { content, filename: 'scan.txt', contentType: 'application/octet-stream' };
+
+      expect((await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, file))).body).toBe('1');
+
+      const name = (await detailOf())?.wImg ?? '';
+      expect(name.endsWith(`.${extension}`)).toBe(true);
+      const served = await fetchDocument(WORK_ORDER, name);
+      expect(served.rawPayload).toEqual(content);
+    },
+  );
+
+  it.each([
+    ['a web page named like a picture', fileOf('<html><script>alert(1)</script>'), 'image/jpeg'],
+    ['an SVG picture', fileOf('<svg xmlns="http://www.w3.org/2000/svg">'), 'image/svg+xml'],
+    ['a sound file in a RIFF container', fileOf('RIFF\x24\x00\x00\x00WAVEfmt '), 'image/webp'],
+    ['an empty file with a name', Buffer.alloc(0), 'image/png'],
+    ['a file shorter than any signature', Buffer.from([0xff, 0xd8]), 'image/jpeg'],
+  ])('refuses %s with 0 and leaves no file', async (_what, content, contentType) => {
+    const { tenderId, upload, detailOf, filesIn } = await setup();
+    const file = { content, filename: 'photo.jpg', contentType };
+
+    const reply = await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, file));
+
+    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect(filesIn(WORK_ORDER)).toEqual([]);
+    expect(await detailOf()).toMatchObject(NO_NAMES);
+  });
+
+  it('replaces a document: the old file is removed, the new one served', async () => {
+    const { tenderId, upload, detailOf, filesIn, fetchDocument } = await setup();
+    await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.png }));
+    const first = (await detailOf())?.wImg ?? '';
+
+    const reply = await upload(
+      WORK_ORDER,
+      formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.pdf }),
+    );
+
+    expect(reply.body).toBe('1');
+    const second = (await detailOf())?.wImg ?? '';
+    expect(second).not.toBe(first);
+    expect(filesIn(WORK_ORDER)).toEqual([second]);
+    expect((await fetchDocument(WORK_ORDER, first)).statusCode).toBe(404);
+    expect((await fetchDocument(WORK_ORDER, second)).headers['content-type']).toBe(
+      'application/pdf',
+    );
+  });
+
+  it.each([
+    ['with an empty file name, as browsers send it', ''],
+    ['with no file name at all, as some encoders write it', undefined],
+  ])(
+    'keeps the earlier document for an empty file part %s, and stores the text',
+    async (_how, filename) => {
+      const { tenderId, upload, detailOf, filesIn, db } = await setup();
+      await upload(
+        INITIAL_DEPOSIT,
+        formOf(INITIAL_DEPOSIT, tenderId, { content: SAMPLE_FILES.jpg }),
+      );
+      const earlier = (await detailOf())?.sImg;
+      const parts: Part[] = [
+        { name: 'tid', value: tenderId },
+        { name: 'initial', value: 'PN-18' },
+        { name: 'initialUpload', filename, content: Buffer.alloc(0) },
+      ];
+
+      const reply = await upload(INITIAL_DEPOSIT, parts);
+
+      expect([reply.statusCode, reply.body]).toEqual([200, '1']);
+      expect((await detailOf())?.sImg).toBe(earlier);
+      expect(filesIn(INITIAL_DEPOSIT)).toEqual([earlier]);
+      expect(db.prepare('SELECT note FROM award_documents').pluck().get()).toBe('PN-18');
+    },
+  );
+
+  it.each([
+    ['exactly at the limit is stored', 1024 * 1024, 200, '1', 1],
+    ['one byte past the limit is refused', 1024 * 1024 + 1, 413, /larger than 1 MB/, 0],
+  ])('a file %s', async (_what, size, status, body, files) => {
+    const { tenderId, upload, filesIn } = await setup({ UPLOAD_LIMIT_MB: '1' });
+    const file = { content: fileOf(SAMPLE_FILES.png, size) };
+
+    const reply = await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, file));
+
+    expect(reply.statusCode).toBe(status);
+    expect(reply.body).toMatch(body);
+    expect(filesIn(WORK_ORDER)).toHaveLength(files);
+  });
+
+  it.each([
+    ['for another user’s awarded tender', async (s: Setup) => s.addTenderIn(s.other, 'Awarded')],
+    ['for a pending tender', async (s: Setup) => s.addTender(s.owner)],
+    ['for a tender marked Non-Awarded', async (s: Setup) => s.addTenderIn(s.owner, 'Non-Awarded')],
+    ['for a tender that does not exist', async () => '999'],
+    ['with an empty tid', async () => ''],
+    ['with a tid that is not a record id', async () => '1 OR 1=1'],
+  ])('refuses an upload %s and stores nothing', async (_what, tenderOf) => {
+    const server = await setup();
+    const tid = await tenderOf(server);
+
+    const reply = await server.upload(
+      INITIAL_DEPOSIT,
+      formOf(INITIAL_DEPOSIT, tid, { content: SAMPLE_FILES.png }),
+    );
+
+    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect(server.filesIn(INITIAL_DEPOSIT)).toEqual([]);
+    expect(server.db.prepare('SELECT count(*) FROM award_documents').pluck().get()).toBe(0);
+  });
+
+  it.each([
+    ['no session cookie', () => null],
+    ['an unknown session', () => `${SESSION_COOKIE}=forged`],
+    ['the session of another user', (s: Setup) => s.cookieOf(s.other)],
+  ])('refuses an upload with %s', async (_what, cookieOf) => {
+    const server = await setup();
+    const form = formOf(WORK_ORDER, server.tenderId, { content: SAMPLE_FILES.png });
+
+    const reply = await server.upload(WORK_ORDER, form, cookieOf(server));
+
+    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect(server.filesIn(WORK_ORDER)).toEqual([]);
+  });
+
+  it.each([
+    ['another kind’s file field', (tid: string) => formOf(EMD, tid, { content: SAMPLE_FILES.png })],
+    [
+      'two files',
+      (tid: string) => [
+        ...formOf(WORK_ORDER, tid, { content: SAMPLE_FILES.png }),
+        { name: 'workOrderUpload', filename: 'b.png', content: SAMPLE_FILES.png },
+      ],
+    ],
+  ])('refuses a form with %s as malformed, with a sentence', async (_what, partsOf) => {
+    const { tenderId, upload, filesIn } = await setup();
+
+    const reply = await upload(WORK_ORDER, partsOf(tenderId));
+
+    expect(reply.statusCode).toBe(400);
+    expect(reply.body).toMatch(/^The upload form does not match/);
+    expect(filesIn(WORK_ORDER)).toEqual([]);
+  });
+
+  it('refuses a body that is not multipart before reading it', async () => {
+    const { tenderId, send, ownerCookie } = await setup();
+
+    const reply = await send(
+      WORK_ORDER,
+      Buffer.from(JSON.stringify({ tid: tenderId })),
+      'application/json',
+      ownerCookie,
+    );
+
+    expect([reply.statusCode, reply.body]).toEqual([
+      415,
+      'The document must be sent as a multipart form.',
+    ]);
+  });
+
+  it('removes at start the partial files of uploads that a crash cut short', async () => {
+    const { app, config } = createTestApp();
+    const folder = path.join(config.dataDir, 'documents', WORK_ORDER.folder);
+    fs.mkdirSync(folder, { recursive: true });
+    const stored = `${createNameStem()}.png`;
+    for (const name of [`${createNameStem()}.partial`, stored]) {
+      fs.writeFileSync(path.join(folder, name), SAMPLE_FILES.png);
+    }
+
+    await app.ready();
+
+    expect(fs.readdirSync(folder)).toEqual([stored]);
+  });
+
+  describe('an upload that breaks off', () => {
+    const formWithPng = (tid: string) =>
+      multipartBody(formOf(WORK_ORDER, tid, { content: fileOf(SAMPLE_FILES.png, 4000) }));
+
+    it.each([
+      ['in the middle of the file', (payload: Buffer) => payload.subarray(0, -1000), 400],
+      ['before the closing boundary', (payload: Buffer) => payload.subarray(0, -8), 400],
+      [
+        'with a stream error in the middle of the file',
+        (payload: Buffer) =>
+          Readable.from(
+            (async function* () {
+              yield payload.subarray(0, -1000);
+              throw new Error('connection reset');
+            })(),
+          ),
+        'connection reset',
+      ],
+    ])('%s: no file is left and the earlier document stays', async (_where, cut, outcome) => {
+      const { tenderId, upload, send, detailOf, filesIn, ownerCookie, logs } = await setup();
+      await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.gif }));
+      const earlier = (await detailOf())?.wImg;
+      const { payload, headers } = formWithPng(tenderId);
+
+      const result = await send(
+        WORK_ORDER,
+        cut(payload),
+        headers['content-type'],
+        ownerCookie,
+      ).then(
+        (reply) => reply.statusCode,
+        (error: Error) => error.message,
+      );
+
+      expect(result).toBe(outcome);
+      // A sender that broke off gets no reply, so the server's cleanup is awaited by its log line.
+      await vi.waitFor(() => expect(logs()).toContain('"code":"UPLOAD_BROKEN"'));
+      expect((await detailOf())?.wImg).toBe(earlier);
+      expect(filesIn(WORK_ORDER)).toEqual([earlier]);
+    });
+  });
+});
+
+type Setup = Awaited<ReturnType<typeof setup>>;

@@ -1,0 +1,289 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
+import fastifyMultipart, { type Multipart } from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../../clock.js';
+import type { Config } from '../../config.js';
+import type { Db } from '../../db/open.js';
+import { AppError, INTERNAL_ERROR, SESSION_REQUIRED } from '../../errors.js';
+import { createSessions } from '../../session.js';
+import {
+  DOCUMENT_TOO_LARGE,
+  DOCUMENT_TYPE_UNSUPPORTED,
+  TENDER_ID_INVALID,
+  UPLOAD_BROKEN,
+  UPLOAD_FORM_INVALID,
+  UPLOAD_NOT_MULTIPART,
+  UPLOAD_TEXT_INVALID,
+} from './errors.js';
+import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
+import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
+import { recordDocument } from './store.js';
+
+export interface DocumentRoutesOptions {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly config: Config;
+}
+
+const TENDER_FIELD = 'tid';
+const TEXT_MAX_LENGTH = 200;
+// Not a stored name (see STORED_NAME), so a file still being written is never served.
+const PARTIAL_SUFFIX = '.partial';
+const PLAIN_TEXT = 'text/plain; charset=utf-8';
+
+// The form has at most three parts; a little room for what other clients add, one file only.
+const FORM_LIMITS = { parts: 8, fields: 6, files: 1, fieldSize: 4096, headerPairs: 20 };
+
+const FORM_ERROR_CODES = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'];
+
+/** The four upload endpoints. Each reply is a flag: the text 1 stored, 0 refused. */
+export async function uploadRoutes(app: FastifyInstance, options: DocumentRoutesOptions) {
+  const { db, clock, config } = options;
+  const sessions = createSessions(db, clock, config);
+  const documentsDir = path.join(config.dataDir, DOCUMENTS_DIR);
+
+  await removePartials(documentsDir);
+
+  // Multipart only: a body of any other type is refused before it is read.
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyMultipart, {
+    limits: { ...FORM_LIMITS, fileSize: config.uploadLimitMb * 1024 * 1024 },
+    // Checked on the part itself, so the rest of the body is still read and the refusal arrives.
+    throwFileSizeLimit: false,
+  });
+
+  app.setErrorHandler((error, request, reply) => refuseUpload(request, reply, error, {}));
+
+  /** Reads the form, stores its file and records it; gives whether a file was stored. */
+  const receive = async (request: FastifyRequest, kind: DocumentKind, userId: number) => {
+    if (!request.isMultipart()) throw new AppError(UPLOAD_NOT_MULTIPART);
+    const folder = path.join(documentsDir, kind.folder);
+    await fs.promises.mkdir(folder, { recursive: true });
+
+    // A file on disk that no row names yet; removed when anything fails before it is recorded.
+    let unrecorded: string | null = null;
+    try {
+      let tenderField: string | undefined;
+      let textField: string | undefined;
+      let file: { stem: string; type: FileType } | null = null;
+      const parts = request.parts();
+      for (let part = await nextPart(parts); part !== null; part = await nextPart(parts)) {
+        if (part.type === 'field') {
+          // A value past the field size limit arrives cut short, so it counts as invalid.
+          const value = part.valueTruncated ? null : String(part.value);
+          if (part.fieldname === TENDER_FIELD) {
+            tenderField = value ?? '';
+          } else if (part.fieldname === kind.textField) {
+            if (value === null) throw textTooLong(kind);
+            textField = value;
+          }
+          continue;
+        }
+        if (part.fieldname !== kind.fileField) throw new AppError(UPLOAD_FORM_INVALID);
+        // No file chosen: the client still sends the part, empty and nameless.
+        if (!part.filename) {
+          await consume(part.file);
+          continue;
+        }
+        const stem = createNameStem();
+        unrecorded = path.join(folder, stem + PARTIAL_SUFFIX);
+        const type = await writeDocument(part.file, unrecorded);
+        if (part.file.truncated) {
+          throw new AppError(DOCUMENT_TOO_LARGE, String(config.uploadLimitMb));
+        }
+        file = { stem, type };
+      }
+
+      const tenderId = readTenderId(tenderField);
+      const note = readNote(kind, textField);
+      let fileName: string | null = null;
+      if (file !== null && unrecorded !== null) {
+        fileName = `${file.stem}.${file.type.extension}`;
+        const target = path.join(folder, fileName);
+        await fs.promises.rename(unrecorded, target);
+        unrecorded = target;
+      }
+      const replaced = recordDocument(db, {
+        tenderId,
+        userId,
+        kind: kind.key,
+        fileName,
+        note,
+        now: clock.now().toISOString(),
+      });
+      unrecorded = null;
+      if (replaced !== null) await removeReplaced(request, path.join(folder, replaced));
+      return fileName !== null;
+    } finally {
+      if (unrecorded !== null) await fs.promises.rm(unrecorded, { force: true });
+    }
+  };
+
+  for (const kind of DOCUMENT_KINDS) {
+    app.post(kind.uploadPath, async (request, reply) => {
+      const userId = sessions.userOf(request);
+      try {
+        if (userId === null) throw new AppError(SESSION_REQUIRED);
+        const stored = await receive(request, kind, userId);
+        request.log.info({ upload: kind.key, outcome: 'ok', userId, stored }, 'upload');
+        discardRest(request);
+        return reply.type(PLAIN_TEXT).send('1');
+      } catch (error) {
+        return refuseUpload(request, reply, error, { upload: kind.key, userId });
+      }
+    });
+  }
+}
+
+/** The next part of the form, or null after the last; a broken body becomes UPLOAD_BROKEN. */
+async function nextPart(parts: AsyncIterableIterator<Multipart>): Promise<Multipart | null> {
+  try {
+    const next = await parts.next();
+    return next.done === true ? null : next.value;
+  } catch (error) {
+    throw isFastifyError(error) ? error : new AppError(UPLOAD_BROKEN);
+  }
+}
+
+/**
+ * Streams a file part to `target`, judging its type by the leading bytes before anything is
+ * written. Refuses a type the viewer cannot show; `target` may be left behind for the caller.
+ */
+async function writeDocument(file: Readable, target: string): Promise<FileType> {
+  const detected: { type?: FileType } = {};
+  const sniff = async function* (source: AsyncIterable<Buffer>) {
+    let head = Buffer.alloc(0);
+    for await (const chunk of source) {
+      if (detected.type !== undefined) {
+        yield chunk;
+        continue;
+      }
+      head = Buffer.concat([head, chunk]);
+      if (head.length >= SNIFF_LENGTH) {
+        detected.type = requireFileType(head);
+        yield head;
+      }
+    }
+    if (detected.type === undefined) {
+      detected.type = requireFileType(head);
+      yield head;
+    }
+  };
+  try {
+    await pipeline(file, sniff, fs.createWriteStream(target, { flags: 'wx' }));
+  } catch (error) {
+    throw streamError(error);
+  }
+  // Set by the time the pipeline ends: sniff either detects a type or throws.
+  return detected.type ?? requireFileType(Buffer.alloc(0));
+}
+
+function requireFileType(head: Buffer): FileType {
+  const type = detectFileType(head);
+  if (type === undefined) throw new AppError(DOCUMENT_TYPE_UNSUPPORTED);
+  return type;
+}
+
+async function consume(file: Readable): Promise<void> {
+  try {
+    await finished(file.resume());
+  } catch (error) {
+    throw streamError(error);
+  }
+}
+
+// A stream error that is neither ours nor the file system's comes from the body itself: the
+// sender broke off or wrote a malformed form.
+function streamError(error: unknown): unknown {
+  const isSystemError = error instanceof Error && 'syscall' in error;
+  return error instanceof AppError || isSystemError ? error : new AppError(UPLOAD_BROKEN);
+}
+
+function readTenderId(value: string | undefined): number {
+  const id = value !== undefined && /^[1-9]\d{0,14}$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isSafeInteger(id)) throw new AppError(TENDER_ID_INVALID);
+  return id;
+}
+
+/** The kind's text, trimmed; null for kinds without one, and when the form left it out. */
+function readNote(kind: DocumentKind, value: string | undefined): string | null {
+  if (kind.textField === null || value === undefined) return null;
+  const note = value.trim();
+  if (note.length > TEXT_MAX_LENGTH) throw textTooLong(kind);
+  return note;
+}
+
+function textTooLong(kind: DocumentKind): AppError {
+  return new AppError(UPLOAD_TEXT_INVALID, kind.textField ?? '', String(TEXT_MAX_LENGTH));
+}
+
+async function removeReplaced(request: FastifyRequest, file: string) {
+  try {
+    await fs.promises.rm(file, { force: true });
+  } catch (error) {
+    // The new document is recorded, so the upload succeeded; the old file is only clutter.
+    request.log.warn({ err: error }, 'replaced document left on disk');
+  }
+}
+
+function refuseUpload(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: unknown,
+  context: Readonly<Record<string, unknown>>,
+) {
+  const refusal = toUploadError(error);
+  if (refusal.status >= 500) {
+    request.log.error({ err: error, ...context }, 'upload failed');
+  } else {
+    request.log.warn({ ...context, code: refusal.code }, 'upload refused');
+  }
+  discardRest(request);
+  // A refusal of a well-formed upload is the flag 0; any other status is a failed request, whose
+  // body the client shows as its alert.
+  return reply
+    .code(refusal.status)
+    .type(PLAIN_TEXT)
+    .send(refusal.status === 200 ? '0' : refusal.message);
+}
+
+function toUploadError(error: unknown): AppError {
+  if (error instanceof AppError) return error;
+  if (!isFastifyError(error)) return new AppError(INTERNAL_ERROR);
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return new AppError(UPLOAD_NOT_MULTIPART);
+  if (error.code === 'FST_MP_PREMATURE_CLOSE') return new AppError(UPLOAD_BROKEN);
+  if (FORM_ERROR_CODES.includes(error.code) || (error.statusCode ?? 500) < 500) {
+    return new AppError(UPLOAD_FORM_INVALID);
+  }
+  return new AppError(INTERNAL_ERROR);
+}
+
+function isFastifyError(error: unknown): error is Error & { code: string; statusCode?: number } {
+  return error instanceof Error && 'code' in error && String(error.code).startsWith('FST_');
+}
+
+/**
+ * Reads whatever the sender is still writing and drops it. A reply sent before the body has been
+ * read, as a refusal may be, would otherwise wait behind it, or be lost when the connection
+ * closes under a client that is still sending.
+ */
+function discardRest(request: FastifyRequest) {
+  const { raw } = request;
+  if (raw.readableEnded || raw.destroyed) return;
+  raw.unpipe();
+  raw.resume();
+}
+
+/** Removes the partial files of uploads that a crash or a kill cut short. */
+async function removePartials(documentsDir: string) {
+  for (const kind of DOCUMENT_KINDS) {
+    const folder = path.join(documentsDir, kind.folder);
+    const names = await fs.promises.readdir(folder).catch(() => []);
+    for (const name of names.filter((candidate) => candidate.endsWith(PARTIAL_SUFFIX))) {
+      await fs.promises.rm(path.join(folder, name), { force: true });
+    }
+  }
+}
