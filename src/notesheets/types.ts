@@ -1,4 +1,4 @@
-import { fieldText, readRecords } from '../shell/replies';
+import { readRecordsAs } from '../shell/replies';
 
 /** One row of a `get_notesheet` reply: a bill of the tender, as the list card shows it. */
 export interface NoteSheetRow {
@@ -79,31 +79,17 @@ const REMINDER_FIELDS = ['id', 'tnderid', 'type', 'date'] as const satisfies Rea
   keyof Reminder
 >;
 
-/** Every listed field as text, "" where the record lacks it or holds null. */
-function readAs<K extends string>(
-  reply: unknown,
-  fields: readonly K[],
-): Array<Readonly<Record<K, string>>> {
-  return readRecords(reply).map(
-    (record) =>
-      Object.fromEntries(fields.map((name) => [name, fieldText(record, name)])) as Record<
-        K,
-        string
-      >,
-  );
-}
-
 /** The rows of a `get_notesheet` reply, in reply order. */
 export function readNoteSheetRows(reply: unknown): NoteSheetRow[] {
-  return readAs(reply, ROW_FIELDS);
+  return readRecordsAs(reply, ROW_FIELDS);
 }
 
 /** The records of a `notesheet_detail` reply; the server normally sends one. */
 export function readNoteSheetDetails(reply: unknown): NoteSheetDetail[] {
-  return readAs(reply, DETAIL_FIELDS);
+  return readRecordsAs(reply, DETAIL_FIELDS);
 }
 
 /** The records of a `get_reminder` reply, in reply order. */
 export function readReminders(reply: unknown): Reminder[] {
-  return readAs(reply, REMINDER_FIELDS);
+  return readRecordsAs(reply, REMINDER_FIELDS);
 }

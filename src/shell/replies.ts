@@ -40,3 +40,17 @@ export function readRecords(reply: unknown): ServerRecord[] {
 export function fieldText(record: ServerRecord, name: string): string {
   return displayText(record[name]);
 }
+
+/** Every listed field of each record as text, "" where the record lacks it or holds null. */
+export function readRecordsAs<K extends string>(
+  reply: unknown,
+  fields: readonly K[],
+): Array<Readonly<Record<K, string>>> {
+  return readRecords(reply).map(
+    (record) =>
+      Object.fromEntries(fields.map((name) => [name, fieldText(record, name)])) as Record<
+        K,
+        string
+      >,
+  );
+}

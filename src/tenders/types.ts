@@ -1,4 +1,4 @@
-import { fieldText, readRecords } from '../shell/replies';
+import { readRecordsAs } from '../shell/replies';
 
 export const TENDER_STATUSES = ['Pending', 'Awarded', 'Non-Awarded'] as const;
 
@@ -137,36 +137,22 @@ const CHOICE_FIELDS = ['id', 'dep', 'subdep'] as const satisfies ReadonlyArray<
   keyof SubDivisionChoice
 >;
 
-/** Every listed field as text, "" where the record lacks it or holds null. */
-function readAs<K extends string>(
-  reply: unknown,
-  fields: readonly K[],
-): Array<Readonly<Record<K, string>>> {
-  return readRecords(reply).map(
-    (record) =>
-      Object.fromEntries(fields.map((name) => [name, fieldText(record, name)])) as Record<
-        K,
-        string
-      >,
-  );
-}
-
 /** The rows of a `get_tender`, `awardtender` or `non_awardtender` reply, in reply order. */
 export function readTenderSummaries(reply: unknown): TenderSummary[] {
-  return readAs(reply, SUMMARY_FIELDS);
+  return readRecordsAs(reply, SUMMARY_FIELDS);
 }
 
 /** The records of a `get_tenderdetail` reply; the server normally sends one. */
 export function readTenderDetails(reply: unknown): TenderDetail[] {
-  return readAs(reply, DETAIL_FIELDS);
+  return readRecordsAs(reply, DETAIL_FIELDS);
 }
 
 /** The records of an `awardtender_detail` reply; the server normally sends one. */
 export function readAwardDetails(reply: unknown): AwardDetail[] {
-  return readAs(reply, AWARD_FIELDS);
+  return readRecordsAs(reply, AWARD_FIELDS);
 }
 
 /** The records of a `get_department_subdep` reply, in reply order. */
 export function readSubDivisionChoices(reply: unknown): SubDivisionChoice[] {
-  return readAs(reply, CHOICE_FIELDS);
+  return readRecordsAs(reply, CHOICE_FIELDS);
 }
