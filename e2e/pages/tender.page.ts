@@ -14,8 +14,9 @@ export class TenderPage {
     this.homeButton = this.screen.getByRole('button', { name: 'Home' });
   }
 
+  /** "Awarded Tenders" must not also find "Non-Awarded Tenders". */
   entry(caption: string): Locator {
-    return this.entries.filter({ hasText: caption });
+    return this.screen.locator('.hub').getByRole('button', { name: caption, exact: true });
   }
 
   async openEntry(caption: string): Promise<void> {
