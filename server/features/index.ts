@@ -1,5 +1,6 @@
 import type { Feature } from '../actions/index.js';
 import { accountFeature } from './account/index.js';
+import { depositsFeature } from './deposits/index.js';
 import { directoryFeature } from './directory/index.js';
 import { placesFeature } from './places/index.js';
 import { mastersFeature } from './masters/index.js';
@@ -13,5 +14,6 @@ export const FEATURES: readonly Feature[] = [
   mastersFeature,
   tendersFeature,
   notesheetsFeature,
+  depositsFeature,
   directoryFeature,
 ];

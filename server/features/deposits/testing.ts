@@ -1,0 +1,133 @@
+// Test helpers for the deposit report: signed-in users whose tenders are filed, decided and
+// given note sheets through the actions, and readers for the report and the stored states.
+import { expect } from 'vitest';
+import { createUserTestApp, type TestUser } from '../masters/testing.js';
+import { mastersFeature } from '../masters/index.js';
+import { notesheetsFeature } from '../notesheets/index.js';
+import { noteSheetForm } from '../notesheets/testing.js';
+import { tendersFeature } from '../tenders/index.js';
+import { awardForm } from '../tenders/testing.js';
+import { depositsFeature } from './index.js';
+
+type Fields = Readonly<Record<string, unknown>>;
+
+export type ReportAction = 'get_deposites' | 'get_depositess' | 'get_depositesss';
+
+export interface TenderPlan {
+  readonly reference: string;
+  readonly state?: 'Pending' | 'Awarded' | 'Non-Awarded';
+  /** The EMD amount as the form sends it; left out of the request when null. */
+  readonly emd?: number | null;
+  /** The initial and additional security deposits of the award. */
+  readonly deposits?: readonly [number, number];
+  /** One note sheet per security deposit amount; the tender is awarded first. */
+  readonly sheets?: readonly string[];
+}
+
+export function createDepositTestApp() {
+  const server = createUserTestApp([
+    mastersFeature,
+    tendersFeature,
+    notesheetsFeature,
+    depositsFeature,
+  ]);
+  const { db } = server;
+  const newestTender = () => String(db.prepare('SELECT max(id) FROM tenders').pluck().get());
+
+  /** A department with one sub-division under it; gives both ids. */
+  const addPlace = async (user: TestUser, department: string, subDivision: string) => {
+    const departmentId = await server.addDepartment(user, department);
+    return {
+      departmentId,
+      subDivisionId: await server.addSubDivision(user, departmentId, subDivision),
+    };
+  };
+
+  /** Files a tender under the sub-division and takes it where the plan says; gives its id. */
+  const addTender = async (user: TestUser, subDivisionId: string, plan: TenderPlan) => {
+    const { reference, emd = 5000, sheets = [], deposits = [4000, 1500] } = plan;
+    const state = plan.state ?? (sheets.length > 0 ? 'Awarded' : 'Pending');
+    const entered = await user.post({
+      action: 'insert_tender',
+      id: user.id,
+      tenderid: reference,
+      name: 'Resurfacing of the ring road',
+      acnthead: '5054 Roads',
+      cstender: '800',
+      fcstender: '838',
+      bid: '4.75',
+      ...(emd !== null && { trnsctionid: `EMD-${reference}`, amount: emd }),
+      subdvs: subDivisionId,
+      label: 'Above',
+    });
+    expect(entered.json()).toEqual([expect.any(String), 1]);
+    const id = newestTender();
+    if (state === 'Awarded') {
+      const [depos, vnum] = deposits;
+      const reply = await user.post({
+        action: 'chng_status',
+        uid: user.id,
+        id,
+        ...awardForm({ depos, vnum }),
+      });
+      expect(reply.json()).toBe(1);
+    } else if (state === 'Non-Awarded') {
+      const reply = await user.post({
+        action: 'update_status',
+        id,
+        uid: user.id,
+        current_date: '2026-03-13',
+      });
+      expect(reply.json()).toBe(1);
+    }
+    for (const scrty of sheets) await addNoteSheet(user, id, scrty);
+    return id;
+  };
+
+  const addNoteSheet = async (user: TestUser, tenderId: string, scrty: string) => {
+    const reply = await user.post({
+      action: 'insert_notesheet',
+      uid: user.id,
+      id: tenderId,
+      ...noteSheetForm({ scrty }),
+    });
+    expect(reply.json()).toBe(1);
+  };
+
+  /** One list of the report as the client asks for it, any department and sub-division. */
+  const report = async (user: TestUser, action: ReportAction, fields: Fields = {}) =>
+    (
+      await user.post({ action, id: user.id, departmentid: '0', subDivisionid: '0', ...fields })
+    ).json() as Record<string, string>[];
+
+  const setStatus = async (user: TestUser, fields: Fields) =>
+    (await user.post({ action: 'update_deposite_status', ...fields })).json();
+
+  /** Every stored deposit state, to show what a change touched and that a refusal touched none. */
+  const states = () => ({
+    tenders: db.prepare('SELECT id, emd_status FROM tenders ORDER BY id').all(),
+    awards: db
+      .prepare(
+        `SELECT tender_id, initial_deposit_status, additional_deposit_status
+         FROM awards ORDER BY tender_id`,
+      )
+      .all(),
+    noteSheets: db
+      .prepare<[], { id: number; tender_id: number; security_deposit_status: string }>(
+        'SELECT id, tender_id, security_deposit_status FROM note_sheets ORDER BY id',
+      )
+      .all(),
+  });
+
+  return {
+    ...server,
+    owner: server.createUser(),
+    other: server.createUser(),
+    addPlace,
+    addTender,
+    addNoteSheet,
+    report,
+    setStatus,
+    states,
+  };
+}
