@@ -37,5 +37,11 @@ test('the menu opens screens and signs out; the back button reopens the screen b
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'Logout' }).click();
   await expect(app.screen('login')).toBeVisible();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Sign-out empties the store; the login screen's push registration then stores its id anew.
+  const kept = await page.evaluate(() =>
+    ['loggedIn', 'mem_id', 'username', 'sub_id'].filter(
+      (key) => localStorage.getItem(key) !== null,
+    ),
+  );
+  expect(kept).toEqual([]);
 });
