@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { PlaceSelect } from '../ui/place-select';
+import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import { ScreenHeader } from './header.view';
 import type { RegistrationController } from './registration.controller';
 import { NO_PLACE } from './types';
@@ -64,23 +64,25 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           onInput={(text) => controller.enter('pass2', text)}
           autoComplete="new-password"
         />
-        <PlaceSelect
+        <ChoiceSelect
           id="signup-state"
           label="State"
-          noChoiceValue={NO_PLACE}
-          noChoiceCaption="Select State"
-          places={controller.states.value}
-          captionField="state"
+          choices={recordChoices(
+            { value: NO_PLACE, caption: 'Select State' },
+            controller.states.value,
+            'state',
+          )}
           value={controller.state.value}
           onChange={(id) => controller.chooseState(id)}
         />
-        <PlaceSelect
+        <ChoiceSelect
           id="signup-city"
           label="City"
-          noChoiceValue={NO_PLACE}
-          noChoiceCaption="Select City"
-          places={controller.cities.value}
-          captionField="city"
+          choices={recordChoices(
+            { value: NO_PLACE, caption: 'Select City' },
+            controller.cities.value,
+            'city',
+          )}
           value={controller.city.value}
           onChange={(id) => controller.chooseCity(id)}
           onPick={() => controller.fillCities()}

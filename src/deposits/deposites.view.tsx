@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { PlaceSelect } from '../ui/place-select';
+import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import type { DepositesController } from './deposites.controller';
 import { NO_CHOICE } from './types';
 
@@ -14,23 +14,25 @@ export function DepositesView({ controller }: ScreenViewProps<DepositesControlle
       }}
     >
       {/* The pickers' labels repeat their first entries and are for assistive technology. */}
-      <PlaceSelect
+      <ChoiceSelect
         id="deposit-department"
         label="Select Department"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select Department"
-        places={controller.departments.value}
-        captionField="name"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select Department' },
+          controller.departments.value,
+          'name',
+        )}
         value={controller.department.value}
         onChange={(id) => controller.chooseDepartment(id)}
       />
-      <PlaceSelect
+      <ChoiceSelect
         id="deposit-sub-division"
         label="Select Sub_division"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select Sub_division"
-        places={controller.subDivisions.value}
-        captionField="name"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select Sub_division' },
+          controller.subDivisions.value,
+          'name',
+        )}
         value={controller.subDivision.value}
         onChange={(id) => controller.chooseSubDivision(id)}
         onPick={() => controller.loadSubDivisions()}

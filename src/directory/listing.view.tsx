@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { PlaceSelect } from '../ui/place-select';
+import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import type { ListingController, ListingInput } from './listing.controller';
 import { NO_CHOICE } from './types';
 
@@ -33,34 +33,37 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
       }}
     >
       {/* The pickers' labels repeat their first entries and are for assistive technology. */}
-      <PlaceSelect
+      <ChoiceSelect
         id="listing-state"
         label="Select State"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select State"
-        places={controller.states.value}
-        captionField="state"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select State' },
+          controller.states.value,
+          'state',
+        )}
         value={controller.state.value}
         onChange={(id) => controller.chooseState(id)}
       />
-      <PlaceSelect
+      <ChoiceSelect
         id="listing-district"
         label="Select District"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select District"
-        places={controller.districts.value}
-        captionField="city"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select District' },
+          controller.districts.value,
+          'city',
+        )}
         value={controller.district.value}
         onChange={(id) => controller.chooseDistrict(id)}
         onPick={() => controller.fillDistricts()}
       />
-      <PlaceSelect
+      <ChoiceSelect
         id="listing-category"
         label="Select Category"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select Category"
-        places={controller.categories.value}
-        captionField="category"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select Category' },
+          controller.categories.value,
+          'category',
+        )}
         value={controller.category.value}
         onChange={(id) => controller.chooseCategory(id)}
       />

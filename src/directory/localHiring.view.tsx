@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { PlaceSelect } from '../ui/place-select';
+import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import type { LocalHiringController } from './localHiring.controller';
 import { NO_CHOICE } from './types';
 
@@ -14,34 +14,37 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
       }}
     >
       {/* The pickers' labels repeat their first entries and are for assistive technology. */}
-      <PlaceSelect
+      <ChoiceSelect
         id="hiring-state"
         label="Select State"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select State"
-        places={controller.states.value}
-        captionField="state"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select State' },
+          controller.states.value,
+          'state',
+        )}
         value={controller.state.value}
         onChange={(id) => controller.chooseState(id)}
       />
-      <PlaceSelect
+      <ChoiceSelect
         id="hiring-city"
         label="Select City"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select City"
-        places={controller.cities.value}
-        captionField="city"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select City' },
+          controller.cities.value,
+          'city',
+        )}
         value={controller.city.value}
         onChange={(id) => controller.chooseCity(id)}
         onPick={() => controller.fillCities()}
       />
-      <PlaceSelect
+      <ChoiceSelect
         id="hiring-category"
         label="Select Category"
-        noChoiceValue={NO_CHOICE}
-        noChoiceCaption="Select Category"
-        places={controller.categories.value}
-        captionField="category"
+        choices={recordChoices(
+          { value: NO_CHOICE, caption: 'Select Category' },
+          controller.categories.value,
+          'category',
+        )}
         value={controller.category.value}
         onChange={(id) => controller.chooseCategory(id)}
       />

@@ -1,15 +1,16 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { ChoiceSelect } from '../ui/choice-select';
+import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import type { AddSubDivisionController } from './addSubDivision.controller';
 import { NO_DEPARTMENT } from './types';
 
 export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisionController>) {
-  const choices = [
+  const choices = recordChoices(
     { value: NO_DEPARTMENT, caption: 'Select Department' },
-    ...controller.departments.value.map((d) => ({ value: d.id, caption: d.name })),
-  ];
+    controller.departments.value,
+    'name',
+  );
   return (
     <div class="masters">
       <form

@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { InputField } from '../ui/input-field';
-import { ReadOnlyField } from '../ui/read-only-field';
+import { TextField } from '../ui/fields';
 import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
 import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
 
@@ -18,7 +17,7 @@ function Field(props: {
 }) {
   const { controller, input } = props;
   return (
-    <InputField
+    <TextField
       id={`notesheet-${input}`}
       kind={props.kind}
       label={props.label}
@@ -40,7 +39,7 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
         controller.insertNotesheet();
       }}
     >
-      <ReadOnlyField id="notesheet-tender" label="Tender ID : " value={award.td} />
+      <TextField id="notesheet-tender" kind="text" label="Tender ID : " value={award.td} readOnly />
       <Field controller={controller} input="agreement" kind="text" label="Agreement Number : " />
       <ChoiceSelect
         id="notesheet-billing"

@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { InputField } from '../ui/input-field';
+import { TextField } from '../ui/fields';
 import { DEPOSIT_REMINDERS, type ReminderFormController } from './reminderForm.controller';
 
 export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormController>) {
@@ -13,7 +13,7 @@ export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormCon
       }}
     >
       {DEPOSIT_REMINDERS.map(({ field, label }) => (
-        <InputField
+        <TextField
           key={field}
           id={`reminder-${field}`}
           kind="date"

@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { InputField } from '../ui/input-field';
-import { ReadOnlyField } from '../ui/read-only-field';
+import { TextField } from '../ui/fields';
 import type { SetOthereminderController } from './set_othereminder.controller';
 import { NO_REMINDER_TYPE, REMINDER_TYPES } from './types';
 
@@ -19,7 +18,13 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
         controller.setReminder();
       }}
     >
-      <ReadOnlyField id="other-reminder-tender" label="Tender ID : " value={noteSheet.tendername} />
+      <TextField
+        id="other-reminder-tender"
+        kind="text"
+        label="Tender ID : "
+        value={noteSheet.tendername}
+        readOnly
+      />
       <ChoiceSelect
         id="other-reminder-type"
         label="Reminder Type : "
@@ -27,7 +32,7 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
         value={controller.reminderType.value}
         onChange={(value) => controller.chooseType(value)}
       />
-      <InputField
+      <TextField
         id="other-reminder-date"
         kind="date"
         label="Remind Me On : "

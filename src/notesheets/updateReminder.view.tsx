@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { InputField } from '../ui/input-field';
+import { TextField } from '../ui/fields';
 import type { UpdateReminderController } from './updateReminder.controller';
 
 /** The same form whether the screen was opened to re-date or to delete. */
@@ -13,7 +13,7 @@ export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminde
         controller.updateReminder();
       }}
     >
-      <InputField
+      <TextField
         id="update-reminder-date"
         kind="date"
         label="Select Reminder Date"

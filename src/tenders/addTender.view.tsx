@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
-import { InputField } from '../ui/input-field';
 import { SwitchField } from '../ui/switch-field';
 import {
   NO_SUB_DIVISION,
@@ -75,7 +74,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         value={controller.label.value}
         onChange={(value) => isBidLabel(value) && controller.chooseLabel(value)}
       />
-      <InputField
+      <TextField
         id="tender-bid"
         kind="number"
         placeholder="BID in %"
@@ -89,7 +88,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         kind="number"
         placeholder=" Final cost of tender"
       />
-      <InputField
+      <TextField
         id="tender-openDate"
         kind="date"
         label="Tender Open On : "

@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
-import { InputField } from '../ui/input-field';
 import {
   AWARD_DOCUMENTS,
   type AwardEditBlock,
@@ -97,7 +96,7 @@ function EditBlock(props: {
       </p>
       {EDIT_FIELDS.map(([label, field]) =>
         field === 'dcomp' ? (
-          <InputField
+          <TextField
             key={field}
             id={id(field)}
             kind="date"

@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { InputField, type InputKind } from '../ui/input-field';
+import { TextField, type FieldKind } from '../ui/fields';
 import {
   LIABILITY_PERIODS,
   type AwardInput,
@@ -12,13 +12,13 @@ const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, capti
 function AwardField(props: {
   controller: ChangeStatusController;
   input: AwardInput;
-  kind: InputKind;
+  kind: FieldKind;
   label: string;
   onKeyUp?: () => void;
 }) {
   const { controller, input } = props;
   return (
-    <InputField
+    <TextField
       id={`award-${input}`}
       kind={props.kind}
       label={props.label}
@@ -30,7 +30,7 @@ function AwardField(props: {
 }
 
 export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusController>) {
-  const field = (input: AwardInput, kind: InputKind, label: string) => (
+  const field = (input: AwardInput, kind: FieldKind, label: string) => (
     <AwardField controller={controller} input={input} kind={kind} label={label} />
   );
   return (

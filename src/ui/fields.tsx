@@ -1,15 +1,21 @@
 import type { JSX } from 'preact';
 
-export type FieldKind = 'text' | 'password' | 'email' | 'number';
+export type FieldKind = 'text' | 'password' | 'email' | 'number' | 'date';
 
 export interface TextFieldProps {
   /** Ties the label to the input; unique on the screen. */
   readonly id: string;
   readonly kind: FieldKind;
-  readonly placeholder: string;
+  readonly placeholder?: string;
+  /** Shown as the input's value, so a server text can never become markup. */
   readonly value: string;
-  /** Gets the input's value as the browser reports it; read-only inputs need none. */
+  /**
+   * Gets the input's value as the browser reports it ("" for a number input holding none);
+   * read-only inputs need none.
+   */
   readonly onInput?: (value: string) => void;
+  /** The key release in this field, for screens that compute on it. */
+  readonly onKeyUp?: () => void;
   /** A visible label; without one the placeholder names the input. */
   readonly label?: string;
   readonly readOnly?: boolean;
@@ -20,6 +26,7 @@ export interface TextFieldProps {
 
 /** A native input with its placeholder and, where the screen has one, a label tied to it. */
 export function TextField(props: TextFieldProps) {
+  const { onKeyUp } = props;
   return (
     <div class="field">
       {props.label !== undefined && (
@@ -40,6 +47,7 @@ export function TextField(props: TextFieldProps) {
         autoCapitalize={props.autoCapitalize}
         spellcheck={props.kind === 'text' ? undefined : false}
         onInput={(event) => props.onInput?.(event.currentTarget.value)}
+        onKeyUp={onKeyUp && (() => onKeyUp())}
       />
     </div>
   );
