@@ -13,6 +13,16 @@ import { createShell } from './shell/composition';
 import type { PushPort, SharePort } from './shell/ports';
 import type { Settings } from './shell/settings';
 import './styles.css';
+// Base first, then the shared controls, then each feature in the order its rules were written;
+// features style only their own classes, so their order matters only against the two above.
+import './ui/ui.css';
+import './account/account.css';
+import './tenders/tenders.css';
+import './masters/masters.css';
+import './dashboard/dashboard.css';
+import './directory/directory.css';
+import './notesheets/notesheets.css';
+import './deposits/deposits.css';
 
 // Same origin by default; config.json may point elsewhere before the platform reports ready.
 const settings: Settings = { serverBase: window.location.origin, pushSenderId: '' };
