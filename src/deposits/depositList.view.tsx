@@ -24,7 +24,7 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
         <ul key={listIndex} class="deposit-report__list">
           {list.rows.value.map((row, index) => (
             <li key={`${index}:${row.tenderid}`}>
-              <article class="deposit-card">
+              <article class="card deposit-card">
                 <h2 class="deposit-card__header">{'Tender ID - ' + row.tendername}</h2>
                 {list.kinds.map((kind) => (
                   <p key={kind.label} class="deposit-card__line">

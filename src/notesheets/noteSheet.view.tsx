@@ -9,7 +9,7 @@ export function NoteSheetView({ controller }: ScreenViewProps<NoteSheetControlle
   return (
     <ul class="notesheet-list" aria-label="Deposits">
       {rows.map((row, index) => (
-        <li key={`${index}:${row.id}`} class="notesheet-card">
+        <li key={`${index}:${row.id}`} class="card notesheet-card">
           <RecordLine caption="Tender ID" value={row.tendername} />
           <RecordLine caption="Billing Type" value={row.blng} />
           <RecordLine caption="Agreement No." value={row.armnt_no} />

@@ -6,7 +6,7 @@ export function NoteSheetDetailView({ controller }: ScreenViewProps<NoteSheetDet
   return (
     <div class="notesheet-detail">
       {controller.details.value.map((record, index) => (
-        <article key={index} class="notesheet-card">
+        <article key={index} class="card notesheet-card">
           <RecordLine caption="Tender ID" value={record.tendername} />
           <RecordLine caption="Agreement Number" value={record.agreement} />
           <RecordLine caption="Billing Type" value={record.blng} />

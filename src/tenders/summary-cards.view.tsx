@@ -36,7 +36,7 @@ export function TenderCards({ label, tenders, controls }: TenderCardsProps) {
       items={tenders}
       estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
       renderItem={(row) => (
-        <article class="tender-card">
+        <article class="card tender-card">
           <h2 class="tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
           {LINES.map(([caption, field]) => (
             <p key={field} class="tender-card__line">

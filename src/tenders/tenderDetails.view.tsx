@@ -19,7 +19,7 @@ export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsC
   return (
     <div class="tender-detail">
       {controller.details.value.map((record, index) => (
-        <article key={`${index}:${record.id}`} class="tender-card">
+        <article key={`${index}:${record.id}`} class="card tender-card">
           {LINES.map(([caption, field]) => (
             <p key={field} class="tender-card__line">
               <span class="tender-card__label">{caption}</span> : {record[field]}
