@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
 import { directoryActions, sendDirectoryAction, type ListingForm } from './actions';
@@ -94,13 +94,10 @@ export class ListingController implements ScreenController {
       return;
     }
     const request = directoryActions.insertListing(this.ctx.store.get('mem_id'), form);
-    sendDirectoryAction(this.ctx.channel, request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('dashboard'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    sendDirectoryAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
+    );
   }
 }

@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions, sendMasterAction } from './actions';
 import { readDepartments, type Department } from './types';
@@ -30,15 +30,12 @@ export class AddDepartmentController implements ScreenController {
       return;
     }
     const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.text.value);
-    sendMasterAction(this.ctx.channel, request, (reply) => {
-      const status = readStatus(reply);
-      // A fresh opening reloads the list and empties the field.
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addDepartment'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    // A fresh opening reloads the list and empties the field.
+    sendMasterAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
+    );
   }
 
   edit(department: Department): void {

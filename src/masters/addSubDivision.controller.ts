@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions, sendMasterAction } from './actions';
 import {
@@ -37,15 +37,12 @@ export class AddSubDivisionController implements ScreenController {
     });
     const id = this.ctx.params.get('id');
     if (id === null) return;
-    sendMasterAction(channel, masterActions.deleteSubDiv(id), (reply) => {
-      const status = readStatus(reply);
-      // Reopened without `id`, so that this opening deletes nothing.
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addSubDivision'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    // Reopened without `id`, so that this opening deletes nothing.
+    sendMasterAction(
+      channel,
+      masterActions.deleteSubDiv(id),
+      onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
+    );
   }
 
   chooseDepartment(value: string): void {
@@ -70,14 +67,11 @@ export class AddSubDivisionController implements ScreenController {
       this.chosen.value,
       this.text.value,
     );
-    sendMasterAction(this.ctx.channel, request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addSubDivision'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    sendMasterAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
+    );
   }
 
   delete(subDivision: SubDivision): void {

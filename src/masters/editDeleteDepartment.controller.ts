@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions, sendMasterAction } from './actions';
 
@@ -38,13 +38,10 @@ export class EditDeleteDepartmentController implements ScreenController {
       return;
     }
     const request = masterActions.editDepartment(this.ctx.params.get('id'), this.text.value);
-    sendMasterAction(this.ctx.channel, request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('addDepartment'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    sendMasterAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
+    );
   }
 }

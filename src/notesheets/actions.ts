@@ -1,6 +1,5 @@
-import { readStatus } from '../shell/replies';
 import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel, ScreenDialogs } from '../shell/screen';
+import type { ScreenChannel } from '../shell/screen';
 import type { ReminderType } from './types';
 
 /**
@@ -122,16 +121,4 @@ export function sendNoteSheetAction(
   onReply?: (reply: unknown) => void,
 ): void {
   channel.post(action, fields, onReply);
-}
-
-/**
- * How every reminder screen judges a `StatusReply`: status 1 shows element 0 and then moves
- * on, status 2 shows it and keeps the screen as filled in, any other reply changes nothing.
- */
-export function onStatus(dialogs: ScreenDialogs, moveOn: () => void): (reply: unknown) => void {
-  return (reply) => {
-    const status = readStatus(reply);
-    if (status.code === 1) dialogs.alert(status.message, moveOn);
-    else if (status.code === 2) dialogs.alert(status.message);
-  };
 }

@@ -1,11 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import {
-  noteSheetActions,
-  onStatus,
-  sendNoteSheetAction,
-  type DepositReminderDates,
-} from './actions';
+import { noteSheetActions, sendNoteSheetAction, type DepositReminderDates } from './actions';
 
 export type DepositReminder = keyof DepositReminderDates;
 

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, onStatus, sendNoteSheetAction } from './actions';
+import { noteSheetActions, sendNoteSheetAction } from './actions';
 import {
   NO_REMINDER_TYPE,
   isReminderType,

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, onStatus, sendNoteSheetAction } from './actions';
+import { noteSheetActions, sendNoteSheetAction } from './actions';
 
 /**
  * Re-dates the reminder named by `id`, or, opened with `dlt`, deletes that reminder at once.

@@ -1,3 +1,4 @@
+import type { ScreenDialogs } from './screen';
 import { displayText, readNumber } from './values';
 
 /** A record of a `RecordList`: named fields, mostly texts. */
@@ -19,6 +20,18 @@ export function readStatus(reply: unknown): StatusReply {
     code: reply.length > 1 ? readNumber(reply[1]) : null,
     message: displayText(reply[0]),
     extras: reply.slice(2),
+  };
+}
+
+/**
+ * The usual judgement of a `StatusReply`: status 1 shows element 0 and then moves on, status 2
+ * shows it and keeps the screen as filled in, any other reply changes nothing.
+ */
+export function onStatus(dialogs: ScreenDialogs, moveOn: () => void): (reply: unknown) => void {
+  return (reply) => {
+    const status = readStatus(reply);
+    if (status.code === 1) dialogs.alert(status.message, moveOn);
+    else if (status.code === 2) dialogs.alert(status.message);
   };
 }
 

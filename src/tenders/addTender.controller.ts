@@ -1,5 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
 import { sendTenderAction, tenderActions } from './actions';
@@ -133,13 +133,10 @@ export class AddTenderController implements ScreenController {
       emdAmount: number('emdAmount'),
       label: this.direction.value,
     });
-    sendTenderAction(this.ctx.channel, request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) {
-        this.ctx.dialogs.alert(status.message, () => this.ctx.open('tender'));
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    sendTenderAction(
+      this.ctx.channel,
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
+    );
   }
 }
