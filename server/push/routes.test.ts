@@ -82,11 +82,15 @@ describe('push registration', () => {
     expect((await register({ senderId: '1234567890' })).statusCode).toBe(200);
   });
 
-  it('limits registrations per client address', async () => {
+  it('limits new registrations per client address, but never a device renewing its id', async () => {
     const { register } = await setup();
-    for (let count = 0; count < 30; count += 1) await register({ senderId: 'q' }, '203.0.113.9');
+    const first = await register({ senderId: 'q' }, '203.0.113.9');
+    const { registrationId } = first.json<{ registrationId: string }>();
+    for (let count = 1; count < 30; count += 1) await register({ senderId: 'q' }, '203.0.113.9');
     expect((await register({ senderId: 'q' }, '203.0.113.9')).statusCode).toBe(429);
     expect((await register({ senderId: 'q' }, '198.51.100.1')).statusCode).toBe(200);
+    const renewal = await register({ senderId: 'q', registrationId }, '203.0.113.9');
+    expect(renewal.json()).toEqual({ registrationId });
   });
 });
 

@@ -41,9 +41,6 @@ export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions
   });
 
   app.post('/push/register', { bodyLimit: 4096 }, async (request, reply) => {
-    if (isRegisterLimited(request.ip)) {
-      return reply.code(429).send({ error: 'Too many registrations. Please try again later.' });
-    }
     const body = request.body;
     const senderId = isRecord(body) ? body.senderId : undefined;
     const previous = isRecord(body) ? body.registrationId : undefined;
@@ -58,6 +55,12 @@ export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions
     }
     if (pushSenderId !== null && senderId !== pushSenderId) {
       return reply.code(403).send({ error: 'Unknown sender id.' });
+    }
+    // A device renews its registration at every opening of login and the dashboard: only new
+    // devices count towards the limit, or ordinary use would run into it.
+    const isRenewal = typeof previous === 'string' && findDevice(db, previous) !== undefined;
+    if (!isRenewal && isRegisterLimited(request.ip)) {
+      return reply.code(429).send({ error: 'Too many registrations. Please try again later.' });
     }
     const registrationId = registerDevice(db, clock, senderId, previous || null);
     return reply.header('cache-control', 'no-store').send({ registrationId });

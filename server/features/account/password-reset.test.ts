@@ -149,6 +149,7 @@ describe('password reset', () => {
   it.each([
     ['differing passwords', 'Granite!77', 'granite!77', 'The two passwords differ'],
     ['a short password', 'abc', 'abc', 'at least 6 characters'],
+    ['a password of blanks only', '      ', '      ', 'not only blanks'],
   ])(
     'shows the form again for %s, keeping the link usable',
     async (_case, pass1, pass2, problem) => {

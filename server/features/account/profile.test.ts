@@ -78,9 +78,14 @@ describe('profile', () => {
     [
       "another user's e-mail in other case",
       { email: 'RAVI@example.org' },
-      /e-mail address already/,
+      // No advice to sign in: the user is signed in.
+      /^Another account already uses this e-mail address\.$/,
     ],
-    ["another user's mobile number", { mobileno: '9123456780' }, /mobile number already/],
+    [
+      "another user's mobile number",
+      { mobileno: '9123456780' },
+      /^Another account already uses this mobile number\.$/,
+    ],
   ])('refuses %s and changes nothing', async (_case, overrides, message) => {
     const { post, me, db } = await setup();
     const before = db.prepare('SELECT * FROM users ORDER BY id').all();

@@ -48,6 +48,7 @@ describe('registration', () => {
     ['letters in the mobile number', { mobileno: '98765abc10' }, /7 to 15 digits/],
     ['no password', { pass1: undefined, pass2: undefined }, 'Please enter a password.'],
     ['a password of 5 characters', { pass1: 'abcde', pass2: 'abcde' }, /at least 6/],
+    ['a password of blanks only', { pass1: '      ', pass2: '      ' }, /not only blanks/],
     ['passwords differing in case', { pass2: PASSWORD.toLowerCase() }, /two passwords differ/],
     ['no state chosen', { state: '0' }, 'Please choose your state.'],
     ['no city chosen', { city: '0' }, 'Please choose your city.'],

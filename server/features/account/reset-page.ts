@@ -63,7 +63,8 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
       page(
         'Password changed',
         '<p>Your password has been changed, and every device that was signed in has been signed out.</p>' +
-          '<p>Open Quillbay and sign in with your new password.</p>',
+          '<p>Open Quillbay and sign in with your new password.</p>' +
+          '<p><a class="app-link" href="/">Open Quillbay</a></p>',
       ),
     );
   });

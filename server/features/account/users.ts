@@ -32,13 +32,15 @@ export function takenMessage(
   mobile: string,
   exceptId: number | null = null,
 ): string | null {
+  // A signed-in user changing the profile has no use for the advice to sign in.
+  const advice = exceptId === null ? ' Please sign in or reset the password.' : '';
   const byEmail = findUserByEmail(db, email);
   if (byEmail !== undefined && byEmail.id !== exceptId) {
-    return 'An account with this e-mail address already exists. Please sign in or reset the password.';
+    return `Another account already uses this e-mail address.${advice}`;
   }
   const byMobile = findUserByMobile(db, mobile);
   if (byMobile !== undefined && byMobile.id !== exceptId) {
-    return 'An account with this mobile number already exists. Please sign in or reset the password.';
+    return `Another account already uses this mobile number.${advice}`;
   }
   return null;
 }

@@ -82,6 +82,8 @@ export function newPasswordProblem(pass1: string | null, pass2: string | null): 
   if (pass1.length > PASSWORD_MAX) {
     return `Please choose a password of at most ${PASSWORD_MAX} characters.`;
   }
+  // Blanks count towards the length but guard nothing on their own.
+  if (pass1.trim() === '') return 'Please choose a password that is not only blanks.';
   if (pass1 !== pass2) return 'The two passwords differ. Please type the same password twice.';
   return null;
 }

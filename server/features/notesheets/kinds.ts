@@ -8,8 +8,8 @@ interface KindText {
   readonly deposit: string;
 }
 
-// The misc and other types are listed as the other-reminder form sends them, so a reminder
-// reads the same whichever form set it.
+// Listed in plain words, whichever form set the reminder; the other-reminder form's own values
+// ("Misc. Deposite", "Other Deposite") are its wire names only.
 export const REMINDER_KINDS: Readonly<Record<ReminderKind, KindText>> = {
   additional: {
     type: 'Additional Performance Security Deposit',
@@ -17,8 +17,8 @@ export const REMINDER_KINDS: Readonly<Record<ReminderKind, KindText>> = {
   },
   initial: { type: 'Initial Security Deposit', deposit: 'Initial Security Deposit' },
   security: { type: 'Security Deposit', deposit: 'Security Deposit' },
-  misc: { type: 'Misc. Deposite', deposit: 'Misc. Deposit' },
-  other: { type: 'Other Deposite', deposit: 'Other Deposit' },
+  misc: { type: 'Misc. Deposit', deposit: 'Misc. Deposit' },
+  other: { type: 'Other Deposit', deposit: 'Other Deposit' },
 };
 
 /** The deposit-reminder form's date fields, in the order they are read, with their kinds. */

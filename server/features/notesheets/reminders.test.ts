@@ -32,16 +32,16 @@ describe('reminder', () => {
     ).toEqual([expect.any(String), 1]);
 
     expect(await reminders(me)).toEqual([
-      { id: expect.any(String), tnderid: 'T-1', type: 'Other Deposite', date: '2026-03-30' },
+      { id: expect.any(String), tnderid: 'T-1', type: 'Other Deposit', date: '2026-03-30' },
       {
         id: expect.any(String),
         tnderid: 'T-1',
         type: 'Initial Security Deposit',
         date: '2026-04-01',
       },
-      { id: expect.any(String), tnderid: 'T-1', type: 'Other Deposite', date: '2026-04-02' },
+      { id: expect.any(String), tnderid: 'T-1', type: 'Other Deposit', date: '2026-04-02' },
       { id: expect.any(String), tnderid: 'T-1', type: 'Security Deposit', date: '2026-04-03' },
-      { id: expect.any(String), tnderid: 'T-1', type: 'Misc. Deposite', date: '2026-04-04' },
+      { id: expect.any(String), tnderid: 'T-1', type: 'Misc. Deposit', date: '2026-04-04' },
       {
         id: expect.any(String),
         tnderid: 'T-1',
@@ -70,7 +70,7 @@ describe('reminder', () => {
     });
     expect((await reminders(me)).map((each) => each.type)).toEqual([
       'Initial Security Deposit',
-      'Misc. Deposite',
+      'Misc. Deposit',
     ]);
   });
 
