@@ -95,4 +95,8 @@ export class RegistrationController implements ScreenController {
       else if (status.code === 2) this.ctx.dialogs.alert(status.message);
     });
   }
+
+  backToSignIn(): void {
+    this.ctx.open('login');
+  }
 }

@@ -164,3 +164,14 @@ describe('sign-up', () => {
     expect(form.state.value).toBe('1');
   });
 });
+
+describe('leaving', () => {
+  it('leads back to login without sending the form', async () => {
+    const { h, form, fill } = await openRegistration();
+    fill();
+    form.backToSignIn();
+    await h.settle();
+    expect(h.screen).toBe('login');
+    expect(h.server.actions('registration')).toEqual([]);
+  });
+});

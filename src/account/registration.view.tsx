@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { ChoiceSelect, recordChoices } from '../ui/choice-select';
+import { Icon } from '../ui/icons';
 import { ScreenHeader } from './header.view';
 import type { RegistrationController } from './registration.controller';
 import { NO_PLACE } from './types';
@@ -9,7 +10,15 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
   const { inputs } = controller;
   return (
     <div class="account">
-      <ScreenHeader title="Sign Up" />
+      <ScreenHeader
+        title="Sign Up"
+        leading={
+          <button type="button" class="account-bar__back" onClick={() => controller.backToSignIn()}>
+            <Icon name="back" />
+            Back to sign in
+          </button>
+        }
+      />
       <form
         class="account__form"
         noValidate

@@ -8,7 +8,7 @@ export function EditDeleteDepartmentView({
 }: ScreenViewProps<EditDeleteDepartmentController>) {
   return (
     <form
-      class="masters masters__form"
+      class="masters__form masters__form--bare"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -46,8 +46,12 @@ const EDIT_FIELDS: ReadonlyArray<readonly [label: string, field: AwardEditField]
   ['Defect Liability Period', 'dlp'],
 ];
 
-function ViewCard(props: { controller: AwardedDetailController; record: AwardDetail }) {
-  const { controller, record } = props;
+function ViewCard(props: {
+  controller: AwardedDetailController;
+  record: AwardDetail;
+  index: number;
+}) {
+  const { controller, record, index } = props;
   return (
     <table class="award-detail__card award-detail__table">
       <tbody>
@@ -60,23 +64,28 @@ function ViewCard(props: { controller: AwardedDetailController; record: AwardDet
             <td class="award-detail__value">{record[field]}</td>
           </tr>
         ))}
-        {AWARD_DOCUMENTS.map((document) => (
-          <tr key={document.img}>
-            <th scope="row" class="award-detail__label">
-              {document.label}
-            </th>
-            <td class="award-detail__colon">:</td>
-            <td class="award-detail__value">
-              <button
-                type="button"
-                class="button button--outline award-detail__view"
-                onClick={() => controller.viewDocument(record, document)}
-              >
-                View Document
-              </button>
-            </td>
-          </tr>
-        ))}
+        {AWARD_DOCUMENTS.map((document) => {
+          const labelId = `award-${index}-${document.img}-label`;
+          return (
+            <tr key={document.img}>
+              <th id={labelId} scope="row" class="award-detail__label">
+                {document.label}
+              </th>
+              <td class="award-detail__colon">:</td>
+              <td class="award-detail__value">
+                <button
+                  type="button"
+                  class="button button--outline award-detail__view"
+                  // The four buttons share one caption; the row header tells them apart.
+                  aria-describedby={labelId}
+                  onClick={() => controller.viewDocument(record, document)}
+                >
+                  View Document
+                </button>
+              </td>
+            </tr>
+          );
+        })}
       </tbody>
     </table>
   );
@@ -126,7 +135,7 @@ export function AwardedDetailView({ controller }: ScreenViewProps<AwardedDetailC
     return (
       <div class="award-detail">
         {controller.details.value.map((record, index) => (
-          <ViewCard key={index} controller={controller} record={record} />
+          <ViewCard key={index} controller={controller} record={record} index={index} />
         ))}
       </div>
     );

@@ -6,6 +6,8 @@ const ACCEPTED_FILES = 'image/*,application/pdf';
 
 const SEPARATOR = ' : ';
 
+const SUBMIT_CAPTION = 'Upload Document';
+
 function Progress({ fraction }: { fraction: number | null }) {
   if (fraction === null) return null;
   const percent = Math.round(fraction * 100);
@@ -22,8 +24,14 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
   const { step } = controller;
   const isUploading = controller.isUploading.value;
   const fileId = `upload-${step.fileField.name}`;
+  const lastText = step.textFields.at(-1);
   // A file field without a label of its own stands beside the last text field, under its label.
-  const besideText = step.fileField.label === null ? step.textFields.at(-1) : undefined;
+  const besideText = step.fileField.label === null ? lastText : undefined;
+  // A file label that repeats the submit caption names the document by the field above it.
+  const fileName =
+    step.fileField.label === SUBMIT_CAPTION && lastText
+      ? `${SUBMIT_CAPTION}, ${lastText.label.replace(/:$/, '')}`
+      : (step.fileField.label ?? besideText?.label);
   const fileInput = (
     <input
       id={fileId}
@@ -31,7 +39,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
       type="file"
       name={step.fileField.name}
       accept={ACCEPTED_FILES}
-      aria-label={step.fileField.label ?? besideText?.label}
+      aria-label={fileName}
       onChange={(event) => controller.choose(event.currentTarget.files?.[0] ?? null)}
     />
   );
@@ -77,7 +85,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
             </div>
           )}
           <button type="submit" class="button upload-step__submit">
-            Upload Document
+            {SUBMIT_CAPTION}
           </button>
         </form>
         <p class="upload-step__or">OR</p>
