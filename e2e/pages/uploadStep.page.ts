@@ -27,7 +27,7 @@ export class UploadStepPage {
     this.screen = page.locator(`[data-screen="${name}"]`);
     this.file = this.screen.locator('input[type="file"]');
     this.preferenceNumber = this.screen.getByPlaceholder('Preference Number', { exact: true });
-    this.uploadButton = this.screen.getByRole('button', { name: 'Upload Document' });
+    this.uploadButton = this.screen.getByRole('button', { name: 'Upload Document', exact: true });
     this.skipButton = this.screen.getByRole('button', { name: 'Skip>>' });
     this.busy = this.screen.getByRole('status').filter({ hasText: 'Uploading' });
   }
