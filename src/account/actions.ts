@@ -1,14 +1,10 @@
-import type { ScreenChannel } from '../shell/screen';
-import type { ActionFields } from '../shell/request-channel';
+import type { ActionRequest } from '../shell/request-channel';
 
 /**
  * The account actions, each with its fields in sending order. `undefined` leaves a field out;
  * every other value here is text, the user id from the store included.
  */
-export interface AccountRequest {
-  readonly action: string;
-  readonly fields: ActionFields;
-}
+export type AccountRequest = ActionRequest;
 
 /** An input that yields no value while it is empty. */
 function unlessEmpty(text: string): string | undefined {
@@ -87,12 +83,4 @@ export function update_profile(memId: string | undefined, change: ProfileChange)
       gstno: change.gst,
     },
   };
-}
-
-export function send(
-  channel: ScreenChannel,
-  request: AccountRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(request.action, request.fields, onReply);
 }

@@ -33,7 +33,7 @@ export class LoginController implements ScreenController {
 
   /** The server judges everything, empty inputs included. */
   signIn(): void {
-    actions.send(this.ctx.channel, actions.login(this.usr.value, this.pass.value), (reply) => {
+    this.ctx.channel.send(actions.login(this.usr.value, this.pass.value), (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) {
         const [memId, username] = status.extras;

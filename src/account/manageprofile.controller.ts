@@ -62,7 +62,7 @@ export class ManageProfileController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
-    actions.send(this.ctx.channel, actions.user_detail(this.ctx.store.get('mem_id')), (reply) => {
+    this.ctx.channel.send(actions.user_detail(this.ctx.store.get('mem_id')), (reply) => {
       this.blockList.value = readProfiles(reply).map(editableBlock);
     });
   }
@@ -94,8 +94,7 @@ export class ManageProfileController implements ScreenController {
       return;
     }
     const request = actions.update_profile(this.ctx.store.get('mem_id'), change);
-    actions.send(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
     );

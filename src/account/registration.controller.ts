@@ -40,7 +40,7 @@ export class RegistrationController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
-    actions.send(this.ctx.channel, actions.getstate(), (reply) => {
+    this.ctx.channel.send(actions.getstate(), (reply) => {
       if (Array.isArray(reply)) this.stateList.value = readPlaces(reply);
     });
   }
@@ -61,7 +61,7 @@ export class RegistrationController implements ScreenController {
   /** Fetches the cities of the state chosen now, every time: nothing is cached. */
   fillCities(): void {
     const stateId = this.stateChoice.value;
-    actions.send(this.ctx.channel, actions.getcity(stateId), (reply) => {
+    this.ctx.channel.send(actions.getcity(stateId), (reply) => {
       // A list for a state the user has since left would offer the wrong cities.
       if (!Array.isArray(reply) || this.stateChoice.value !== stateId) return;
       const cities = readPlaces(reply);
@@ -89,7 +89,7 @@ export class RegistrationController implements ScreenController {
       return;
     }
     const request = actions.registration(form, this.ctx.store.get('registration_token'));
-    actions.send(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
       else if (status.code === 2) this.ctx.dialogs.alert(status.message);

@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionRequest } from '../shell/request-channel';
 
 /** Fetched on every dashboard opening; its reply and any failure are ignored. */
 export const PUSH_ENGINE_PATH = 'rest_api/gcm/gcm_engine.php';
@@ -7,10 +6,7 @@ export const PUSH_ENGINE_PATH = 'rest_api/gcm/gcm_engine.php';
 /** The footer banner the server hosts. */
 export const BANNER_PATH = 'banner_img/contact_banner.jpg';
 
-export interface DashboardRequest {
-  readonly action: string;
-  readonly fields: ActionFields;
-}
+export type DashboardRequest = ActionRequest;
 
 /** Both values come from the store; either is left out while it is not stored. */
 export function insert_token_id(
@@ -18,8 +14,4 @@ export function insert_token_id(
   registrationToken: string | undefined,
 ): DashboardRequest {
   return { action: 'insert_token_id', fields: { user_id: memId, token_id: registrationToken } };
-}
-
-export function send(channel: ScreenChannel, request: DashboardRequest): void {
-  channel.post(request.action, request.fields);
 }

@@ -35,7 +35,7 @@ export class DashboardController implements ScreenController {
     // Read before registering: an id reported during this opening reaches the server next time.
     const token = store.get('registration_token');
     channel.getUncached(actions.PUSH_ENGINE_PATH);
-    actions.send(channel, actions.insert_token_id(store.get('mem_id'), token));
+    channel.send(actions.insert_token_id(store.get('mem_id'), token));
     this.ctx.whenReady(() =>
       this.ctx.registerPush({
         registration: (id) => store.set('registration_token', id),

@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionFields, ActionRequest } from '../shell/request-channel';
 import type { DepositKind, DepositStatus } from './types';
 
 /** The deposit report's actions, each with its fields in sending order. */
@@ -12,10 +11,7 @@ export type DepositActionName =
   | 'get_depositesss'
   | 'update_deposite_status';
 
-export interface DepositRequest {
-  readonly action: DepositActionName;
-  readonly fields: ActionFields;
-}
+export type DepositRequest = ActionRequest<DepositActionName>;
 
 /** `mem_id` as stored; undefined (left out) when nothing is stored. */
 export type UserId = string | undefined;
@@ -67,12 +63,3 @@ export const depositActions = {
       status,
     }),
 } as const;
-
-/** Posts a deposit action through the screen's channel. */
-export function sendDepositAction(
-  channel: ScreenChannel,
-  { action, fields }: DepositRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(action, fields, onReply);
-}

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { depositActions, sendDepositAction, type DepositRequest } from './actions';
+import { depositActions, type DepositRequest } from './actions';
 import { DEPOSIT_KINDS, readDepositRows, type DepositKind, type DepositRow } from './types';
 
 /** One list of the report: the lines its cards show and its rows as received. */
@@ -55,7 +55,7 @@ export class DepositListController implements ScreenController {
     const memId = store.get('mem_id');
     const dptId = params.get('dpt_id');
     LISTS.forEach(({ request }, index) => {
-      sendDepositAction(channel, request(memId, dptId, subId), (reply) => {
+      channel.send(request(memId, dptId, subId), (reply) => {
         this.rowLists[index]!.value = readDepositRows(reply);
       });
     });

@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { depositActions, sendDepositAction } from './actions';
+import { depositActions } from './actions';
 import { findDepositKind, type DepositStatus } from './types';
 
 /**
@@ -27,7 +27,7 @@ export class DepositeCnfirmController implements ScreenController {
         }
         const request = depositActions.updateDepositeStatus(params.get('id'), kind, status);
         // Success and refusal alike: the report shows the server's statuses either way.
-        sendDepositAction(this.ctx.channel, request, () => this.returnToReport());
+        this.ctx.channel.send(request, () => this.returnToReport());
       },
     );
   }

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { depositActions, sendDepositAction } from './actions';
+import { depositActions } from './actions';
 import { NO_CHOICE, readNamedChoices, type NamedChoice } from './types';
 
 /** The report filter: a department, a sub-division of it, and "Submit", which checks nothing. */
@@ -18,7 +18,7 @@ export class DepositesController implements ScreenController {
 
   open(): void {
     const request = depositActions.getDepartment(this.ctx.store.get('mem_id'));
-    sendDepositAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.departmentList.value = readNamedChoices(reply);
     });
   }
@@ -35,7 +35,7 @@ export class DepositesController implements ScreenController {
   /** A tap on the sub-division picker: its entries, for the department chosen now, every time. */
   loadSubDivisions(): void {
     const departmentId = this.departmentChoice.value;
-    sendDepositAction(this.ctx.channel, depositActions.getSubDivision(departmentId), (reply) => {
+    this.ctx.channel.send(depositActions.getSubDivision(departmentId), (reply) => {
       // Entries of a department the user has since left would file the report under the wrong one.
       if (!Array.isArray(reply) || this.departmentChoice.value !== departmentId) return;
       const entries = readNamedChoices(reply);

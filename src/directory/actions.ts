@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionFields, ActionRequest } from '../shell/request-channel';
 
 /** The directory actions, each with its fields in sending order. */
 
@@ -13,10 +12,7 @@ export type DirectoryActionName =
   | 'explore_detail'
   | 'banner_detail';
 
-export interface DirectoryRequest {
-  readonly action: DirectoryActionName;
-  readonly fields: ActionFields;
-}
+export type DirectoryRequest = ActionRequest<DirectoryActionName>;
 
 /** `mem_id` as stored; undefined (left out) when nothing is stored. */
 export type UserId = string | undefined;
@@ -87,12 +83,3 @@ export const directoryActions = {
   /** `banner_detail`: the banner feed. */
   bannerDetail: () => request('banner_detail'),
 } as const;
-
-/** Posts a directory action through the screen's channel. */
-export function sendDirectoryAction(
-  channel: ScreenChannel,
-  { action, fields }: DirectoryRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(action, fields, onReply);
-}

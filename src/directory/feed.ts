@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { webAddress } from '../shell/addresses';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { sendDirectoryAction, type DirectoryRequest } from './actions';
+import { type DirectoryRequest } from './actions';
 import { readPromoItems, type PromoItem } from './types';
 
 /** A read-only promotion feed: one card per item, each opening its target outside the app. */
@@ -15,7 +15,7 @@ export abstract class FeedController implements ScreenController {
   protected abstract readonly request: DirectoryRequest;
 
   open(): void {
-    sendDirectoryAction(this.ctx.channel, this.request, (reply) => {
+    this.ctx.channel.send(this.request, (reply) => {
       this.list.value = readPromoItems(reply);
     });
   }

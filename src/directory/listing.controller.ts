@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
-import { directoryActions, sendDirectoryAction, type ListingForm } from './actions';
+import { directoryActions, type ListingForm } from './actions';
 import { PlacePickers } from './pickers';
 import { NO_CHOICE, type HiringCategory, type Place } from './types';
 
@@ -94,8 +94,7 @@ export class ListingController implements ScreenController {
       return;
     }
     const request = directoryActions.insertListing(this.ctx.store.get('mem_id'), form);
-    sendDirectoryAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
     );

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { isTelephoneNumber } from '../shell/addresses';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
-import { directoryActions, sendDirectoryAction, type HiringSearch } from './actions';
+import { directoryActions, type HiringSearch } from './actions';
 import { readHiringContacts, readSearchCaptions, type HiringContact } from './types';
 
 /**
@@ -28,11 +28,11 @@ export class LocalHiringListController implements ScreenController {
 
   open(): void {
     const { channel, params } = this.ctx;
-    sendDirectoryAction(channel, directoryActions.getData(this.query), (reply) => {
+    channel.send(directoryActions.getData(this.query), (reply) => {
       this.captionList.value = readSearchCaptions(reply);
     });
     const request = directoryActions.getHiring(this.query, params.get('locn'));
-    sendDirectoryAction(channel, request, (reply) => {
+    channel.send(request, (reply) => {
       this.contactList.value = readHiringContacts(reply);
     });
   }

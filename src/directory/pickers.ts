@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenChannel } from '../shell/screen';
-import { directoryActions, sendDirectoryAction } from './actions';
+import { directoryActions } from './actions';
 import {
   NO_CHOICE,
   readHiringCategories,
@@ -32,10 +32,10 @@ export class PlacePickers {
 
   /** Sends `getstate`, then `get_hiring_category`; a failed list leaves its first entry only. */
   load(): void {
-    sendDirectoryAction(this.channel, directoryActions.getstate(), (reply) => {
+    this.channel.send(directoryActions.getstate(), (reply) => {
       if (Array.isArray(reply)) this.stateList.value = readPlaces(reply);
     });
-    sendDirectoryAction(this.channel, directoryActions.getHiringCategory(), (reply) => {
+    this.channel.send(directoryActions.getHiringCategory(), (reply) => {
       if (Array.isArray(reply)) this.categoryList.value = readHiringCategories(reply);
     });
   }
@@ -62,7 +62,7 @@ export class PlacePickers {
   /** The tap on the city picker: the cities of the state picked now, "0" before any. */
   fillCities(): void {
     const stateId = this.stateChoice.value;
-    sendDirectoryAction(this.channel, directoryActions.getcity(stateId), (reply) => {
+    this.channel.send(directoryActions.getcity(stateId), (reply) => {
       // A list for a state the user has since left would offer the wrong cities.
       if (!Array.isArray(reply) || this.stateChoice.value !== stateId) return;
       const cities = readPlaces(reply);

@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionFields, ActionRequest } from '../shell/request-channel';
 
 /** The department and sub-division actions, each with its fields in sending order. */
 
@@ -12,10 +11,7 @@ export type MasterActionName =
   | 'insert_sub_dvsn'
   | 'delete_sub_div';
 
-export interface MasterRequest {
-  readonly action: MasterActionName;
-  readonly fields: ActionFields;
-}
+export type MasterRequest = ActionRequest<MasterActionName>;
 
 /** `mem_id` as stored; undefined (left out) when nothing is stored. */
 export type UserId = string | undefined;
@@ -51,12 +47,3 @@ export const masterActions = {
   /** `delete_sub_div`: status 1 deleted, 2 refused. */
   deleteSubDiv: (subDivisionId: ParamId) => request('delete_sub_div', { id: subDivisionId }),
 } as const;
-
-/** Posts a master-list action through the screen's channel. */
-export function sendMasterAction(
-  channel: ScreenChannel,
-  { action, fields }: MasterRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(action, fields, onReply);
-}

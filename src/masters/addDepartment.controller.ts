@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { masterActions, sendMasterAction } from './actions';
+import { masterActions } from './actions';
 import { readDepartments, type Department } from './types';
 
 /** The user's departments, with a field to add one; each card leads to rename or delete. */
@@ -15,7 +15,7 @@ export class AddDepartmentController implements ScreenController {
 
   open(): void {
     const request = masterActions.getDepartment(this.ctx.store.get('mem_id'));
-    sendMasterAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.list.value = readDepartments(reply);
     });
   }
@@ -31,8 +31,7 @@ export class AddDepartmentController implements ScreenController {
     }
     const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.text.value);
     // A fresh opening reloads the list and empties the field.
-    sendMasterAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
     );

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { masterActions, sendMasterAction } from './actions';
+import { masterActions } from './actions';
 import {
   NO_DEPARTMENT,
   readDepartments,
@@ -29,17 +29,16 @@ export class AddSubDivisionController implements ScreenController {
   open(): void {
     const memId = this.ctx.store.get('mem_id');
     const { channel } = this.ctx;
-    sendMasterAction(channel, masterActions.getDepartment(memId), (reply) => {
+    channel.send(masterActions.getDepartment(memId), (reply) => {
       this.departmentList.value = readDepartments(reply);
     });
-    sendMasterAction(channel, masterActions.getSubDiv(memId), (reply) => {
+    channel.send(masterActions.getSubDiv(memId), (reply) => {
       this.subDivisionList.value = readSubDivisions(reply);
     });
     const id = this.ctx.params.get('id');
     if (id === null) return;
     // Reopened without `id`, so that this opening deletes nothing.
-    sendMasterAction(
-      channel,
+    channel.send(
       masterActions.deleteSubDiv(id),
       onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
     );
@@ -67,8 +66,7 @@ export class AddSubDivisionController implements ScreenController {
       this.chosen.value,
       this.text.value,
     );
-    sendMasterAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
     );

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onStatus, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { masterActions, sendMasterAction } from './actions';
+import { masterActions } from './actions';
 
 /**
  * Renames the department named by `id`, or, opened with `acn` = "delete", deletes it at once.
@@ -16,7 +16,7 @@ export class EditDeleteDepartmentController implements ScreenController {
   open(): void {
     if (this.ctx.params.get('acn') !== 'delete') return;
     const request = masterActions.deleteDepartment(this.ctx.params.get('id'));
-    sendMasterAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) {
         this.ctx.dialogs.alert(status.message, () => this.ctx.open('addDepartment'));
@@ -38,8 +38,7 @@ export class EditDeleteDepartmentController implements ScreenController {
       return;
     }
     const request = masterActions.editDepartment(this.ctx.params.get('id'), this.text.value);
-    sendMasterAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
     );

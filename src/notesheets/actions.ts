@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionFields, ActionRequest } from '../shell/request-channel';
 import type { ReminderType } from './types';
 
 /**
@@ -17,10 +16,7 @@ export type NoteSheetActionName =
   | 'update_reminder'
   | 'delete_reminder';
 
-export interface NoteSheetRequest {
-  readonly action: NoteSheetActionName;
-  readonly fields: ActionFields;
-}
+export type NoteSheetRequest = ActionRequest<NoteSheetActionName>;
 
 /** `mem_id` as stored; undefined (left out) when nothing is stored. */
 export type UserId = string | undefined;
@@ -113,12 +109,3 @@ export const noteSheetActions = {
   /** `delete_reminder`: a `StatusReply`. */
   deleteReminder: (reminderId: ParamId) => request('delete_reminder', { id: reminderId }),
 } as const;
-
-/** Posts a note sheet or reminder action through the screen's channel. */
-export function sendNoteSheetAction(
-  channel: ScreenChannel,
-  { action, fields }: NoteSheetRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(action, fields, onReply);
-}

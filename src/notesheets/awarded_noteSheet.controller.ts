@@ -1,10 +1,10 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { isFlagSuccess } from '../shell/replies';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
-import { sendTenderAction, tenderActions } from '../tenders/actions';
+import { tenderActions } from '../tenders/actions';
 import { readAwardDetails, type AwardDetail } from '../tenders/types';
 import { numberInputValue } from '../ui/input-values';
-import { noteSheetActions, sendNoteSheetAction, type NoteSheetForm } from './actions';
+import { noteSheetActions, type NoteSheetForm } from './actions';
 import { NO_BILLING_TYPE } from './types';
 
 /** The form's typed inputs; the amount inputs hold their text as the browser reports it. */
@@ -46,7 +46,7 @@ export class AwardedNoteSheetController implements ScreenController {
   }
 
   open(): void {
-    sendTenderAction(this.ctx.channel, tenderActions.awardTenderDetail(this.tenderId), (reply) => {
+    this.ctx.channel.send(tenderActions.awardTenderDetail(this.tenderId), (reply) => {
       // The server sends one record; a form can only be built from one.
       const award = readAwardDetails(reply)[0];
       if (!award) return;
@@ -92,7 +92,7 @@ export class AwardedNoteSheetController implements ScreenController {
       },
       { completionDate: award.dcomp, liabilityPeriod: award.dlp },
     );
-    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       if (!isFlagSuccess(reply)) {
         this.ctx.dialogs.alert('Fail to Updated');
         return;

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction } from './actions';
+import { noteSheetActions } from './actions';
 import { readNoteSheetRows, type NoteSheetRow } from './types';
 
 /** The note sheets of one tender, opened with the tender's record id. */
@@ -16,7 +16,7 @@ export class NoteSheetController implements ScreenController {
 
   open(): void {
     const request = noteSheetActions.getNotesheet(this.tenderId);
-    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.rows.value = readNoteSheetRows(reply);
     });
   }

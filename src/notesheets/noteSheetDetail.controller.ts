@@ -1,6 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction } from './actions';
+import { noteSheetActions } from './actions';
 import { readNoteSheetDetails, type NoteSheetDetail } from './types';
 
 /** One note sheet in full, titled by its Tender ID text. */
@@ -14,7 +14,7 @@ export class NoteSheetDetailController implements ScreenController {
 
   open(): void {
     const request = noteSheetActions.notesheetDetail(this.ctx.params.get('id'));
-    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.records.value = readNoteSheetDetails(reply);
     });
   }

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction, type DepositReminderDates } from './actions';
+import { noteSheetActions, type DepositReminderDates } from './actions';
 
 export type DepositReminder = keyof DepositReminderDates;
 
@@ -64,8 +64,7 @@ export class ReminderFormController implements ScreenController {
         asecurity: this.values.asecurity.value,
       },
     );
-    sendNoteSheetAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
     );

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction } from './actions';
+import { noteSheetActions } from './actions';
 import { readReminders, type Reminder } from './types';
 
 /** All reminders of the signed-in user; each card leads to re-dating or deleting it. */
@@ -13,7 +13,7 @@ export class ReminderListController implements ScreenController {
 
   open(): void {
     const request = noteSheetActions.getReminder(this.ctx.store.get('mem_id'));
-    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.list.value = readReminders(reply);
     });
   }

@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction } from './actions';
+import { noteSheetActions } from './actions';
 import {
   NO_REMINDER_TYPE,
   isReminderType,
@@ -29,7 +29,7 @@ export class SetOthereminderController implements ScreenController {
 
   open(): void {
     const request = noteSheetActions.notesheetDetail(this.noteSheetId);
-    sendNoteSheetAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       // The server sends one record; a form can only be built from one.
       const noteSheet = readNoteSheetDetails(reply)[0];
       if (noteSheet) this.record.value = noteSheet;
@@ -63,8 +63,7 @@ export class SetOthereminderController implements ScreenController {
       type,
       this.picked.value,
     );
-    sendNoteSheetAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );

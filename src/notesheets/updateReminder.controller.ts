@@ -1,7 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { noteSheetActions, sendNoteSheetAction } from './actions';
+import { noteSheetActions } from './actions';
 
 /**
  * Re-dates the reminder named by `id`, or, opened with `dlt`, deletes that reminder at once.
@@ -17,8 +17,7 @@ export class UpdateReminderController implements ScreenController {
   open(): void {
     const doomed = this.ctx.params.get('dlt');
     if (doomed === null) return;
-    sendNoteSheetAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       noteSheetActions.deleteReminder(doomed),
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );
@@ -35,8 +34,7 @@ export class UpdateReminderController implements ScreenController {
       return;
     }
     const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.picked.value);
-    sendNoteSheetAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );

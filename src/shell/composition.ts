@@ -43,12 +43,14 @@ export function createShell(
   const ready = platform.device.ready();
 
   function screenChannel(lifetime: Lifetime): ScreenChannel {
+    const send: ScreenChannel['send'] = (request, onReply) => {
+      void channel.post(request).then((decoded) => {
+        if (decoded.ok && onReply) gate.run(lifetime, () => onReply(decoded.value));
+      });
+    };
     return {
-      post(action, fields, onReply) {
-        void channel.post({ action, fields }).then((decoded) => {
-          if (decoded.ok && onReply) gate.run(lifetime, () => onReply(decoded.value));
-        });
-      },
+      post: (action, fields, onReply) => send({ action, fields }, onReply),
+      send,
       upload(request, handlers) {
         const onProgress = handlers.progress?.bind(handlers);
         void channel

@@ -9,9 +9,10 @@ export type FieldValue = string | number | null | undefined;
  */
 export type ActionFields = Readonly<Record<string, FieldValue>>;
 
-export interface ActionRequest {
-  readonly action: string;
-  readonly fields?: ActionFields;
+/** One call of the action endpoint; a feature narrows `A` to its own action names. */
+export interface ActionRequest<A extends string = string> {
+  readonly action: A;
+  readonly fields: ActionFields;
 }
 
 export interface UploadRequest {

@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 import type { ScreenName } from './catalogue';
 import type { LocalStore } from './local-store';
 import type { ClockPort, PushEvents, ShareOutcome } from './ports';
-import type { ActionFields, UploadRequest } from './request-channel';
+import type { ActionFields, ActionRequest, UploadRequest } from './request-channel';
 
 /** Parameters as the opener hands them: name/value texts. */
 export type ParamInit = Readonly<Record<string, string>>;
@@ -39,6 +39,8 @@ export interface UploadHandlers {
 export interface ScreenChannel {
   /** Sends the action at once; `onReply` never runs when the request fails. */
   post(action: string, fields: ActionFields, onReply?: (reply: unknown) => void): void;
+  /** `post` for a request a feature's action table built. */
+  send(request: ActionRequest, onReply?: (reply: unknown) => void): void;
   upload(request: UploadRequest, handlers: UploadHandlers): void;
   /** A GET that no cache may answer; its outcome is ignored. */
   getUncached(path: string): void;

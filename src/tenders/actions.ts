@@ -1,5 +1,4 @@
-import type { ActionFields } from '../shell/request-channel';
-import type { ScreenChannel } from '../shell/screen';
+import type { ActionFields, ActionRequest } from '../shell/request-channel';
 import { isValidNumberText } from '../ui/input-values';
 import type { AwardDetail, BidLabel } from './types';
 
@@ -21,10 +20,7 @@ export type TenderActionName =
   | 'chng_status'
   | 'update_awarded_tender';
 
-export interface TenderRequest {
-  readonly action: TenderActionName;
-  readonly fields: ActionFields;
-}
+export type TenderRequest = ActionRequest<TenderActionName>;
 
 /** `mem_id` as stored; undefined (left out) when nothing is stored. */
 export type UserId = string | undefined;
@@ -181,12 +177,3 @@ export const tenderActions = {
       dlp: edit.dlp,
     }),
 } as const;
-
-/** Posts a tender action through the screen's channel. */
-export function sendTenderAction(
-  channel: ScreenChannel,
-  { action, fields }: TenderRequest,
-  onReply?: (reply: unknown) => void,
-): void {
-  channel.post(action, fields, onReply);
-}

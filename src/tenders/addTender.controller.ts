@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
-import { sendTenderAction, tenderActions } from './actions';
+import { tenderActions } from './actions';
 import { readSubDivisionChoices, type BidLabel, type SubDivisionChoice } from './types';
 
 /** The picker's first entry, which stands for no choice. */
@@ -66,7 +66,7 @@ export class AddTenderController implements ScreenController {
 
   open(): void {
     const request = tenderActions.getDepartmentSubdep(this.ctx.store.get('mem_id'));
-    sendTenderAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       this.choiceList.value = readSubDivisionChoices(reply);
     });
   }
@@ -133,8 +133,7 @@ export class AddTenderController implements ScreenController {
       emdAmount: number('emdAmount'),
       label: this.direction.value,
     });
-    sendTenderAction(
-      this.ctx.channel,
+    this.ctx.channel.send(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
     );

@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { isFlagSuccess } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { sendTenderAction, tenderActions, type AwardEdit } from './actions';
+import { tenderActions, type AwardEdit } from './actions';
 import { readAwardDetails, type AwardDetail } from './types';
 
 /** The edit form's fields, by their `AwardDetail` names; `dcomp` is the date picker. */
@@ -90,7 +90,7 @@ export class AwardedDetailController implements ScreenController {
   }
 
   open(): void {
-    sendTenderAction(this.ctx.channel, tenderActions.awardTenderDetail(this.id), (reply) => {
+    this.ctx.channel.send(tenderActions.awardTenderDetail(this.id), (reply) => {
       const records = readAwardDetails(reply);
       this.records.value = records;
       this.forms.value = records.map(editableBlock);
@@ -130,20 +130,16 @@ export class AwardedDetailController implements ScreenController {
       eengg: value('eengg'),
       dlp: value('dlp'),
     };
-    sendTenderAction(
-      this.ctx.channel,
-      tenderActions.updateAwardedTender(this.id, edit),
-      (reply) => {
-        if (isFlagSuccess(reply)) {
-          const id = this.id;
-          this.ctx.dialogs.alert('Tender detail updated successfully', () =>
-            this.ctx.open('awardedDetail', id === null ? {} : { id }),
-          );
-        } else {
-          this.ctx.dialogs.alert('Fail to Updated');
-        }
-      },
-    );
+    this.ctx.channel.send(tenderActions.updateAwardedTender(this.id, edit), (reply) => {
+      if (isFlagSuccess(reply)) {
+        const id = this.id;
+        this.ctx.dialogs.alert('Tender detail updated successfully', () =>
+          this.ctx.open('awardedDetail', id === null ? {} : { id }),
+        );
+      } else {
+        this.ctx.dialogs.alert('Fail to Updated');
+      }
+    });
   }
 
   /** "View Document": the viewer for the document's folder and the record's file name. */

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { isFlagSuccess } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
-import { sendTenderAction, tenderActions, type AwardForm } from './actions';
+import { tenderActions, type AwardForm } from './actions';
 import type { BidLabel } from './types';
 
 /** The form's inputs; number inputs hold their text as the browser reports it. */
@@ -137,7 +137,7 @@ export class ChangeStatusController implements ScreenController {
       liabilityPeriod: text('liabilityPeriod'),
     };
     const request = tenderActions.chngStatus(this.ctx.store.get('mem_id'), this.id, form);
-    sendTenderAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       if (isFlagSuccess(reply)) {
         const id = this.id;
         this.ctx.dialogs.alert('Tender Status Updated to Awarded', () =>

@@ -1,6 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { sendTenderAction, type TenderRequest, type UserId } from './actions';
+import { type TenderRequest, type UserId } from './actions';
 import { readTenderSummaries, type TenderSummary } from './types';
 
 /**
@@ -18,7 +18,7 @@ export abstract class TenderSummaryList implements ScreenController {
   ) {}
 
   open(): void {
-    sendTenderAction(this.ctx.channel, this.listRequest(this.ctx.store.get('mem_id')), (reply) => {
+    this.ctx.channel.send(this.listRequest(this.ctx.store.get('mem_id')), (reply) => {
       this.rows.value = readTenderSummaries(reply);
     });
   }

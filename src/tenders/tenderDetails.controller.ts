@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import { isFlagSuccess } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { sendTenderAction, tenderActions } from './actions';
+import { tenderActions } from './actions';
 import { readTenderDetails, type TenderDetail } from './types';
 
 /** Which of the detail's three controls show. */
@@ -52,7 +52,7 @@ export class TenderDetailsController implements ScreenController {
 
   open(): void {
     this.openedOn = localDate(this.ctx.clock.now());
-    sendTenderAction(this.ctx.channel, tenderActions.getTenderDetail(this.id), (reply) => {
+    this.ctx.channel.send(tenderActions.getTenderDetail(this.id), (reply) => {
       this.records.value = readTenderDetails(reply);
     });
   }
@@ -82,7 +82,7 @@ export class TenderDetailsController implements ScreenController {
       this.ctx.store.get('mem_id'),
       this.openedOn,
     );
-    sendTenderAction(this.ctx.channel, request, (reply) => {
+    this.ctx.channel.send(request, (reply) => {
       if (isFlagSuccess(reply)) {
         this.ctx.dialogs.alert('Tender Status Updated as Non-Awarded', () =>
           this.ctx.open('manageTender'),
