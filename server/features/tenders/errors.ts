@@ -12,10 +12,6 @@ export const AMOUNT_INVALID = define(
   'The %s must be a number of at least 0, or left empty.',
 );
 export const LABEL_INVALID = define('LABEL_INVALID', 'The bid must be "Above" or "Below".');
-export const OPEN_DATE_INVALID = define(
-  'OPEN_DATE_INVALID',
-  'The open date must be a calendar date written YYYY-MM-DD.',
-);
 export const DUPLICATE_TENDER = define(
   'DUPLICATE_TENDER',
   'Your register already has a tender with Tender ID "%s".',

@@ -5,7 +5,7 @@ import { AppError } from '../../errors.js';
 import { AMOUNT_INVALID, TEXT_TOO_LONG, VALUE_REQUIRED } from './errors.js';
 import { DATE_INVALID, DEPOSIT_INVALID, PERIOD_INVALID } from './status-errors.js';
 
-// The same bounds as tender entry, so an award cannot store what entry would refuse.
+// One set of bounds for entry and award, so an award cannot store what entry would refuse.
 const MAX_AMOUNT = 1e15;
 const MAX_AMOUNT_TEXT = 20;
 const UNSIGNED_NUMBER = /^(?:\d+(?:\.\d+)?|\.\d+)(?:[eE][-+]?\d+)?$/;
