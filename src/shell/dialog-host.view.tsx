@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Dialogs } from './dialogs';
 
 /**
@@ -10,13 +10,21 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
   const element = useRef<HTMLDialogElement>(null);
   const okButton = useRef<HTMLButtonElement>(null);
 
-  useEffect(() => {
+  // Layout effect: a dialog queued by a reply shows before the next paint, not a frame later.
+  useLayoutEffect(() => {
     const dialog = element.current;
     if (!dialog) return;
     if (current && !dialog.open) dialog.showModal();
     if (!current && dialog.open) dialog.close();
     if (current) okButton.current?.focus();
   }, [current?.id]);
+
+  // The answer closes the element in the tap's own task: the screen stops being inert at once,
+  // so a tap or keystroke right after "OK" reaches it instead of being lost to a render.
+  const answer = (accepted: boolean) => {
+    dialogs.dismiss(accepted);
+    if (!dialogs.isOpen && element.current?.open) element.current.close();
+  };
 
   return (
     <dialog
@@ -28,7 +36,7 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
       onCancel={(event) => {
         // Escape answers like Cancel, and leaves closing to the queue.
         event.preventDefault();
-        dialogs.dismiss(false);
+        answer(false);
       }}
     >
       {current && (
@@ -38,20 +46,11 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
           </p>
           <div class="dialog__buttons">
             {current.kind === 'confirm' && (
-              <button
-                type="button"
-                class="button button--quiet"
-                onClick={() => dialogs.dismiss(false)}
-              >
+              <button type="button" class="button button--quiet" onClick={() => answer(false)}>
                 Cancel
               </button>
             )}
-            <button
-              ref={okButton}
-              type="button"
-              class="button"
-              onClick={() => dialogs.dismiss(true)}
-            >
+            <button ref={okButton} type="button" class="button" onClick={() => answer(true)}>
               OK
             </button>
           </div>
