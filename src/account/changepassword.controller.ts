@@ -21,7 +21,7 @@ export class ChangePasswordController implements ScreenController {
     // Like an e-mail input, the field yields no value unless it holds a valid address.
     const email = emailInputValue(this.text.value);
     const request = actions.chngpass(isValidEmail(email) ? email : undefined);
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
       else if (status.code === 2) this.ctx.dialogs.alert(status.message);

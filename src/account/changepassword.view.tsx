@@ -3,6 +3,7 @@ import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import type { ChangePasswordController } from './changepassword.controller';
 import { ScreenHeader } from './header.view';
+import { SubmitButton } from '../ui/activity';
 
 export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswordController>) {
   return (
@@ -34,9 +35,7 @@ export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswor
           onInput={(text) => controller.enterEmail(text)}
           autoComplete="email"
         />
-        <button type="submit" class="button account__submit">
-          Reset Password
-        </button>
+        <SubmitButton class="account__submit">Reset Password</SubmitButton>
       </form>
     </div>
   );

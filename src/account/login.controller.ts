@@ -33,7 +33,7 @@ export class LoginController implements ScreenController {
 
   /** The server judges everything, empty inputs included. */
   signIn(): void {
-    this.ctx.channel.send(actions.login(this.usr.value, this.pass.value), (reply) => {
+    this.ctx.channel.submit(actions.login(this.usr.value, this.pass.value), (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) {
         const [memId, username] = status.extras;

@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { LoginController } from './login.controller';
+import { SubmitButton } from '../ui/activity';
 
 export function LoginView({ controller }: ScreenViewProps<LoginController>) {
   return (
@@ -39,9 +40,7 @@ export function LoginView({ controller }: ScreenViewProps<LoginController>) {
           <button type="button" class="button button--outline" onClick={() => controller.signUp()}>
             Sign Up
           </button>
-          <button type="submit" class="button button--accent">
-            Sign In
-          </button>
+          <SubmitButton class="button--accent">Sign In</SubmitButton>
         </div>
         <button type="button" class="login__forgot" onClick={() => controller.forgotPassword()}>
           Forgot Password?

@@ -94,7 +94,7 @@ export class ManageProfileController implements ScreenController {
       return;
     }
     const request = actions.update_profile(this.ctx.store.get('mem_id'), change);
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
     );

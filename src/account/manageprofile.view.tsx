@@ -6,6 +6,7 @@ import type {
   ProfileBlock,
   ProfileInput,
 } from './manageprofile.controller';
+import { SubmitButton } from '../ui/activity';
 
 /** The editable inputs in screen order, each with its placeholder and kind. */
 const INPUTS: ReadonlyArray<{
@@ -76,9 +77,7 @@ export function ManageProfileView({ controller }: ScreenViewProps<ManageProfileC
         <ProfileFields key={index} controller={controller} block={block} index={index} />
       ))}
       {controller.isSubmitShown.value && (
-        <button type="submit" class="button profile__submit">
-          Submit
-        </button>
+        <SubmitButton class="profile__submit">Submit</SubmitButton>
       )}
     </form>
   );

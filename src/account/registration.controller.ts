@@ -89,7 +89,7 @@ export class RegistrationController implements ScreenController {
       return;
     }
     const request = actions.registration(form, this.ctx.store.get('registration_token'));
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
       else if (status.code === 2) this.ctx.dialogs.alert(status.message);

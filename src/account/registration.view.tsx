@@ -5,6 +5,7 @@ import { Icon } from '../ui/icons';
 import { ScreenHeader } from './header.view';
 import type { RegistrationController } from './registration.controller';
 import { NO_PLACE } from './types';
+import { SubmitButton } from '../ui/activity';
 
 export function RegistrationView({ controller }: ScreenViewProps<RegistrationController>) {
   const { inputs } = controller;
@@ -96,9 +97,7 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           onChange={(id) => controller.chooseCity(id)}
           onPick={() => controller.fillCities()}
         />
-        <button type="submit" class="button account__submit">
-          Register
-        </button>
+        <SubmitButton class="account__submit">Register</SubmitButton>
       </form>
     </div>
   );

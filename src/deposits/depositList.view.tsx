@@ -1,4 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
+import { EmptyNote } from '../ui/activity';
 import type { DepositListController } from './depositList.controller';
 
 /** The pictures of the two states; any other value gets the neutral mark. */
@@ -43,6 +44,9 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
           ))}
         </ul>
       ))}
+      <EmptyNote isEmpty={controller.lists.every((list) => list.rows.value.length === 0)}>
+        No deposits in this sub-division.
+      </EmptyNote>
     </div>
   );
 }

@@ -27,7 +27,7 @@ export class DepositeCnfirmController implements ScreenController {
         }
         const request = depositActions.updateDepositeStatus(params.get('id'), kind, status);
         // Success and refusal alike: the report shows the server's statuses either way.
-        this.ctx.channel.send(request, () => this.returnToReport());
+        this.ctx.channel.submit(request, () => this.returnToReport());
       },
     );
   }

@@ -42,12 +42,20 @@ describe('the explore feed', () => {
 
   it.each<[string, ScriptedReply]>([
     ['is empty', { json: [] }],
-    ['fails', { status: 500 }],
     ['is no list', { json: { category: 'Offers' } }],
-  ])('shows the frame only when the feed %s', async (_, reply) => {
+  ])('says there is nothing yet when the feed %s', async (_, reply) => {
     const { feed } = await openExplore(reply);
     expect(feed.items.value).toEqual([]);
-    expect(expand(ExploreView({ controller: feed }))).toEqual([]);
+    expect(linesOf(expand(ExploreView({ controller: feed })))).toEqual([
+      'Nothing here yet. Check back soon.',
+    ]);
+  });
+
+  it('leaves a feed that never came unanswered rather than empty', async () => {
+    const { h, feed } = await openExplore({ status: 500 });
+    expect(feed.items.value).toEqual([]);
+    // The empty-list line reads this, so a lost request does not pass for "no items".
+    expect(h.shell.activity.value.isSettled.value).toBe(false);
   });
 
   it.each([

@@ -1,11 +1,11 @@
 import { Glyph } from '../ui/glyphs';
 import type { FeedController } from './feed';
+import { EmptyNote } from '../ui/activity';
 
 /** The cards of a promotion feed, as `explore` and `update` both show them; no pictures. */
 export function FeedCards({ controller }: { controller: FeedController }) {
   const items = controller.items.value;
-  // An empty feed leaves the frame only, without so much as an empty list.
-  if (items.length === 0) return null;
+  if (items.length === 0) return <EmptyNote isEmpty>Nothing here yet. Check back soon.</EmptyNote>;
   return (
     <ul class="feed">
       {items.map((item, index) => (

@@ -94,7 +94,7 @@ export class ListingController implements ScreenController {
       return;
     }
     const request = directoryActions.insertListing(this.ctx.store.get('mem_id'), form);
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
     );

@@ -3,6 +3,7 @@ import { TextField } from '../ui/fields';
 import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import type { ListingController, ListingInput } from './listing.controller';
 import { NO_CHOICE } from './types';
+import { SubmitButton } from '../ui/activity';
 
 function TypedField(props: {
   controller: ListingController;
@@ -86,9 +87,7 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
         placeholder="Alternate Contact Number"
       />
       <TypedField controller={controller} input="area" kind="text" placeholder="Area" />
-      <button type="submit" class="button directory-form__submit">
-        Submit
-      </button>
+      <SubmitButton class="directory-form__submit">Submit</SubmitButton>
     </form>
   );
 }

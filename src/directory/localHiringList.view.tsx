@@ -3,6 +3,7 @@ import { TextField } from '../ui/fields';
 import { Glyph } from '../ui/glyphs';
 import type { LocalHiringListController } from './localHiringList.controller';
 import type { HiringContact } from './types';
+import { EmptyNote } from '../ui/activity';
 
 function NumberLine(props: {
   controller: LocalHiringListController;
@@ -76,6 +77,9 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
           <ContactCard key={index} controller={controller} contact={contact} />
         ))}
       </ul>
+      <EmptyNote isEmpty={controller.contacts.value.length === 0}>
+        No contacts found. Try another location.
+      </EmptyNote>
     </div>
   );
 }

@@ -31,7 +31,7 @@ export class AddDepartmentController implements ScreenController {
     }
     const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.text.value);
     // A fresh opening reloads the list and empties the field.
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
     );

@@ -2,6 +2,8 @@ import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import type { AddDepartmentController } from './addDepartment.controller';
+import { SubmitButton } from '../ui/activity';
+import { EmptyNote } from '../ui/activity';
 
 export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentController>) {
   return (
@@ -21,9 +23,7 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}
         />
-        <button type="submit" class="button">
-          Submit
-        </button>
+        <SubmitButton>Submit</SubmitButton>
       </form>
       <ul class="masters__list">
         {controller.departments.value.map((department, index) => (
@@ -48,6 +48,9 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
           </li>
         ))}
       </ul>
+      <EmptyNote isEmpty={controller.departments.value.length === 0}>
+        No departments yet. Add the first one above.
+      </EmptyNote>
     </div>
   );
 }

@@ -38,7 +38,7 @@ export class AddSubDivisionController implements ScreenController {
     const id = this.ctx.params.get('id');
     if (id === null) return;
     // Reopened without `id`, so that this opening deletes nothing.
-    channel.send(
+    channel.submit(
       masterActions.deleteSubDiv(id),
       onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
     );
@@ -66,7 +66,7 @@ export class AddSubDivisionController implements ScreenController {
       this.chosen.value,
       this.text.value,
     );
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addSubDivision')),
     );

@@ -4,6 +4,8 @@ import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import type { AddSubDivisionController } from './addSubDivision.controller';
 import { NO_DEPARTMENT } from './types';
+import { SubmitButton } from '../ui/activity';
+import { EmptyNote } from '../ui/activity';
 
 export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisionController>) {
   const choices = recordChoices(
@@ -35,9 +37,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}
         />
-        <button type="submit" class="button">
-          Submit
-        </button>
+        <SubmitButton>Submit</SubmitButton>
       </form>
       <ul class="masters__list">
         {controller.subDivisions.value.map((subDivision, index) => (
@@ -54,6 +54,9 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
           </li>
         ))}
       </ul>
+      <EmptyNote isEmpty={controller.subDivisions.value.length === 0}>
+        No sub-divisions yet. Choose a department and add one above.
+      </EmptyNote>
     </div>
   );
 }

@@ -16,7 +16,7 @@ export class EditDeleteDepartmentController implements ScreenController {
   open(): void {
     if (this.ctx.params.get('acn') !== 'delete') return;
     const request = masterActions.deleteDepartment(this.ctx.params.get('id'));
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) {
         this.ctx.dialogs.alert(status.message, () => this.ctx.open('addDepartment'));
@@ -38,7 +38,7 @@ export class EditDeleteDepartmentController implements ScreenController {
       return;
     }
     const request = masterActions.editDepartment(this.ctx.params.get('id'), this.text.value);
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),
     );

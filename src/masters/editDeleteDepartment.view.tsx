@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { EditDeleteDepartmentController } from './editDeleteDepartment.controller';
+import { SubmitButton } from '../ui/activity';
 
 /** The rename field shows whether the screen was opened to rename or to delete. */
 export function EditDeleteDepartmentView({
@@ -22,9 +23,7 @@ export function EditDeleteDepartmentView({
         value={controller.name.value}
         onInput={(text) => controller.enterName(text)}
       />
-      <button type="submit" class="button">
-        Submit
-      </button>
+      <SubmitButton>Submit</SubmitButton>
     </form>
   );
 }

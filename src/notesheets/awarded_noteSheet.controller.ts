@@ -92,7 +92,7 @@ export class AwardedNoteSheetController implements ScreenController {
       },
       { completionDate: award.dcomp, liabilityPeriod: award.dlp },
     );
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       if (!isFlagSuccess(reply)) {
         this.ctx.dialogs.alert('Fail to Updated');
         return;

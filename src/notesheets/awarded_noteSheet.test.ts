@@ -156,6 +156,16 @@ describe('the reply to insert_notesheet', () => {
     expect(screen.inputs.otherAmount.value).toBe('0');
   });
 
+  it('stores one note sheet for two quick taps on a slow line', async () => {
+    const { h, screen } = await openFilledForm();
+    h.server.on('insert_notesheet', { json: 1, delayMs: 1200 });
+    screen.insertNotesheet();
+    screen.insertNotesheet();
+    await h.advance(1200);
+    expect(h.server.actions('insert_notesheet')).toHaveLength(1);
+    expect(h.dialog?.message).toBe('Data Updated Successfully');
+  });
+
   it('shows nothing when the request fails, and the form can be sent again', async () => {
     const { h, submit } = await openFilledForm();
     h.server.on('insert_notesheet', { fail: 'network' });

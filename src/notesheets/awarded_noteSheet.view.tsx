@@ -3,6 +3,7 @@ import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
 import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
 import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
+import { SubmitButton } from '../ui/activity';
 
 const BILLING_CHOICES = [
   NO_BILLING_TYPE,
@@ -62,9 +63,7 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
         <Field controller={controller} input="otherAmount" kind="number" label="Amount : " />
         <Field controller={controller} input="otherReason" kind="text" label="Reason (if any) : " />
       </fieldset>
-      <button type="submit" class="button notesheet-form__submit">
-        SUBMIT
-      </button>
+      <SubmitButton class="notesheet-form__submit">SUBMIT</SubmitButton>
     </form>
   );
 }

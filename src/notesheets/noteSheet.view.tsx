@@ -2,10 +2,13 @@ import type { ScreenViewProps } from '../shell/screen';
 import { Icon } from '../ui/icons';
 import type { NoteSheetController } from './noteSheet.controller';
 import { RecordLine } from './record-lines.view';
+import { EmptyNote } from '../ui/activity';
 
 export function NoteSheetView({ controller }: ScreenViewProps<NoteSheetController>) {
   const rows = controller.noteSheets.value;
-  if (rows.length === 0) return null;
+  if (rows.length === 0) {
+    return <EmptyNote isEmpty>No note sheets yet. Tap + to add one.</EmptyNote>;
+  }
   return (
     <ul class="notesheet-list" aria-label="Deposits">
       {rows.map((row, index) => (

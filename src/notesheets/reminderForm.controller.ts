@@ -64,7 +64,7 @@ export class ReminderFormController implements ScreenController {
         asecurity: this.values.asecurity.value,
       },
     );
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
     );

@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { DEPOSIT_REMINDERS, type ReminderFormController } from './reminderForm.controller';
+import { SubmitButton } from '../ui/activity';
 
 export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormController>) {
   return (
@@ -22,9 +23,7 @@ export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormCon
           onInput={(date) => controller.pickDate(field, date)}
         />
       ))}
-      <button type="submit" class="button reminder-form__submit">
-        Submit
-      </button>
+      <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
     </form>
   );
 }

@@ -2,10 +2,15 @@ import type { ScreenViewProps } from '../shell/screen';
 import { Icon } from '../ui/icons';
 import { RecordLine } from './record-lines.view';
 import type { ReminderListController } from './reminderList.controller';
+import { EmptyNote } from '../ui/activity';
 
 export function ReminderListView({ controller }: ScreenViewProps<ReminderListController>) {
   const reminders = controller.reminders.value;
-  if (reminders.length === 0) return null;
+  if (reminders.length === 0) {
+    return (
+      <EmptyNote isEmpty>No reminders set. Reminders are set from a tender's deposits.</EmptyNote>
+    );
+  }
   return (
     <ul class="reminder-list" aria-label="Reminders">
       {reminders.map((reminder, index) => (

@@ -63,7 +63,7 @@ export class SetOthereminderController implements ScreenController {
       type,
       this.picked.value,
     );
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );

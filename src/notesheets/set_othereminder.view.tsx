@@ -3,6 +3,7 @@ import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
 import type { SetOthereminderController } from './set_othereminder.controller';
 import { NO_REMINDER_TYPE, REMINDER_TYPES } from './types';
+import { SubmitButton } from '../ui/activity';
 
 const TYPE_CHOICES = [NO_REMINDER_TYPE, ...REMINDER_TYPES];
 
@@ -39,9 +40,7 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
         value={controller.date.value}
         onInput={(date) => controller.pickDate(date)}
       />
-      <button type="submit" class="button reminder-form__submit">
-        Submit
-      </button>
+      <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
     </form>
   );
 }

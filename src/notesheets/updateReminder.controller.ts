@@ -17,7 +17,7 @@ export class UpdateReminderController implements ScreenController {
   open(): void {
     const doomed = this.ctx.params.get('dlt');
     if (doomed === null) return;
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       noteSheetActions.deleteReminder(doomed),
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );
@@ -34,7 +34,7 @@ export class UpdateReminderController implements ScreenController {
       return;
     }
     const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.picked.value);
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),
     );

@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { UpdateReminderController } from './updateReminder.controller';
+import { SubmitButton } from '../ui/activity';
 
 /** The same form whether the screen was opened to re-date or to delete. */
 export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminderController>) {
@@ -20,9 +21,7 @@ export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminde
         value={controller.date.value}
         onInput={(date) => controller.pickDate(date)}
       />
-      <button type="submit" class="button reminder-form__submit">
-        Submit
-      </button>
+      <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
     </form>
   );
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { ActivityContext, LoadingLine } from '../ui/activity';
 import { catalogueEntry } from './catalogue';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
@@ -40,6 +41,8 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
 /** The application: the current screen in its frame, and the dialog over it. */
 export function App({ shell }: { shell: Shell }) {
   const active = shell.navigator.current.value;
+  // Read here only to hand on: the loading line and busy controls subscribe themselves.
+  const activity = shell.activity.value;
   const screen = useRef<HTMLDivElement>(null);
 
   // A screen opens at its top, not wherever the previous one was scrolled to.
@@ -50,9 +53,12 @@ export function App({ shell }: { shell: Shell }) {
   return (
     <>
       {active && (
-        <div class="screen" data-screen={active.name} key={active.key} ref={screen}>
-          <Screen shell={shell} active={active} />
-        </div>
+        <ActivityContext.Provider value={activity}>
+          <div class="screen" data-screen={active.name} key={active.key} ref={screen}>
+            <LoadingLine />
+            <Screen shell={shell} active={active} />
+          </div>
+        </ActivityContext.Provider>
       )}
       <DialogHost dialogs={shell.dialogs} />
     </>

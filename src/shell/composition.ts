@@ -1,3 +1,5 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import { ScreenActivity } from './activity';
 import { catalogueEntry, type ScreenName } from './catalogue';
 import { Dialogs } from './dialogs';
 import { HandlerGate } from './handler-gate';
@@ -5,7 +7,7 @@ import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
 import type { Platform, ShareOutcome } from './ports';
-import { RequestChannel } from './request-channel';
+import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
   ScreenChannel,
   ScreenContext,
@@ -20,9 +22,17 @@ export interface Shell {
   readonly navigator: Navigator;
   readonly dialogs: Dialogs;
   readonly store: LocalStore;
-  /** Sign-out: empties the local store and starts again at `index`. */
+  /** The current screen's requests in flight. */
+  readonly activity: ReadonlySignal<ScreenActivity>;
+  /** Sign-out: ends the server session, empties the local store and starts again at `index`. */
   logout(): void;
 }
+
+/** Shown over `login` when the server no longer knows the stored sign-in. */
+export const SESSION_LOST_MESSAGE = 'Please sign in again.';
+
+/** Ends the server session; servers without it answer "unknown action", which changes nothing. */
+const LOGOUT_ACTION = 'logout';
 
 /** The composition root: wires the platform's adapters into the shell's services. */
 export interface ShellOptions {
@@ -41,25 +51,54 @@ export function createShell(
   const channel = new RequestChannel(platform.http, () => settings.serverBase, platform.console);
   // The platform gets ready once; every screen waits on the same promise.
   const ready = platform.device.ready();
+  const activity = signal(new ScreenActivity());
 
-  function screenChannel(lifetime: Lifetime): ScreenChannel {
-    const send: ScreenChannel['send'] = (request, onReply) => {
+  // Once per screen: the first refused request ends it, so the others of the same screen
+  // find it gone and stay quiet.
+  function sessionLost(lifetime: Lifetime): void {
+    if (!lifetime.isAlive) return;
+    store.clear();
+    navigator.open('login');
+    dialogs.alert(null, SESSION_LOST_MESSAGE);
+  }
+
+  function screenChannel(lifetime: Lifetime, screen: ScreenActivity): ScreenChannel {
+    const deliver = (
+      request: ActionRequest,
+      isWrite: boolean,
+      onReply?: (reply: unknown) => void,
+    ) => {
+      const done = screen.begin(isWrite);
       void channel.post(request).then((decoded) => {
-        if (decoded.ok && onReply) gate.run(lifetime, () => onReply(decoded.value));
+        done(decoded.ok);
+        if (decoded.ok) {
+          if (onReply) gate.run(lifetime, () => onReply(decoded.value));
+        } else if (decoded.sessionLost) {
+          sessionLost(lifetime);
+        }
       });
     };
     return {
-      post: (action, fields, onReply) => send({ action, fields }, onReply),
-      send,
+      post: (action, fields, onReply) => deliver({ action, fields }, false, onReply),
+      send: (request, onReply) => deliver(request, false, onReply),
+      submit(request, onReply) {
+        // One record per tap: a second tap while the first is on its way sends nothing.
+        if (screen.isSubmitting.peek()) return;
+        deliver(request, true, onReply);
+      },
       upload(request, handlers) {
+        if (screen.isSubmitting.peek()) return;
+        const done = screen.begin(true);
         const onProgress = handlers.progress?.bind(handlers);
         void channel
           .upload(request, onProgress && ((f) => lifetime.isAlive && onProgress(f)))
-          .then((outcome) =>
+          .then((outcome) => {
+            done(outcome.ok);
+            if (!outcome.ok && outcome.sessionLost) return sessionLost(lifetime);
             gate.run(lifetime, () =>
               outcome.ok ? handlers.success(outcome.reply) : handlers.failure(outcome.body),
-            ),
-          );
+            );
+          });
       },
       getUncached: (path) => channel.getUncached(path),
       address: (path) => channel.address(path),
@@ -77,10 +116,12 @@ export function createShell(
     platform.history,
     (name, params: ScreenParams, lifetime) => {
       lifetime.onEnd(() => dialogs.discard(lifetime));
+      const screen = new ScreenActivity();
+      activity.value = screen;
       const ctx: ScreenContext = {
         params,
         store,
-        channel: screenChannel(lifetime),
+        channel: screenChannel(lifetime, screen),
         dialogs: screenDialogs(lifetime),
         clock: platform.clock,
         open: (next, nextParams) => navigator.open(next, nextParams),
@@ -122,7 +163,10 @@ export function createShell(
     navigator,
     dialogs,
     store,
+    activity,
     logout() {
+      // Not bound to a screen and not awaited: on a thin line sign-out must not wait for it.
+      void channel.post({ action: LOGOUT_ACTION, fields: {} });
       store.clear();
       navigator.open('index');
     },

@@ -49,6 +49,10 @@ describe('logout', () => {
     await h.start();
     h.shell.logout();
     await h.settle();
+    // The server session ends too; this fake server does not know the action, which changes nothing.
+    expect(h.server.actions('logout').map((request) => request.body)).toEqual([
+      '{"action":"logout"}',
+    ]);
     expect([...h.storage.items]).toEqual([]);
     expect(h.trail().slice(-2)).toEqual(['index', 'login']);
     const next = createHarness({ store: Object.fromEntries(h.storage.items) });

@@ -24,7 +24,7 @@ export interface UploadRequest {
 export type UploadOutcome =
   | { readonly ok: true; readonly reply: unknown }
   /** `body` is the failed reply's text, "" when no reply arrived. */
-  | { readonly ok: false; readonly body: string };
+  | { readonly ok: false; readonly body: string; readonly sessionLost?: true };
 
 export const ACTION_PATH = 'rest_api/index.php';
 /** Peers read the JSON body under this exact type, without a charset. */
@@ -46,7 +46,16 @@ export function encodeActionBody(request: ActionRequest): string {
   return body + '}';
 }
 
-export type Decoded = { readonly ok: true; readonly value: unknown } | { readonly ok: false };
+export type Decoded =
+  | { readonly ok: true; readonly value: unknown }
+  /** `sessionLost`: the server no longer knows this device's sign-in. */
+  | { readonly ok: false; readonly sessionLost?: true };
+
+/**
+ * Our server's answer to a request that needs a sign-in it no longer holds (expired, ended by a
+ * password reset on another phone). Servers that do not send it are read as before.
+ */
+export const SESSION_LOST_STATUS = 401;
 
 function declaresJson(contentType: string): boolean {
   return /(?:^|[/+])json(?:$|[;\s])/i.test(contentType.trim());
@@ -59,6 +68,7 @@ function looksLikeJson(text: string): boolean {
 
 /** Decodes an action reply: only a 2xx reply counts, and JSON that does not parse is a failure. */
 export function decodeActionReply(reply: HttpReply): Decoded {
+  if (reply.status === SESSION_LOST_STATUS) return { ok: false, sessionLost: true };
   if (reply.status < 200 || reply.status > 299) return { ok: false };
   const text = reply.body.trim();
   if (!declaresJson(reply.contentType) && !looksLikeJson(text)) return { ok: true, value: text };
@@ -71,6 +81,8 @@ export function decodeActionReply(reply: HttpReply): Decoded {
 
 /** An upload reply stays text unless it declares JSON. */
 function decodeUploadReply(reply: HttpReply): UploadOutcome {
+  if (reply.status === SESSION_LOST_STATUS)
+    return { ok: false, body: reply.body, sessionLost: true };
   if (reply.status < 200 || reply.status > 299) return { ok: false, body: reply.body };
   if (!declaresJson(reply.contentType)) return { ok: true, reply: reply.body };
   try {

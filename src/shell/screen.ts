@@ -41,6 +41,12 @@ export interface ScreenChannel {
   post(action: string, fields: ActionFields, onReply?: (reply: unknown) => void): void;
   /** `post` for a request a feature's action table built. */
   send(request: ActionRequest, onReply?: (reply: unknown) => void): void;
+  /**
+   * `send` for a request that creates or changes a record: while one is on its way, the
+   * screen's submit controls are busy and a further `submit` or `upload` sends nothing.
+   */
+  submit(request: ActionRequest, onReply?: (reply: unknown) => void): void;
+  /** Always counts as a submit: a second upload waits for the first to end. */
   upload(request: UploadRequest, handlers: UploadHandlers): void;
   /** A GET that no cache may answer; its outcome is ignored. */
   getUncached(path: string): void;

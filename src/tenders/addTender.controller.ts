@@ -133,7 +133,7 @@ export class AddTenderController implements ScreenController {
       emdAmount: number('emdAmount'),
       label: this.direction.value,
     });
-    this.ctx.channel.send(
+    this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
     );

@@ -8,6 +8,7 @@ import {
   type TenderInput,
 } from './addTender.controller';
 import { BID_LABELS, isBidLabel } from './types';
+import { SubmitButton } from '../ui/activity';
 
 const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
 
@@ -117,9 +118,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
           />
         </fieldset>
       )}
-      <button type="submit" class="button tender-form__submit">
-        Submit
-      </button>
+      <SubmitButton class="tender-form__submit">Submit</SubmitButton>
     </form>
   );
 }

@@ -130,7 +130,7 @@ export class AwardedDetailController implements ScreenController {
       eengg: value('eengg'),
       dlp: value('dlp'),
     };
-    this.ctx.channel.send(tenderActions.updateAwardedTender(this.id, edit), (reply) => {
+    this.ctx.channel.submit(tenderActions.updateAwardedTender(this.id, edit), (reply) => {
       if (isFlagSuccess(reply)) {
         const id = this.id;
         this.ctx.dialogs.alert('Tender detail updated successfully', () =>

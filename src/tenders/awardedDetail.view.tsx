@@ -8,6 +8,7 @@ import {
   type AwardedDetailController,
 } from './awardedDetail.controller';
 import type { AwardDetail } from './types';
+import { SubmitButton } from '../ui/activity';
 
 /** View mode's lines, in screen order. */
 const VIEW_LINES: ReadonlyArray<readonly [label: string, field: keyof AwardDetail]> = [
@@ -153,9 +154,7 @@ export function AwardedDetailView({ controller }: ScreenViewProps<AwardedDetailC
         <EditBlock key={index} controller={controller} block={block} index={index} />
       ))}
       {controller.isSubmitShown.value && (
-        <button type="submit" class="button award-detail__submit">
-          Submit
-        </button>
+        <SubmitButton class="award-detail__submit">Submit</SubmitButton>
       )}
     </form>
   );

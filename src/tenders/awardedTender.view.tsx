@@ -7,6 +7,7 @@ export function AwardedTenderView({ controller }: ScreenViewProps<AwardedTenderC
     <TenderCards
       label="Awarded Tender"
       tenders={controller.tenders.value}
+      empty="No awarded tenders yet."
       controls={(row) => (
         <>
           <button type="button" class="button" onClick={() => controller.viewEdit(row)}>

@@ -137,7 +137,7 @@ export class ChangeStatusController implements ScreenController {
       liabilityPeriod: text('liabilityPeriod'),
     };
     const request = tenderActions.chngStatus(this.ctx.store.get('mem_id'), this.id, form);
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       if (isFlagSuccess(reply)) {
         const id = this.id;
         this.ctx.dialogs.alert('Tender Status Updated to Awarded', () =>

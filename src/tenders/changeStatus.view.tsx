@@ -6,6 +6,7 @@ import {
   type AwardInput,
   type ChangeStatusController,
 } from './changeStatus.controller';
+import { SubmitButton } from '../ui/activity';
 
 const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, caption: period }));
 
@@ -72,9 +73,7 @@ export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusCon
         />
         <span class="award-form__unit">month after completion</span>
       </div>
-      <button type="submit" class="button tender-form__submit">
-        SUBMIT
-      </button>
+      <SubmitButton class="tender-form__submit">SUBMIT</SubmitButton>
     </form>
   );
 }

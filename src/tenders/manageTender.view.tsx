@@ -6,6 +6,7 @@ export function ManageTenderView({ controller }: ScreenViewProps<ManageTenderCon
   return (
     <TenderCards
       label="Pending Tenders"
+      empty="No pending tenders. Add one with Add New Tender on the Tenders screen."
       tenders={controller.tenders.value}
       controls={(row) => (
         <button type="button" class="button" onClick={() => controller.moreDetail(row)}>

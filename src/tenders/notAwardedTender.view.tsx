@@ -3,5 +3,11 @@ import type { NotAwardedTenderController } from './notAwardedTender.controller';
 import { TenderCards } from './summary-cards.view';
 
 export function NotAwardedTenderView({ controller }: ScreenViewProps<NotAwardedTenderController>) {
-  return <TenderCards label="Non-Awarded Tender" tenders={controller.tenders.value} />;
+  return (
+    <TenderCards
+      label="Non-Awarded Tender"
+      tenders={controller.tenders.value}
+      empty="No non-awarded tenders."
+    />
+  );
 }

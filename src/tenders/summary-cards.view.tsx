@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { VirtualList } from '../ui/virtual-list';
 import type { TenderSummary } from './types';
+import { EmptyNote } from '../ui/activity';
 
 const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderSummary]> = [
   ['Tender ID', 'tid'],
@@ -18,6 +19,8 @@ export interface TenderCardsProps {
   /** The list's accessible name: the screen's title. */
   readonly label: string;
   readonly tenders: readonly TenderSummary[];
+  /** What the answered, empty list says. */
+  readonly empty: string;
   /** A card's buttons; none for a list whose cards lead nowhere. */
   readonly controls?: (row: TenderSummary) => ComponentChildren;
 }
@@ -26,9 +29,8 @@ export interface TenderCardsProps {
  * The cards of a tender list, one per row in reply order. Registers run to thousands of rows,
  * so only the cards near the viewport are rendered.
  */
-export function TenderCards({ label, tenders, controls }: TenderCardsProps) {
-  // Until the reply comes, and for an empty one, the screen shows its title only.
-  if (tenders.length === 0) return null;
+export function TenderCards({ label, tenders, empty, controls }: TenderCardsProps) {
+  if (tenders.length === 0) return <EmptyNote isEmpty>{empty}</EmptyNote>;
   return (
     <VirtualList
       class="tender-list"

@@ -82,7 +82,7 @@ export class TenderDetailsController implements ScreenController {
       this.ctx.store.get('mem_id'),
       this.openedOn,
     );
-    this.ctx.channel.send(request, (reply) => {
+    this.ctx.channel.submit(request, (reply) => {
       if (isFlagSuccess(reply)) {
         this.ctx.dialogs.alert('Tender Status Updated as Non-Awarded', () =>
           this.ctx.open('manageTender'),

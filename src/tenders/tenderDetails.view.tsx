@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import type { TenderDetailsController } from './tenderDetails.controller';
 import type { TenderDetail } from './types';
+import { SubmitButton } from '../ui/activity';
 
 const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderDetail]> = [
   ['Tender ID', 'tenderid'],
@@ -41,9 +42,9 @@ export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsC
               </button>
             )}
             {controls.updateToNonAwarded && (
-              <button type="button" class="button" onClick={() => controller.status()}>
+              <SubmitButton type="button" onClick={() => controller.status()}>
                 Update Status to Non-Awarded
-              </button>
+              </SubmitButton>
             )}
           </div>
         </article>

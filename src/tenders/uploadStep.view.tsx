@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import type { UploadStepController } from './uploadStep.controller';
+import { SubmitButton } from '../ui/activity';
 
 /** Pictures from the camera or the gallery, and scanned PDFs. */
 const ACCEPTED_FILES = 'image/*,application/pdf';
@@ -84,9 +85,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
               {fileInput}
             </div>
           )}
-          <button type="submit" class="button upload-step__submit">
-            {SUBMIT_CAPTION}
-          </button>
+          <SubmitButton class="upload-step__submit">{SUBMIT_CAPTION}</SubmitButton>
         </form>
         <p class="upload-step__or">OR</p>
         <button
