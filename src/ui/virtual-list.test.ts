@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexAt, itemOffsets, visibleRange } from './virtual-list';
+import { indexAt, itemOffsets, renderedIndices, visibleRange } from './virtual-list';
 
 /** Ten items of 100 px, the fourth measured at 250 and the rest estimated. */
 const offsets = itemOffsets(Float64Array.from([100, 100, 100, 250, 0, 0, 0, 0, 0, 0]), 100);
@@ -36,5 +36,21 @@ describe('the windowing arithmetic', () => {
       start: 0,
       end: 0,
     });
+  });
+});
+
+describe('the rendered items around keyboard focus', () => {
+  const range = { start: 10, end: 14 };
+
+  it.each([
+    ['no focus', null, [10, 11, 12, 13]],
+    ['focus on the last item of the window', 13, [10, 11, 12, 13, 14, 15]],
+    ['focus on the first item of the window', 10, [8, 9, 10, 11, 12, 13]],
+    ['focus scrolled far above the window', 2, [0, 1, 2, 3, 4, 10, 11, 12, 13]],
+    ['focus scrolled far below the window', 40, [10, 11, 12, 13, 38, 39, 40, 41, 42]],
+    ['focus on the last item of the list', 49, [10, 11, 12, 13, 47, 48, 49]],
+    ['focus beyond a list that shrank', 60, [10, 11, 12, 13]],
+  ])('%s', (_, focused, indices) => {
+    expect(renderedIndices(range, 50, focused, 2)).toEqual(indices);
   });
 });

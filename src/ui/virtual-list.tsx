@@ -72,6 +72,37 @@ export function visibleRange(
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
 }
 
+/**
+ * The indices to render, ascending: the window, and the focused item with `around` items on
+ * each side. Tab and Shift+Tab move focus to a neighbour before any scroll event re-windows the
+ * list (scroll events wait for the next frame, keystrokes do not), so the neighbours must
+ * already be in the DOM or focus falls out of the list.
+ */
+export function renderedIndices(
+  range: ItemRange,
+  count: number,
+  focused: number | null,
+  around: number,
+): number[] {
+  const end = Math.min(range.end, count);
+  const start = Math.min(range.start, end);
+  const runs: Array<[number, number]> = [[start, end]];
+  if (focused !== null && focused < count) {
+    const near: [number, number] = [
+      Math.max(0, focused - around),
+      Math.min(count, focused + around + 1),
+    ];
+    if (near[0] < start) runs.unshift(near);
+    else runs.push(near);
+  }
+  const shown: number[] = [];
+  for (const [from, to] of runs) {
+    // Past what the earlier run already holds, so the two may overlap.
+    for (let i = Math.max(from, (shown.at(-1) ?? -1) + 1); i < to; i++) shown.push(i);
+  }
+  return shown;
+}
+
 const INITIAL_VIEWPORT = 900;
 
 export function VirtualList<T>(props: VirtualListProps<T>) {
@@ -160,13 +191,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
 
   useEffect(() => () => observer?.disconnect(), [observer]);
 
-  const shown: number[] = [];
-  const end = Math.min(range.end, items.length);
-  const start = Math.min(range.start, end);
   // The focused item stays rendered, so scrolling away never drops keyboard focus.
-  if (focused !== null && focused < start && focused < items.length) shown.push(focused);
-  for (let i = start; i < end; i++) shown.push(i);
-  if (focused !== null && focused >= end && focused < items.length) shown.push(focused);
+  const shown = renderedIndices(range, items.length, focused, Math.max(1, overscan));
 
   return (
     <div
