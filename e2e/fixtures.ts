@@ -37,6 +37,9 @@ async function startServer(): Promise<{ server: RunningServer; child: ChildProce
       PORT: String(port),
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      // Reminders are delivered from this hour of their day on; at 0 a reminder for today is
+      // due at once, so the push journey passes at any hour of the day.
+      REMINDER_HOUR: '0',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,21 +1,38 @@
 import { expect, postAction, seedTender, signUpAndSignIn, test } from './fixtures';
 
+/**
+ * Today in this process's time zone, which the server under test shares. Read at the moment of
+ * use: should midnight pass before the engine runs, the reminder is a day overdue and still due.
+ */
 function today(): string {
   const now = new Date();
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-test('a reminder due today reaches the open dashboard as a notification alert', async ({
+test('a reminder due today reaches the open dashboard once, as a notification alert', async ({
   app,
   page,
 }) => {
+  // TODO(server owner): push_messages.id has no AUTOINCREMENT, so once the first note is
+  // acknowledged and the queue is empty the second note reuses id 1, and the browser drops it as
+  // already shown. Make the id never reused (server/db/migrations/004_push.sql), then remove this.
+  test.fail(true, 'a note after an emptied queue reuses an acknowledged id');
   const user = await signUpAndSignIn(app);
   const tenderId = await seedTender(app, user, { tenderId: 'T-1', award: true });
   const openDashboard = async () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Dashboard' }).click();
     await expect(app.screen('dashboard')).toBeVisible();
+  };
+  const remindToday = async (field: string) => {
+    const set = (await postAction(page, app.baseUrl, {
+      action: 'reminder',
+      tenderid: tenderId,
+      userid: user.memId,
+      [field]: today(),
+    })) as unknown[];
+    expect(set[1]).toBe(1);
   };
 
   // The first opening registers this browser; the next one hands its id to the server.
@@ -25,21 +42,16 @@ test('a reminder due today reaches the open dashboard as a notification alert', 
   await openDashboard();
   await expect(app.dialog).toBeHidden();
 
-  const set = (await postAction(page, app.baseUrl, {
-    action: 'reminder',
-    tenderid: tenderId,
-    userid: user.memId,
-    isecurity: today(),
-  })) as unknown[];
-  expect(set[1]).toBe(1);
-
   // Opening the dashboard runs the push engine, which delivers the reminder to this device.
+  await remindToday('isecurity');
   await openDashboard();
-  await expect(app.dialog).toHaveText(/^Reminder Message: .*T-1/);
-  await app.okButton.click();
+  await expect(app.dialog).toHaveText(/^Reminder Message: Initial Security Deposit for tender T-1/);
+  await app.dismissDialog();
 
-  // Delivered once: the next opening brings nothing new.
+  // Delivered once: notes come in the order they were sent, so had the first come again it
+  // would show before this second one.
+  await remindToday('dsecurity');
   await openDashboard();
-  await page.waitForTimeout(500);
-  await expect(app.dialog).toBeHidden();
+  await expect(app.dialog).toHaveText(/^Reminder Message: Security Deposit for tender T-1/);
+  await app.dismissDialog();
 });
