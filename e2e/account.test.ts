@@ -26,7 +26,7 @@ test('a new user signs up, signs in, opens the hub and signs out for good', asyn
   });
   // The server's message comes first; the login screen opens once it is dismissed.
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(login.screen).toBeVisible();
 
   await login.signIn('meera.patil@example.com', 'Tender#2027');
@@ -51,7 +51,7 @@ test('a wrong password is refused and keeps what was typed', async ({ app, page 
   await app.start();
   await login.signIn('nobody@example.com', 'not-the-password');
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(login.username).toHaveValue('nobody@example.com');
   await expect(login.password).toHaveValue('not-the-password');
 });

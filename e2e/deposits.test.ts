@@ -41,7 +41,7 @@ test('the deposit report for any sub-division: an EMD released after confirmatio
 
   await report.tapMark(awardedCard, 'EMD Deposit');
   await expect(app.dialog).toContainText('Are you sure you want to change status to release ?');
-  await app.okButton.click();
+  await app.dismissDialog();
 
   await expect(report.mark(awardedCard, 'EMD Deposit')).toHaveAccessibleName('release');
   await expect(report.mark(awardedCard, 'Initial Security Deposit')).toHaveAccessibleName(

@@ -41,12 +41,12 @@ test('a listed contact is found by its place and category, narrowed by its area,
   });
   await listing.submit();
   await expect(app.dialog).toContainText('Please Enter Alternate Number of Contact Person');
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(listing.contactNumber).toHaveValue(number);
   await listing.alternateNumber.fill('9123456780');
   await listing.submit();
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('dashboard')).toBeVisible();
 
   await dashboard.openTile('Local Hiring');

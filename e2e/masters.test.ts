@@ -24,14 +24,14 @@ test('a department and a sub-division, then a tender under them, with its final 
   const departments = new AddDepartmentPage(page);
   await departments.add('  Public Works ');
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(departments.card('Public Works')).toBeVisible();
 
   await openFromHub(app, page, 'Add New Sub-Division');
   const subDivisions = new AddSubDivisionPage(page);
   await subDivisions.add('Public Works', 'Roads North');
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(subDivisions.card('Roads North')).toBeVisible();
 
   await openFromHub(app, page, 'Add New Tender');
@@ -56,6 +56,6 @@ test('a department and a sub-division, then a tender under them, with its final 
   await expect(form.emdSwitch).toBeChecked();
   await form.submit();
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('tender')).toBeVisible();
 });

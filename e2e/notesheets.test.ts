@@ -45,23 +45,23 @@ test('a note sheet for an awarded tender, its five reminders listed, one re-date
   });
   await form.submit();
   await expect(app.dialog).toHaveText(/Please enter amount of mysterious deposit/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(form.securityAmount).toHaveValue('1500');
   await form.miscAmount.fill('0');
   await form.submit();
   await expect(app.dialog).toHaveText(/Data Updated Successfully/);
-  await app.okButton.click();
+  await app.dismissDialog();
 
   const reminders = new ReminderFormPage(page);
   await expect(app.title).toHaveText('SELECT DATE');
   await reminders.fill({ ...DATES, msecurity: '', asecurity: '' });
   await reminders.submit();
   await expect(app.dialog).toHaveText(/Please Select Reminder Date for Any Other Deposit/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await reminders.fill(DATES);
   await reminders.submit();
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('tender')).toBeVisible();
 
   await page.getByRole('button', { name: 'Home' }).click();
@@ -74,13 +74,13 @@ test('a note sheet for an awarded tender, its five reminders listed, one re-date
   await list.edit(DATES.dsecurity);
   await new UpdateReminderPage(page).redate('2031-09-10');
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(list.card('2031-09-10')).toContainText('Remider Type : Security Deposit');
   await expect(list.card(DATES.dsecurity)).toHaveCount(0);
 
   await list.delete(DATES.msecurity);
   await expect(app.dialog).toBeVisible();
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(list.screen).toBeVisible();
   await expect(list.cards).toHaveCount(4);
   await expect(list.card(DATES.msecurity)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, signUpAndSignIn, test } from './fixtures';
 
 test('a fresh start lands on the login screen', async ({ app }) => {
   await app.start();
@@ -10,7 +10,7 @@ test('an offline start warns first, then opens login', async ({ app }) => {
   await app.startOffline();
   await expect(app.screen('index')).toBeVisible();
   await expect(app.dialog).toHaveText(/Device Offline/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('login')).toBeVisible();
 });
 
@@ -18,12 +18,7 @@ test('the menu opens screens and signs out; the back button reopens the screen b
   app,
   page,
 }) => {
-  await app.start();
-  await page.evaluate(() => {
-    localStorage.setItem('loggedIn', '1');
-    localStorage.setItem('username', 'Asha Rao');
-  });
-  await app.start();
+  await signUpAndSignIn(app, 'Asha Rao');
   await expect(app.screen('dashboard')).toBeVisible();
   await expect(app.title).toHaveText('Dashboard');
 

@@ -74,7 +74,7 @@ test('a pending tender opened from the list, marked Non-Awarded, then found in t
   await expect(detail.toAwardedButton).toBeVisible();
   await detail.markNonAwarded();
   await expect(app.dialog).toHaveText(/Tender Status Updated as Non-Awarded/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(pending.screen).toBeVisible();
   await expect(pending.tenders.cards).toHaveCount(1);
 
@@ -107,7 +107,7 @@ test('a pending tender awarded through the form lands on the work order upload',
 
   await form.submit();
   await expect(app.dialog).toHaveText(/Please enter agreement number/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(form.bid).toHaveValue('5 %  (Below)');
 
   await form.fill({
@@ -123,6 +123,6 @@ test('a pending tender awarded through the form lands on the work order upload',
   });
   await form.submit();
   await expect(app.dialog).toHaveText(/Tender Status Updated to Awarded/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('workorderDocument')).toBeVisible();
 });

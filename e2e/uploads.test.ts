@@ -74,7 +74,7 @@ test('after an award: the work order and the EMD receipt uploaded, the deposits 
   });
   await award.submit();
   await expect(app.dialog).toHaveText(/Tender Status Updated to Awarded/);
-  await app.okButton.click();
+  await app.dismissDialog();
 
   const workOrder = new UploadStepPage(page, 'workorderDocument');
   await expect(app.title).toHaveText('Manage Document');
@@ -90,7 +90,7 @@ test('after an award: the work order and the EMD receipt uploaded, the deposits 
   await expect(emd.screen).toBeVisible();
   await emd.upload(png('emd-receipt.png'));
   await expect(app.dialog).toHaveText(/Document Uploaded Successfully/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(app.screen('tender')).toBeVisible();
 
   // Exact: "Awarded Tenders" is a part of "Non-Awarded Tenders".
@@ -118,7 +118,7 @@ test('after an award: the work order and the EMD receipt uploaded, the deposits 
   await detail.timeLimit.fill('14 months');
   await detail.submit();
   await expect(app.dialog).toHaveText(/Tender detail updated successfully/);
-  await app.okButton.click();
+  await app.dismissDialog();
   await expect(detail.editButton).toBeVisible();
   await expect(detail.line('Time Limit')).toContainText('14 months');
   await expect(detail.line('Agreement Number')).toContainText('AG/31');

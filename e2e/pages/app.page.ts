@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 export class AppPage {
   readonly dialog: Locator;
   readonly okButton: Locator;
+  readonly cancelButton: Locator;
   readonly title: Locator;
 
   constructor(
@@ -12,12 +13,22 @@ export class AppPage {
   ) {
     this.dialog = page.getByRole('alertdialog');
     this.okButton = this.dialog.getByRole('button', { name: 'OK' });
+    this.cancelButton = this.dialog.getByRole('button', { name: 'Cancel' });
     this.title = page.getByRole('heading', { level: 1 });
   }
 
   /** A fresh application start. */
   async start(): Promise<void> {
     await this.page.goto(this.baseUrl);
+  }
+
+  /**
+   * Answers the dialog on screen and waits until it is gone: until then the screen behind is
+   * inert, and the next step's taps and keystrokes would be lost.
+   */
+  async dismissDialog(answer: 'OK' | 'Cancel' = 'OK'): Promise<void> {
+    await (answer === 'OK' ? this.okButton : this.cancelButton).click();
+    await this.dialog.waitFor({ state: 'hidden' });
   }
 
   /** Makes the device report itself offline from the first script on. */
