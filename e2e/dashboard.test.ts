@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signUpAndSignIn, test } from './fixtures';
 import { DashboardPage, TILE_NAMES } from './pages/dashboard.page';
 import { TenderPage } from './pages/tender.page';
 
@@ -19,7 +19,7 @@ test('the dashboard leads to the tender hub and back, and to the reminders', asy
 }) => {
   const dashboard = new DashboardPage(page);
   const hub = new TenderPage(page);
-  await dashboard.startSignedIn(app.baseUrl);
+  await signUpAndSignIn(app);
 
   await expect(dashboard.screen).toBeVisible();
   await expect(app.title).toHaveText('Dashboard');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signUpAndSignIn, test } from './fixtures';
 import type { AppPage } from './pages/app.page';
 import { ManageTenderPage } from './pages/manageTender.page';
 
@@ -39,15 +39,9 @@ async function servePending(page: Page, rows: unknown[]): Promise<void> {
   });
 }
 
-/** Starts signed in on the dashboard, as the stored flags say, and opens the pending list. */
+/** Signs in a fresh account, whose own actions the server answers, and opens the pending list. */
 async function openPendingList(app: AppPage, page: Page): Promise<ManageTenderPage> {
-  await app.start();
-  await page.evaluate(() => {
-    localStorage.setItem('loggedIn', '1');
-    localStorage.setItem('mem_id', '7');
-    localStorage.setItem('username', 'Asha Rao');
-  });
-  await app.start();
+  await signUpAndSignIn(app);
   await page.getByRole('button', { name: 'Tenders' }).click();
   await page.getByRole('button', { name: 'Pending Tenders' }).click();
   const pending = new ManageTenderPage(page);
@@ -115,12 +109,7 @@ test('keyboard focus walks from card to card past the first window', async ({ ap
 
 test('an empty pending register shows the title and no card', async ({ app, page }) => {
   await servePending(page, []);
-  await app.start();
-  await page.evaluate(() => {
-    localStorage.setItem('loggedIn', '1');
-    localStorage.setItem('mem_id', '7');
-  });
-  await app.start();
+  await signUpAndSignIn(app);
   await page.getByRole('button', { name: 'Tenders' }).click();
   await page.getByRole('button', { name: 'Pending Tenders' }).click();
   await expect(app.title).toHaveText('Pending Tenders');

@@ -28,16 +28,6 @@ export class DashboardPage {
     return this.screen.getByRole('button', { name, exact: true });
   }
 
-  /** Starts the application with the signed-in flag stored, as after an earlier sign-in. */
-  async startSignedIn(baseUrl: string, username = 'Asha Rao'): Promise<void> {
-    await this.page.goto(baseUrl);
-    await this.page.evaluate((name) => {
-      localStorage.setItem('loggedIn', '1');
-      localStorage.setItem('username', name);
-    }, username);
-    await this.page.goto(baseUrl);
-  }
-
   async openTile(name: TileName): Promise<void> {
     await this.tile(name).click();
   }
