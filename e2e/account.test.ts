@@ -55,3 +55,26 @@ test('a wrong password is refused and keeps what was typed', async ({ app, page 
   await expect(login.username).toHaveValue('nobody@example.com');
   await expect(login.password).toHaveValue('not-the-password');
 });
+
+test('right after an alert is answered, the screen takes the very next keystroke', async ({
+  app,
+  page,
+}) => {
+  const login = new LoginPage(page);
+  await app.start();
+  await login.signIn('nobody@example.com', 'not-the-password');
+  await expect(app.dialog).toBeVisible();
+  // One task, as a fast tap-then-type is: no render may run between "OK" and the focus.
+  const after = await page.evaluate(() => {
+    const dialog = document.querySelector('dialog');
+    const ok = [...(dialog?.querySelectorAll('button') ?? [])].find((b) => b.textContent === 'OK');
+    const field = document.querySelector<HTMLInputElement>('input[placeholder="password"]');
+    ok?.click();
+    field?.focus();
+    field?.select();
+    return { isOpen: dialog?.open, hasFocus: field !== null && document.activeElement === field };
+  });
+  expect(after).toEqual({ isOpen: false, hasFocus: true });
+  await page.keyboard.type('new-secret');
+  await expect(login.password).toHaveValue('new-secret');
+});
