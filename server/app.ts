@@ -19,7 +19,7 @@ import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
 import { createPushChannel, pushRoutes } from './push/index.js';
-import { createSessions } from './session.js';
+import { addSessionSweep, createSessions } from './session.js';
 
 export interface AppDeps {
   /** An open, migrated database. The app does not close it. */
@@ -37,7 +37,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const { db, config, clock } = deps;
   // Typed as Fastify's logger interface, so the instance keeps the plain FastifyInstance type.
   const logger: FastifyBaseLogger = createLogger(config.logLevel, deps.logStream);
-  const app = Fastify({ loggerInstance: logger });
+  const app = Fastify({ loggerInstance: logger, trustProxy: config.trustProxy });
 
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
@@ -52,9 +52,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   void app.register(async () => seedPlaces(db, config.placesCountry));
   void app.register(async () => startDirectory(db, config.dataDir, logger));
 
+  const sessions = createSessions(db, clock, config);
+  addSessionSweep(app, sessions);
   void app.register(actionRoute, {
     registry: createRegistry(deps.features ?? FEATURES),
-    sessions: createSessions(db, clock, config),
+    sessions,
     db,
     clock,
     config,
@@ -69,7 +71,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
   });
   void app.register(bannerRoutes, { dataDir: config.dataDir });
-  void app.register(documentRoutes, { db, clock, config });
+  void app.register(documentRoutes, { db, clock, config, sessions });
   void app.register(clientRoutes, { config });
   return app;
 }

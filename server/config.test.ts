@@ -8,8 +8,12 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: '/srv/quillbay/data',
       logLevel: 'info',
+      logFormat: 'auto',
       distDir: '/srv/quillbay/dist',
       cookieSecure: false,
+      sessionIdleDays: 30,
+      sessionMaxDays: 180,
+      trustProxy: false,
       bodyLimit: 1048576,
       uploadLimitMb: 20,
       pushSenderId: null,
@@ -30,8 +34,12 @@ describe('loadConfig', () => {
         PORT: '0',
         DATA_DIR: 'var/qb',
         LOG_LEVEL: 'DEBUG',
+        LOG_FORMAT: 'JSON',
         DIST_DIR: '/opt/client',
         COOKIE_SECURE: 'yes',
+        SESSION_IDLE_DAYS: '7',
+        SESSION_MAX_DAYS: '400',
+        TRUST_PROXY: 'true',
         BODY_LIMIT: '2048',
         UPLOAD_LIMIT_MB: '5',
         PUSH_SENDER_ID: '123456789',
@@ -50,8 +58,12 @@ describe('loadConfig', () => {
       port: 0,
       dataDir: '/srv/quillbay/var/qb',
       logLevel: 'debug',
+      logFormat: 'json',
       distDir: '/opt/client',
       cookieSecure: true,
+      sessionIdleDays: 7,
+      sessionMaxDays: 400,
+      trustProxy: true,
       bodyLimit: 2048,
       uploadLimitMb: 5,
       pushSenderId: '123456789',
@@ -83,6 +95,13 @@ describe('loadConfig', () => {
     ['UPLOAD_LIMIT_MB', '2.5'],
     ['LOG_LEVEL', 'loud'],
     ['COOKIE_SECURE', 'maybe'],
+    ['LOG_FORMAT', 'text'],
+    ['SESSION_IDLE_DAYS', '0'],
+    ['SESSION_MAX_DAYS', '401'],
+    ['TRUST_PROXY', '1'],
+    ['TRUST_PROXY', 'proxy.example.org'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['TRUST_PROXY', '10.0.0.1,,10.0.0.2'],
     ['PUBLIC_SERVER_BASE', 'tenders.example.org'],
     ['PUBLIC_SERVER_BASE', 'ftp://tenders.example.org'],
     ['PUBLIC_SERVER_BASE', 'https://tenders.example.org/app'],
@@ -98,6 +117,15 @@ describe('loadConfig', () => {
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
+  });
+
+  it.each([
+    ['off', false],
+    ['10.0.0.2', '10.0.0.2'],
+    [' 10.0.0.2 , 10.1.0.0/16,fd00::/8, loopback ', '10.0.0.2,10.1.0.0/16,fd00::/8,loopback'],
+    ['192.168.0.0/255.255.0.0', '192.168.0.0/255.255.0.0'],
+  ])('reads TRUST_PROXY=%s', (value, trustProxy) => {
+    expect(loadConfig({ TRUST_PROXY: value })).toMatchObject({ trustProxy });
   });
 
   it('never repeats a refused SMTP_URL, which may hold a password', () => {

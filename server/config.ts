@@ -1,6 +1,13 @@
+import net from 'node:net';
 import path from 'node:path';
 
 export type LogLevel = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+
+/** Pretty lines for a person at a terminal, JSON lines for a log collector; auto asks stdout. */
+export type LogFormat = 'auto' | 'json' | 'pretty';
+
+/** As Fastify's trustProxy takes it: every proxy, none, or comma-separated addresses. */
+export type TrustProxy = boolean | string;
 
 export interface Config {
   readonly host: string;
@@ -9,9 +16,16 @@ export interface Config {
   /** Absolute; holds the database, the uploaded documents and the mail outbox. */
   readonly dataDir: string;
   readonly logLevel: LogLevel;
+  readonly logFormat: LogFormat;
   /** Absolute; the built client. */
   readonly distDir: string;
   readonly cookieSecure: boolean;
+  /** A session unused for this many days ends. */
+  readonly sessionIdleDays: number;
+  /** A session ends this many days after its sign-in, however much it is used. */
+  readonly sessionMaxDays: number;
+  /** Which proxies' X-Forwarded-* headers to believe for the client's address and scheme. */
+  readonly trustProxy: TrustProxy;
   /** Largest accepted body of the action endpoint, in bytes. */
   readonly bodyLimit: number;
   /** Largest accepted award document, in MB of 1,048,576 bytes. */
@@ -66,8 +80,13 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     port: readInteger('PORT', read('PORT'), 8080, 0, 65535),
     dataDir: path.resolve(cwd, read('DATA_DIR') ?? 'data'),
     logLevel: readLogLevel(read('LOG_LEVEL')),
+    logFormat: readLogFormat(read('LOG_FORMAT')),
     distDir: path.resolve(cwd, read('DIST_DIR') ?? 'dist'),
     cookieSecure: readBoolean('COOKIE_SECURE', read('COOKIE_SECURE'), false),
+    // 400 days is the longest a browser keeps a cookie.
+    sessionIdleDays: readInteger('SESSION_IDLE_DAYS', read('SESSION_IDLE_DAYS'), 30, 1, 400),
+    sessionMaxDays: readInteger('SESSION_MAX_DAYS', read('SESSION_MAX_DAYS'), 180, 1, 400),
+    trustProxy: readTrustProxy(read('TRUST_PROXY')),
     bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
     // Phone camera pictures run to a few MB; a large scanned PDF to a few tens.
     uploadLimitMb: readInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB'), 20, 1, 1024),
@@ -125,6 +144,46 @@ function readLogLevel(value: string | undefined): LogLevel {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}".`);
   }
   return level;
+}
+
+function readLogFormat(value: string | undefined): LogFormat {
+  const word = value?.toLowerCase() ?? 'auto';
+  if (word === 'auto' || word === 'json' || word === 'pretty') return word;
+  throw new ConfigError(`LOG_FORMAT must be json, pretty or auto, not "${value}".`);
+}
+
+// Names that Fastify's address matcher knows for the private ranges.
+const PROXY_RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function readTrustProxy(value: string | undefined): TrustProxy {
+  if (value === undefined) return false;
+  // Fastify ignores a hop count, since it cannot tell a proxy from a client claiming more hops;
+  // refusing digits also keeps "1" from meaning "believe everyone".
+  if (/^\d+$/.test(value)) {
+    throw new ConfigError(
+      `TRUST_PROXY takes true, false or the proxies' addresses (such as 10.0.0.2,10.1.0.0/16), not a number of proxies ("${value}").`,
+    );
+  }
+  const word = value.toLowerCase();
+  if (TRUE_WORDS.includes(word)) return true;
+  if (FALSE_WORDS.includes(word)) return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyAddress)) {
+    throw new ConfigError(
+      `TRUST_PROXY must be true, false or addresses such as 10.0.0.2,10.1.0.0/16, not "${value}".`,
+    );
+  }
+  return entries.join(',');
+}
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address = '', prefix, extra] = entry.split('/');
+  const version = net.isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  if (version === 4 && net.isIPv4(prefix)) return true; // a netmask such as 255.255.0.0
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
 
 function readServerBase(value: string | undefined): string | null {

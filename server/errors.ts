@@ -4,7 +4,8 @@
  *
  * Refusals of a known action travel with status 200: the client reads only 2xx replies, and a
  * refusal must reach it for the user to see its message. Only a request that is not an action at
- * all gets a 4xx.
+ * all gets a 4xx, and a request without a valid session a 401, which the client takes as "signed
+ * out" whatever the action, so it cannot pass for an empty answer.
  */
 
 export interface ErrorDef {
@@ -31,10 +32,10 @@ export const UNSUPPORTED_MEDIA_TYPE = defineError(
 );
 export const FIELD_MISSING = defineError('FIELD_MISSING', 200, 'Please fill in %s.');
 export const FIELD_INVALID = defineError('FIELD_INVALID', 200, 'Invalid value for %s.');
-export const SESSION_REQUIRED = defineError('SESSION_REQUIRED', 200, 'Please sign in again.');
+export const SESSION_REQUIRED = defineError('SESSION_REQUIRED', 401, 'Please sign in again.');
 export const NOT_SESSION_USER = defineError(
   'NOT_SESSION_USER',
-  200,
+  401,
   'This request names another account. Please sign in again.',
 );
 // One message for "missing" and "someone else's", so ids of other users' records leak nothing.

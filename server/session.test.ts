@@ -1,9 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
-import { SESSION_COOKIE, hashToken } from './session.js';
-import { createTestApp } from './testing.js';
+import type { Clock } from './clock.js';
+import { SESSION_COOKIE, SESSION_SWEEP_MS, hashToken } from './session.js';
+import { FIXED_CLOCK, NO_SESSION, createTestApp, statusAndBody } from './testing.js';
+
+const HOUR = 60 * 60_000;
+const DAY = 24 * HOUR;
+
+function createMovableClock() {
+  let now = FIXED_CLOCK.now().getTime();
+  return { now: () => new Date(now), advance: (ms: number) => void (now += ms) };
+}
 
 // Stands in for the account feature: sign-in by user id, with no password to check.
 const testAccount: Feature = {
@@ -61,8 +70,8 @@ const testAccount: Feature = {
   ],
 };
 
-function setup(env?: Record<string, string>) {
-  const server = createTestApp({ features: [testAccount], env });
+function setup(env?: Record<string, string>, clock?: Clock) {
+  const server = createTestApp({ features: [testAccount], env, clock });
   const { db, post } = server;
   db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, body TEXT)');
   const addUser = () =>
@@ -75,7 +84,13 @@ function setup(env?: Record<string, string>) {
     if (cookie === undefined) throw new Error('sign-in set no session cookie');
     return { cookie: `${SESSION_COOKIE}=${cookie.value}`, token: cookie.value, response };
   };
-  return { ...server, addUser, signIn };
+  const sessionRows = () =>
+    db
+      .prepare<[], { user_id: number; last_seen_at: string }>(
+        'SELECT user_id, last_seen_at FROM sessions ORDER BY id',
+      )
+      .all();
+  return { ...server, addUser, signIn, sessionRows };
 }
 
 describe('sessions', () => {
@@ -89,7 +104,8 @@ describe('sessions', () => {
     expect(header).toMatch(/HttpOnly/);
     expect(header).toMatch(/SameSite=Lax/);
     expect(header).toMatch(/Path=\//);
-    expect(header).toMatch(/Max-Age=\d+/);
+    // The cookie lasts as long as the session can: SESSION_MAX_DAYS, 180 days by default.
+    expect(header).toMatch(/Max-Age=15552000(;|$)/);
     expect(/;\s*Secure/.test(header)).toBe(secure);
   });
 
@@ -114,15 +130,15 @@ describe('sessions', () => {
     expect((await post({ action: 'whoami' }, cookie)).json()).toEqual(['You', 1, String(second)]);
   });
 
-  it.each([
-    ['whoami', ['Please sign in again.', 2]],
-    ['whoami_flag', 0],
-    ['whoami_records', []],
-  ])('refuses %s without a session, in its reply shape', async (action, refusal) => {
-    const { post } = setup();
-    const response = await post({ action });
-    expect([response.statusCode, response.json()]).toEqual([200, refusal]);
-  });
+  it.each(['whoami', 'whoami_flag', 'whoami_records'])(
+    'refuses %s without a session with 401, whatever its reply shape, never to be cached',
+    async (action) => {
+      const { post } = setup();
+      const response = await post({ action });
+      expect(statusAndBody(response)).toEqual(NO_SESSION);
+      expect(response.headers['cache-control']).toBe('no-store');
+    },
+  );
 
   it.each([
     ['a made-up token', async () => `${SESSION_COOKIE}=forged`],
@@ -156,18 +172,18 @@ describe('sessions', () => {
     const context = setup();
     const cookie = await cookieFor(context);
     const response = await context.post({ action: 'whoami' }, cookie);
-    expect(response.json()).toEqual(['Please sign in again.', 2]);
+    expect(statusAndBody(response)).toEqual(NO_SESSION);
   });
 
   it.each([
-    ['the session user', '1', ['Profile', 1, '1']],
-    ['another user', '2', ['This request names another account. Please sign in again.', 2]],
-    ['a malformed id', 'abc', ['Invalid value for id.', 2]],
+    ['the session user', '1', [200, ['Profile', 1, '1']]],
+    ['another user', '2', [401, ['This request names another account. Please sign in again.', 2]]],
+    ['a malformed id', 'abc', [200, ['Invalid value for id.', 2]]],
   ])('checks the user id field naming %s', async (_case, id, expected) => {
     const { post, addUser, signIn } = setup();
     expect([addUser(), addUser()]).toEqual([1, 2]);
     const { cookie } = await signIn(1);
-    expect((await post({ action: 'my_profile', id }, cookie)).json()).toEqual(expected);
+    expect(statusAndBody(await post({ action: 'my_profile', id }, cookie))).toEqual(expected);
   });
 
   it.each([
@@ -182,5 +198,85 @@ describe('sessions', () => {
     ).run();
     const { cookie } = await signIn(1);
     expect((await post({ action: 'read_note', note_id: noteId }, cookie)).json()).toEqual(expected);
+  });
+});
+
+describe('session expiry', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function setupClocked(env?: Record<string, string>) {
+    const clock = createMovableClock();
+    const server = setup(env, clock);
+    const whoami = async (cookie: string) =>
+      (await server.post({ action: 'whoami' }, cookie)).statusCode;
+    return { ...server, clock, whoami };
+  }
+
+  it('ends a session left unused for SESSION_IDLE_DAYS, deleting its row', async () => {
+    const { clock, addUser, signIn, whoami, sessionRows } = setupClocked({
+      SESSION_IDLE_DAYS: '7',
+    });
+    const { cookie } = await signIn(addUser());
+    clock.advance(7 * DAY - HOUR);
+    expect(await whoami(cookie)).toBe(200);
+    // That use renewed the idle clock, so another six days and more pass safely.
+    clock.advance(7 * DAY - HOUR);
+    expect(await whoami(cookie)).toBe(200);
+    clock.advance(7 * DAY);
+    expect(await whoami(cookie)).toBe(401);
+    expect(sessionRows()).toEqual([]);
+  });
+
+  it('ends a session SESSION_MAX_DAYS after sign-in, however often it is used', async () => {
+    const { clock, addUser, signIn, whoami, sessionRows } = setupClocked({
+      SESSION_MAX_DAYS: '10',
+    });
+    const { cookie, response } = await signIn(addUser());
+    expect(String(response.headers['set-cookie'])).toMatch(/Max-Age=864000(;|$)/);
+    for (let day = 1; day < 10; day += 1) {
+      clock.advance(DAY);
+      expect(await whoami(cookie)).toBe(200);
+    }
+    clock.advance(DAY);
+    expect(await whoami(cookie)).toBe(401);
+    expect(sessionRows()).toEqual([]);
+  });
+
+  it('writes the last use at most once an hour', async () => {
+    const { clock, addUser, signIn, whoami, sessionRows } = setupClocked();
+    const { cookie } = await signIn(addUser());
+    const signedInAt = clock.now().toISOString();
+    clock.advance(HOUR - 60_000);
+    await whoami(cookie);
+    expect(sessionRows()).toEqual([expect.objectContaining({ last_seen_at: signedInAt })]);
+    clock.advance(60_000);
+    await whoami(cookie);
+    expect(sessionRows()).toEqual([
+      expect.objectContaining({ last_seen_at: clock.now().toISOString() }),
+    ]);
+  });
+
+  it('removes expired sessions of other users at each sign-in', async () => {
+    const { clock, addUser, signIn, sessionRows } = setupClocked();
+    const [idle, active] = [addUser(), addUser()];
+    await signIn(idle);
+    clock.advance(30 * DAY);
+    await signIn(active);
+    expect(sessionRows()).toEqual([expect.objectContaining({ user_id: active })]);
+  });
+
+  it('sweeps expired sessions hourly while the app runs, and stops when it closes', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { app, clock, addUser, signIn, sessionRows } = setupClocked();
+    await signIn(addUser());
+    clock.advance(30 * DAY);
+    expect(sessionRows()).toHaveLength(1);
+    vi.advanceTimersByTime(SESSION_SWEEP_MS);
+    expect(sessionRows()).toEqual([]);
+
+    await app.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

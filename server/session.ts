@@ -1,27 +1,35 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { CookieSerializeOptions } from '@fastify/cookie';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Db } from './db/open.js';
 
 export const SESSION_COOKIE = 'quillbay_session';
 
-// The client stays signed in until the user logs out, with no time limit, so the cookie must
-// outlive browser restarts; 400 days is the longest lifetime browsers keep.
-const SESSION_MAX_AGE_SECONDS = 400 * 24 * 60 * 60;
+const DAY_MS = 24 * 60 * 60_000;
+// Renewing the idle clock at most hourly spares a write per request; the idle limit is then
+// exact to within the hour.
+const RENEW_AFTER_MS = 60 * 60_000;
+export const SESSION_SWEEP_MS = 60 * 60_000;
 
 /**
  * The server side of sign-in. The protocol names the user only in request fields, which anyone
- * can write, so the server ties each browser to its user with a cookie of its own.
+ * can write, so the server ties each browser to its user with a cookie of its own. A session
+ * ends when unused for SESSION_IDLE_DAYS or SESSION_MAX_DAYS after its sign-in.
  */
 export interface Sessions {
   /** Starts a session for `userId` and sets its cookie; a session the request carried ends. */
   start(request: FastifyRequest, reply: FastifyReply, userId: number): void;
-  /** The user of the request's session, or null when there is none or its user is gone. */
+  /**
+   * The user of the request's live session, or null when there is none, it has expired (its row
+   * is then deleted) or its user is gone. Renews the idle clock.
+   */
   userOf(request: FastifyRequest): number | null;
   /** Ends the request's session, if any, and clears the cookie. */
   end(request: FastifyRequest, reply: FastifyReply): void;
+  /** Deletes every expired session; gives how many went. */
+  sweep(): number;
 }
 
 /** The stored form of a token. A plain hash suffices: tokens are 256 random bits. */
@@ -29,13 +37,33 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
+/** Ends every session of the user, as a new password must. */
+export function endUserSessions(db: Db, userId: number): void {
+  db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?').run(userId);
+}
+
+interface SessionRow {
+  readonly id: number;
+  readonly userId: number;
+  readonly createdAt: string;
+  readonly lastSeenAt: string;
+}
+
 export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
-  const insert = db.prepare<[string, number, string]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)',
+  const insert = db.prepare<[string, number, string, string]>(
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
   );
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const findUser = db.prepare<[string], { id: number }>(
-    'SELECT users.id FROM sessions JOIN users ON users.id = sessions.user_id WHERE sessions.token_hash = ?',
+  const removeById = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+  const find = db.prepare<[string], SessionRow>(
+    `SELECT sessions.id, sessions.user_id AS userId, sessions.created_at AS createdAt,
+            sessions.last_seen_at AS lastSeenAt
+     FROM sessions JOIN users ON users.id = sessions.user_id
+     WHERE sessions.token_hash = ?`,
+  );
+  const touch = db.prepare<[string, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
+  const removeExpired = db.prepare<[string, string]>(
+    'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
   );
   const cookieOptions: CookieSerializeOptions = {
     httpOnly: true,
@@ -43,10 +71,22 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
     path: '/',
     secure: config.cookieSecure,
   };
+  const maxAgeSeconds = config.sessionMaxDays * 24 * 60 * 60;
+
+  /** ISO times at or before which a session is past its idle and its absolute limit. */
+  const cutoffs = (now: Date) => ({
+    idle: new Date(now.getTime() - config.sessionIdleDays * DAY_MS).toISOString(),
+    absolute: new Date(now.getTime() - config.sessionMaxDays * DAY_MS).toISOString(),
+  });
 
   const tokenOf = (request: FastifyRequest): string | undefined => {
     const token = request.cookies[SESSION_COOKIE];
     return token === undefined || token === '' ? undefined : token;
+  };
+
+  const sweep = () => {
+    const { idle, absolute } = cutoffs(clock.now());
+    return removeExpired.run(idle, absolute).changes;
   };
 
   return {
@@ -54,14 +94,27 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
       const previous = tokenOf(request);
       // Replacing the token at every sign-in means a token planted before it is worth nothing.
       if (previous !== undefined) remove.run(hashToken(previous));
+      sweep();
       const token = randomBytes(32).toString('base64url');
-      insert.run(hashToken(token), userId, clock.now().toISOString());
-      reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: SESSION_MAX_AGE_SECONDS });
+      const now = clock.now().toISOString();
+      insert.run(hashToken(token), userId, now, now);
+      reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: maxAgeSeconds });
     },
 
     userOf(request) {
       const token = tokenOf(request);
-      return token === undefined ? null : (findUser.get(hashToken(token))?.id ?? null);
+      const row = token === undefined ? undefined : find.get(hashToken(token));
+      if (row === undefined) return null;
+      const now = clock.now();
+      const { idle, absolute } = cutoffs(now);
+      if (row.lastSeenAt <= idle || row.createdAt <= absolute) {
+        removeById.run(row.id);
+        return null;
+      }
+      if (now.getTime() - Date.parse(row.lastSeenAt) >= RENEW_AFTER_MS) {
+        touch.run(now.toISOString(), row.id);
+      }
+      return row.userId;
     },
 
     end(request, reply) {
@@ -69,5 +122,31 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
       if (token !== undefined) remove.run(hashToken(token));
       reply.clearCookie(SESSION_COOKIE, cookieOptions);
     },
+
+    sweep,
   };
+}
+
+/**
+ * Sweeps expired sessions when the app is ready and every SESSION_SWEEP_MS after, so sessions
+ * nobody returns to do not stay in the database. The timer stops when the app closes.
+ */
+export function addSessionSweep(app: FastifyInstance, sessions: Sessions): void {
+  const run = () => {
+    // A failing sweep (a locked database) must not take the server down; the next one retries.
+    try {
+      const removed = sessions.sweep();
+      if (removed > 0) app.log.debug({ removed }, 'expired sessions removed');
+    } catch (error) {
+      app.log.error({ err: error }, 'session sweep failed');
+    }
+  };
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, SESSION_SWEEP_MS);
+    // The server's socket keeps the process alive; the timer alone must not.
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }

@@ -11,6 +11,19 @@ import { openDatabase } from './db/open.js';
 
 export const ACTION_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 
+// The refusals for want of a session and for a user id field naming another account, as
+// [status, body]: compare them with statusAndBody(response).
+export const NO_SESSION: readonly [number, unknown] = [401, ['Please sign in again.', 2]];
+export const OTHER_ACCOUNT: readonly [number, unknown] = [
+  401,
+  ['This request names another account. Please sign in again.', 2],
+];
+
+export const statusAndBody = (response: { statusCode: number; json(): unknown }) => [
+  response.statusCode,
+  response.json(),
+];
+
 export const FIXED_CLOCK: Clock = { now: () => new Date('2026-03-14T09:30:00.000Z') };
 
 /** A temporary folder, removed when the test ends. */

@@ -65,6 +65,47 @@ function setup(env?: Record<string, string>) {
   return { ...server, received: probe.received, countUsers };
 }
 
+describe('action endpoint behind a proxy', () => {
+  const whereami: Feature = {
+    name: 'whereami',
+    actions: [
+      defineAction({
+        name: 'whereami',
+        reply: 'status',
+        auth: 'public',
+        handle: (ctx) => ok('here', ctx.clientIp, ctx.origin),
+      }),
+    ],
+  };
+  const FORWARDED = {
+    'x-forwarded-for': '198.51.100.9, 203.0.113.7',
+    'x-forwarded-proto': 'https',
+    'x-forwarded-host': 'tenders.example.org',
+  };
+
+  it.each([
+    ['unset', undefined, ['127.0.0.1', 'http://localhost:80']],
+    ['the proxy address', '127.0.0.1', ['203.0.113.7', 'https://tenders.example.org']],
+    ['another address', '10.0.0.2', ['127.0.0.1', 'http://localhost:80']],
+    ['true', 'true', ['198.51.100.9', 'https://tenders.example.org']],
+  ])(
+    'sees the client and scheme from X-Forwarded-* only as TRUST_PROXY allows (%s)',
+    async (_case, trustProxy, expected) => {
+      const { app } = createTestApp({
+        features: [whereami],
+        env: trustProxy === undefined ? {} : { TRUST_PROXY: trustProxy },
+      });
+      const response = await app.inject({
+        method: 'POST',
+        url: '/rest_api/index.php',
+        headers: { 'content-type': 'text/plain', ...FORWARDED },
+        payload: '{"action":"whereami"}',
+      });
+      expect(response.json()).toEqual(['here', 1, ...expected]);
+    },
+  );
+});
+
 describe('action endpoint', () => {
   it.each([
     'application/x-www-form-urlencoded',

@@ -109,6 +109,10 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
     } catch (error) {
       if (error instanceof AppError && error.status < 500) {
         logOutcome(request, name, 'refused', userId, error.code);
+        // A lost session answers alike in every reply shape, so that the client can tell it.
+        if (error.status === 401) {
+          return reply.code(401).header('cache-control', 'no-store').send(refuse(error.message));
+        }
         return reply.code(error.status).send(refusalFor(action.reply, error.message));
       }
       request.log.error({ err: error, action: name, userId }, 'action failed');

@@ -45,7 +45,7 @@ export interface ActionContext {
   readonly config: Config;
   /** The request's logger. Log ids and outcomes, never field values. */
   readonly log: FastifyBaseLogger;
-  /** The client's address as the socket gives it; rate limits key on it. */
+  /** The client's address: the socket's, or a trusted proxy's word (TRUST_PROXY). Rate limits key on it. */
   readonly clientIp: string;
   /** Scheme and host the request was sent to. The client writes the host: check it before use. */
   readonly origin: string;

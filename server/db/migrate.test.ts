@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createTempDir } from '../testing.js';
 import { loadMigrations, migrate, type Migration } from './migrate.js';
@@ -26,9 +27,35 @@ describe('migrations', () => {
     expect(userVersion(db)).toBe(loadMigrations().length);
     expect(() =>
       db
-        .prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)')
-        .run('hash', 999, '2026-01-01T00:00:00Z'),
+        .prepare(
+          'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+        )
+        .run('hash', 999, '2026-01-01T00:00:00Z', '2026-01-01T00:00:00Z'),
     ).toThrow(/FOREIGN KEY/);
+    db.close();
+  });
+
+  it('give sessions from before their expiry their sign-in time as last use', () => {
+    const db = new Database(':memory:');
+    const migrations = loadMigrations();
+    migrate(
+      db,
+      migrations.slice(
+        0,
+        migrations.findIndex((migration) => migration.name === 'session_expiry'),
+      ),
+    );
+    db.prepare('INSERT INTO users (id) VALUES (1)').run();
+    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      'hash',
+      1,
+      '2026-01-02T03:04:05.000Z',
+    );
+    migrate(db, migrations);
+    expect(db.prepare('SELECT created_at, last_seen_at FROM sessions').get()).toEqual({
+      created_at: '2026-01-02T03:04:05.000Z',
+      last_seen_at: '2026-01-02T03:04:05.000Z',
+    });
     db.close();
   });
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { ACTION_HEADERS } from '../../testing.js';
+import { ACTION_HEADERS, NO_SESSION, statusAndBody } from '../../testing.js';
 import { RESET_PATH, RESET_SENT } from './password-reset.js';
 import { WRONG_CREDENTIALS } from './sign-in.js';
 import { MINUTE, createAccountApp, createMovableClock } from './testing.js';
@@ -23,11 +23,15 @@ async function setup(options: Parameters<typeof createAccountApp>[0] = {}) {
           .map((name) => JSON.parse(fs.readFileSync(path.join(outbox, name), 'utf8')) as OutboxMail)
       : [];
   /** Asks for a reset and waits until `expected` mails in all have reached the outbox. */
-  const requestReset = async (email: string, expected: number, host?: string) => {
+  const requestReset = async (
+    email: string,
+    expected: number,
+    headers: Readonly<Record<string, string>> = {},
+  ) => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/rest_api/index.php',
-      headers: { ...ACTION_HEADERS, ...(host !== undefined && { host }) },
+      headers: { ...ACTION_HEADERS, ...headers },
       payload: JSON.stringify({ action: 'chngpass', email }),
     });
     await vi.waitFor(() => expect(mails()).toHaveLength(expected));
@@ -80,15 +84,33 @@ describe('password reset', () => {
     const { requestReset, mails } = await setup({
       env: { PUBLIC_SERVER_BASE: 'https://tenders.example.org' },
     });
-    await requestReset('asha@example.org', 1, 'attacker.example');
+    await requestReset('asha@example.org', 1, { host: 'attacker.example' });
     expect(mails()[0]?.text).toContain('https://tenders.example.org/account/reset-password?token=');
   });
 
   it('sends no link to a host the request names unless it is this machine', async () => {
     const { requestReset, countRows, logs } = await setup();
-    expect(await requestReset('asha@example.org', 0, 'attacker.example')).toEqual([RESET_SENT, 1]);
+    expect(await requestReset('asha@example.org', 0, { host: 'attacker.example' })).toEqual([
+      RESET_SENT,
+      1,
+    ]);
     expect(countRows('password_resets')).toBe(0);
     expect(logs()).toContain('set PUBLIC_SERVER_BASE');
+  });
+
+  it.each([
+    ['a forwarded host', { 'x-forwarded-host': 'attacker.example' }],
+    ['a forwarded scheme other than http(s)', { 'x-forwarded-proto': 'javascript' }],
+  ])('sends no link to %s, even from a trusted proxy', async (_case, headers) => {
+    const { requestReset, countRows } = await setup({ env: { TRUST_PROXY: 'true' } });
+    expect(await requestReset('asha@example.org', 0, headers)).toEqual([RESET_SENT, 1]);
+    expect(countRows('password_resets')).toBe(0);
+  });
+
+  it("links with a trusted proxy's scheme", async () => {
+    const { requestReset, mails } = await setup({ env: { TRUST_PROXY: '127.0.0.1' } });
+    await requestReset('asha@example.org', 1, { 'x-forwarded-proto': 'https' });
+    expect(mails()[0]?.text).toMatch(/https:\/\/localhost(:\d+)?\/account\/reset-password\?token=/);
   });
 
   it('sends at most 3 reset mails an hour to one address', async () => {
@@ -121,7 +143,9 @@ describe('password reset', () => {
     ]);
     expect((await signIn('asha@example.org', 'Concrete#42')).reply).toEqual([WRONG_CREDENTIALS, 2]);
     expect((await signIn('asha@example.org', 'Granite!77')).reply[1]).toBe(1);
-    expect((await post({ action: 'user_detail', id: reply[2] }, cookie)).json()).toEqual([]);
+    expect(statusAndBody(await post({ action: 'user_detail', id: reply[2] }, cookie))).toEqual(
+      NO_SESSION,
+    );
 
     const again = await submit({ token, pass1: 'Basalt!88', pass2: 'Basalt!88' });
     expect([again.statusCode, again.body]).toEqual([

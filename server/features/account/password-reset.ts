@@ -3,7 +3,7 @@ import { defineAction, ok } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
-import { hashToken } from '../../session.js';
+import { endUserSessions, hashToken } from '../../session.js';
 import { hashPassword } from './password.js';
 import { createRateLimit } from './rate-limit.js';
 import { findUserByEmail } from './users.js';
@@ -85,7 +85,8 @@ export const chngpass = defineAction({
 function linkBase(ctx: ActionContext): string | null {
   if (ctx.config.publicServerBase !== null) return ctx.config.publicServerBase;
   const url = URL.canParse(ctx.origin) ? new URL(ctx.origin) : null;
-  if (url === null) return null;
+  // Behind a trusted proxy the scheme comes from X-Forwarded-Proto, which may hold anything.
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
   const isOwnHost = LOOPBACK.test(url.hostname) || url.hostname === ctx.config.host;
   return isOwnHost ? url.origin : null;
 }
@@ -144,7 +145,7 @@ export async function resetPassword(
       reset.user_id,
     );
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
-    db.prepare('DELETE FROM sessions WHERE user_id = ?').run(reset.user_id);
+    endUserSessions(db, reset.user_id);
     return true;
   })();
 }

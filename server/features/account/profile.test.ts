@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_DEVICES_PER_USER } from '../../push/index.js';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createAccountApp } from './testing.js';
 
 const PROFILE = {
@@ -101,15 +102,15 @@ describe('profile', () => {
   });
 
   it.each([
-    ['user_detail', (id: string) => ({ id }), []],
-    ['update_profile', (user_id: string) => ({ user_id, ...PROFILE }), [expect.any(String), 2]],
-    ['insert_token_id', (user_id: string) => ({ user_id }), [expect.any(String), 2]],
-  ])("refuses %s naming another user's id", async (action, fields, refusal) => {
+    ['user_detail', (id: string) => ({ id })],
+    ['update_profile', (user_id: string) => ({ user_id, ...PROFILE })],
+    ['insert_token_id', (user_id: string) => ({ user_id })],
+  ])("refuses %s naming another user's id with 401", async (action, fields) => {
     const { post, me, other, names, registerDevice, deviceOwners } = await setup();
     const before = names();
     const token_id = await registerDevice();
     const response = await post({ action, ...fields(other.userId), token_id }, me.cookie);
-    expect(response.json()).toEqual(refusal);
+    expect(statusAndBody(response)).toEqual(OTHER_ACCOUNT);
     expect(names()).toEqual(before);
     expect(deviceOwners()).toEqual([null]);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ACTION_HEADERS } from '../../testing.js';
+import { SESSION_COOKIE } from '../../session.js';
+import { ACTION_HEADERS, NO_SESSION, statusAndBody } from '../../testing.js';
 import { ADDRESS_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './sign-in.js';
 import { MINUTE, createAccountApp, createMovableClock } from './testing.js';
 
@@ -80,5 +81,34 @@ describe('login', () => {
     }
     expect(await from('203.0.113.7', 'asha@example.org', PASSWORD)).toEqual([TOO_MANY_FAILURES, 2]);
     expect((await from('198.51.100.2', 'asha@example.org', PASSWORD))[1]).toBe(1);
+  });
+});
+
+describe('logout', () => {
+  it("ends the request's session only and clears its cookie", async () => {
+    const { post, createUser, signIn, countRows } = await createAccountApp();
+    const { userId, cookie } = await createUser();
+    const other = await signIn();
+
+    const response = await post({ action: 'logout' }, cookie);
+    expect([response.statusCode, response.body]).toEqual([204, '']);
+    expect(response.cookies).toEqual([
+      expect.objectContaining({ name: SESSION_COOKIE, value: '', expires: new Date(0) }),
+    ]);
+    expect(countRows('sessions')).toBe(1);
+    expect(statusAndBody(await post({ action: 'user_detail', id: userId }, cookie))).toEqual(
+      NO_SESSION,
+    );
+    const elsewhere = await post({ action: 'user_detail', id: userId }, other.cookie);
+    expect(elsewhere.statusCode).toBe(200);
+  });
+
+  it('answers 204 and clears the cookie without a session too', async () => {
+    const { post } = await createAccountApp();
+    const response = await post({ action: 'logout' }, `${SESSION_COOKIE}=forged`);
+    expect(response.statusCode).toBe(204);
+    expect(response.cookies).toEqual([
+      expect.objectContaining({ name: SESSION_COOKIE, value: '' }),
+    ]);
   });
 });

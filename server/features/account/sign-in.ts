@@ -75,3 +75,12 @@ export const login = defineAction({
     );
   },
 });
+
+/** Signing out on the server too: the session ends here, not only in the client's store. */
+export const logout = defineAction({
+  name: 'logout',
+  reply: 'none',
+  // Public, so that a session that has already ended still gets its cookie cleared.
+  auth: 'public',
+  handle: (ctx) => ctx.endSession(),
+});

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createDepositTestApp, type ReportAction } from './testing.js';
 
 const LISTS: readonly ReportAction[] = ['get_deposites', 'get_depositess', 'get_depositesss'];
@@ -113,7 +114,6 @@ describe('deposit report', () => {
       ['a null sub-division', () => ({ subDivisionid: null }), []],
       ['a sub-division that is not an id', () => ({ subDivisionid: '1 OR 1=1' }), []],
       ['a department that is not an id', () => ({ departmentid: '0 OR 1=1' }), []],
-      ["another user's id", (ids) => ({ id: ids.otherUser }), []],
     ])('%s', async (_case, fieldsFor, expected) => {
       const { owner, report, ids } = await setup();
       const listed = [];
@@ -123,6 +123,12 @@ describe('deposit report', () => {
         );
       }
       expect(listed.sort()).toEqual(expected);
+    });
+
+    it.each(LISTS)("%s refuses another user's id with 401", async (action) => {
+      const { owner, ids } = await setup();
+      const reply = await owner.post({ action, id: ids.otherUser, departmentid: '0' });
+      expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
     });
   });
 });

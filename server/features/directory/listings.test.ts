@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestUser } from '../masters/testing.js';
+import { NO_SESSION, statusAndBody } from '../../testing.js';
 import { createDirectoryTestApp } from './testing.js';
 
 // Ids of the shipped categories file.
@@ -100,8 +101,8 @@ describe('local hiring search', () => {
     const { user, add, post, kerala, kozhikode } = await setup();
     await add(user, {});
     const search = { state: kerala, city: kozhikode, category: MASONS, locn: null };
-    expect((await post({ action: 'get_hiring', ...search })).json()).toEqual([]);
-    expect((await post({ action: 'get_data', ...search })).json()).toEqual([]);
+    expect(statusAndBody(await post({ action: 'get_hiring', ...search }))).toEqual(NO_SESSION);
+    expect(statusAndBody(await post({ action: 'get_data', ...search }))).toEqual(NO_SESSION);
   });
 });
 
@@ -183,7 +184,7 @@ describe('insert_listing', () => {
 
   it('refuses a listing without a session', async () => {
     const { post, listing, listings } = await setup();
-    expect((await post(listing())).json()).toEqual(['Please sign in again.', 2]);
+    expect(statusAndBody(await post(listing()))).toEqual(NO_SESSION);
     expect(listings()).toEqual([]);
   });
 });

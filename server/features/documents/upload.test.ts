@@ -51,9 +51,12 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
   /** A session for `user`, as sign-in leaves one, and its cookie. */
   const cookieOf = (user: TestUser) => {
     const token = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(
       hashToken(token),
       Number(user.id),
+      '2026-03-14T09:30:00.000Z',
       '2026-03-14T09:30:00.000Z',
     );
     return `${SESSION_COOKIE}=${token}`;
@@ -267,17 +270,27 @@ describe('award document uploads', () => {
   });
 
   it.each([
-    ['no session cookie', () => null],
-    ['an unknown session', () => `${SESSION_COOKIE}=forged`],
-    ['the session of another user', (s: Setup) => s.cookieOf(s.other)],
-  ])('refuses an upload with %s', async (_what, cookieOf) => {
+    ['no session cookie', () => null, [401, 'Please sign in again.']],
+    ['an unknown session', () => `${SESSION_COOKIE}=forged`, [401, 'Please sign in again.']],
+    ['the session of another user', (s: Setup) => s.cookieOf(s.other), [200, '0']],
+  ])('refuses an upload with %s', async (_what, cookieOf, expected) => {
     const server = await setup();
     const form = formOf(WORK_ORDER, server.tenderId, { content: SAMPLE_FILES.png });
 
     const reply = await server.upload(WORK_ORDER, form, cookieOf(server));
 
-    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect([reply.statusCode, reply.body]).toEqual(expected);
     expect(server.filesIn(WORK_ORDER)).toEqual([]);
+  });
+
+  it('marks an upload refused for want of a session as never to be cached', async () => {
+    const { upload, tenderId } = await setup();
+    const reply = await upload(
+      WORK_ORDER,
+      formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.png }),
+      null,
+    );
+    expect([reply.statusCode, reply.headers['cache-control']]).toEqual([401, 'no-store']);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/open.js';
 import { AppError, INTERNAL_ERROR, SESSION_REQUIRED } from '../../errors.js';
-import { createSessions } from '../../session.js';
+import type { Sessions } from '../../session.js';
 import {
   DOCUMENT_TOO_LARGE,
   DOCUMENT_TYPE_UNSUPPORTED,
@@ -26,6 +26,7 @@ export interface DocumentRoutesOptions {
   readonly db: Db;
   readonly clock: Clock;
   readonly config: Config;
+  readonly sessions: Sessions;
 }
 
 const TENDER_FIELD = 'tid';
@@ -41,8 +42,7 @@ const FORM_ERROR_CODES = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMI
 
 /** The four upload endpoints. Each reply is a flag: the text 1 stored, 0 refused. */
 export async function uploadRoutes(app: FastifyInstance, options: DocumentRoutesOptions) {
-  const { db, clock, config } = options;
-  const sessions = createSessions(db, clock, config);
+  const { db, clock, config, sessions } = options;
   const documentsDir = path.join(config.dataDir, DOCUMENTS_DIR);
 
   await removePartials(documentsDir);
@@ -243,7 +243,8 @@ function refuseUpload(
   }
   discardRest(request);
   // A refusal of a well-formed upload is the flag 0; any other status is a failed request, whose
-  // body the client shows as its alert.
+  // body the client shows as its alert. A lost session is one the client acts on: never cached.
+  if (refusal.status === 401) reply.header('cache-control', 'no-store');
   return reply
     .code(refusal.status)
     .type(PLAIN_TEXT)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tendersFeature } from '../tenders/index.js';
+import { NO_SESSION, OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { mastersFeature } from './index.js';
 import { createUserTestApp } from './testing.js';
 
@@ -27,11 +28,14 @@ describe('departments', () => {
     expect(roads).toMatch(/^\d+$/);
   });
 
-  it('answers an empty list for another user id or no session', async () => {
+  it('lists nothing for another user id or no session, answering 401', async () => {
     const { owner, other, addDepartment, post } = setup();
     await addDepartment(other, 'Water Supply');
-    expect((await owner.post({ action: 'get_department', id: other.id })).json()).toEqual([]);
-    expect((await post({ action: 'get_department', id: other.id })).json()).toEqual([]);
+    const asOther = await owner.post({ action: 'get_department', id: other.id });
+    expect(statusAndBody(asOther)).toEqual(OTHER_ACCOUNT);
+    expect(statusAndBody(await post({ action: 'get_department', id: other.id }))).toEqual(
+      NO_SESSION,
+    );
   });
 
   it('takes a name of 100 characters counted as the user sees them', async () => {

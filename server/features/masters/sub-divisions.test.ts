@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { tendersFeature } from '../tenders/index.js';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { mastersFeature } from './index.js';
 import { createUserTestApp, type TestUser } from './testing.js';
 
@@ -47,9 +48,16 @@ describe('sub-divisions', () => {
     ]);
   });
 
+  it.each(['get_sub_div', 'get_department_subdep'])(
+    '%s refuses another user id with 401',
+    async (action) => {
+      const { owner, other } = await setup();
+      const reply = await owner.post({ action, id: other.id });
+      expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
+    },
+  );
+
   it.each([
-    ['get_sub_div', 'another user id', (s: Setup) => ({ id: s.other.id })],
-    ['get_department_subdep', 'another user id', (s: Setup) => ({ id: s.other.id })],
     ['get_sub_division', "another user's department", (s: Setup) => ({ id: s.theirDepartment })],
     ['get_sub_division', 'no department chosen', () => ({ id: '0' })],
   ])('%s answers an empty list for %s', async (action, _case, fieldsOf) => {

@@ -23,7 +23,7 @@ export interface TestUser {
   /** The user's id as the client sends it: a text. */
   readonly id: string;
   /** Posts an action with this user's session. */
-  post(body: Readonly<Record<string, unknown>>): Promise<{ json(): unknown }>;
+  post(body: Readonly<Record<string, unknown>>): Promise<{ statusCode: number; json(): unknown }>;
 }
 
 export function createUserTestApp(features: readonly Feature[]) {
@@ -34,11 +34,9 @@ export function createUserTestApp(features: readonly Feature[]) {
   const createUser = (): TestUser => {
     const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
     const token = randomBytes(16).toString('hex');
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      hashToken(token),
-      id,
-      '2026-03-14T09:30:00.000Z',
-    );
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), id, '2026-03-14T09:30:00.000Z', '2026-03-14T09:30:00.000Z');
     const cookie = `${SESSION_COOKIE}=${token}`;
     return { id: String(id), post: (body) => server.post(body, cookie) };
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createNoteSheetTestApp, type TestUser } from './testing.js';
 
 /** A user with an awarded tender T-1 and one bill of it. */
@@ -188,6 +189,7 @@ describe('reminder ownership', () => {
   it('lists nobody else’s reminders', async () => {
     const { me, other } = await setupOther();
     expect((await me.post({ action: 'get_reminder', id: me.id })).json()).toEqual([]);
-    expect((await me.post({ action: 'get_reminder', id: other.id })).json()).toEqual([]);
+    const asOther = await me.post({ action: 'get_reminder', id: other.id });
+    expect(statusAndBody(asOther)).toEqual(OTHER_ACCOUNT);
   });
 });

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createNoteSheetTestApp } from './testing.js';
 
 const noteSheetRows = (db: ReturnType<typeof createNoteSheetTestApp>['db']) =>
@@ -94,7 +95,7 @@ describe('note sheet ownership', () => {
     const me = createUser();
     const other = createUser();
     const reply = await insertNoteSheet(me, await addTender(me, 'T-1'), { uid: other.id });
-    expect(reply.json()).toBe(0);
+    expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
   });
 
   it('shows another user’s bills to nobody else', async () => {

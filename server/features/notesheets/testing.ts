@@ -23,7 +23,7 @@ const NEWEST_ID = {
 export interface TestUser {
   /** The user's id as the client sends it: a text. */
   readonly id: string;
-  post(body: Fields): Promise<{ json(): unknown }>;
+  post(body: Fields): Promise<{ statusCode: number; json(): unknown }>;
 }
 
 /** A clock that stands still until a test moves it; starts at noon, local time, 14 March 2026. */
@@ -74,11 +74,9 @@ export function createNoteSheetTestApp(env: Readonly<Record<string, string>> = {
     const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
     const token = randomBytes(16).toString('hex');
     const at = clock.now().toISOString();
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      hashToken(token),
-      id,
-      at,
-    );
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), id, at, at);
     db.prepare(
       `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, linked_at,
          seen_at) VALUES (?, 'quillbay', ?, ?, ?, ?)`,

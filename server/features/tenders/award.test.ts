@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createTenderTestApp } from './testing.js';
 
 type Fields = Readonly<Record<string, unknown>>;
@@ -84,7 +85,6 @@ describe('chng_status', () => {
   });
 
   it.each<[string, (ids: Ids) => Fields]>([
-    ['another user id in uid', ({ otherUser }) => ({ uid: otherUser })],
     ["another user's tender", ({ theirs }) => ({ id: theirs })],
     ['a missing tender', () => ({ id: '9999' })],
     ['no record id', () => ({ id: null })],
@@ -116,6 +116,16 @@ describe('chng_status', () => {
     const reply = await award(owner, mine, fieldsFor({ otherUser: other.id, theirs }));
     expect(reply.json()).toBe(0);
     expect([stored(mine), stored(theirs)]).toEqual(before);
+  });
+
+  it('refuses another user id in uid with 401 and changes nothing', async () => {
+    const { owner, other, addTender, award, stored } = await createTenderTestApp();
+    const mine = await addTender(owner);
+    const before = stored(mine);
+
+    const reply = await award(owner, mine, { uid: other.id });
+    expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
+    expect(stored(mine)).toEqual(before);
   });
 
   it('leaves the tender Pending and uncorrected when the award cannot be stored', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createTenderTestApp } from './testing.js';
 
 describe('tender lists', () => {
@@ -68,7 +69,7 @@ describe('tender lists', () => {
       await addTenderIn(other, 'Non-Awarded');
 
       expect((await owner.post({ action, id: owner.id })).json()).toEqual([]);
-      expect((await owner.post({ action, id: other.id })).json()).toEqual([]);
+      expect(statusAndBody(await owner.post({ action, id: other.id }))).toEqual(OTHER_ACCOUNT);
       expect((await other.post({ action, id: other.id })).json()).toHaveLength(1);
     },
   );

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createTenderTestApp } from './testing.js';
 
 describe('status machine', () => {
@@ -53,7 +54,6 @@ describe('update_status', () => {
     readonly theirs: string;
   }
   it.each<[string, (ids: Ids) => Readonly<Record<string, unknown>>]>([
-    ['another user id in uid', ({ otherUser }) => ({ uid: otherUser })],
     ['no uid', () => ({ uid: undefined })],
     ['no record id', () => ({ id: undefined })],
     ['a record id of 0', () => ({ id: '0' })],
@@ -73,5 +73,15 @@ describe('update_status', () => {
     const reply = await markNonAwarded(owner, mine, fieldsFor({ otherUser: other.id, theirs }));
     expect(reply.json()).toBe(0);
     expect([stored(mine), stored(theirs)]).toEqual(before);
+  });
+
+  it('refuses another user id in uid with 401 and changes nothing', async () => {
+    const { owner, other, addTender, markNonAwarded, stored } = await createTenderTestApp();
+    const mine = await addTender(owner);
+    const before = stored(mine);
+
+    const reply = await markNonAwarded(owner, mine, { uid: other.id });
+    expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
+    expect(stored(mine)).toEqual(before);
   });
 });
