@@ -18,7 +18,7 @@ const BROWSER_GLOBALS = [
 ].map((name) => ({ name, message: 'Go through a platform port in the screen context.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  { ignores: ['dist/', 'build/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

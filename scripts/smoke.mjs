@@ -1,5 +1,6 @@
-// CI smoke job: start the application as `npm start` does, on a free port and a fresh data
-// folder, check that it serves the client and answers the action endpoint, then stop it.
+// CI smoke job: start the application as `npm start` does (the compiled server), on a free port
+// and a fresh data folder, check that it serves the client and answers the action endpoint, then
+// stop it.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -40,12 +41,18 @@ const config = await fetch(new URL('config.json', base));
 if (!config.ok) fail(`GET /config.json answered ${config.status}`);
 await config.json();
 
-const refused = await fetch(new URL('rest_api/index.php', base), {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  body: '{"action":"no_such_action"}',
-});
-if (refused.status !== 400) fail(`an unknown action answered ${refused.status}`);
+const action = (body) =>
+  fetch(new URL('rest_api/index.php', base), {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: JSON.stringify(body),
+  });
+const unknown = await action({ action: 'no_such_action' });
+if (unknown.status !== 400) fail(`an unknown action answered ${unknown.status}`);
+const signedOut = await action({ action: 'user_detail', id: '1' });
+if (signedOut.status !== 401) fail(`a user action without a session answered ${signedOut.status}`);
+const logout = await action({ action: 'logout' });
+if (logout.status !== 204) fail(`logout answered ${logout.status}`);
 
 child.removeAllListeners('exit');
 const exitCode = await new Promise((resolve) => {

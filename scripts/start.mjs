@@ -1,5 +1,6 @@
-// npm start: build the client when dist/ is missing or older than its sources, then run the
-// server in the foreground, passing signals on and exiting with its code.
+// npm start: build the client (dist/) and the server (build/server/) when missing or older than
+// their sources, then run the compiled server with plain node in the foreground, passing signals
+// on and exiting with its code.
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,7 +8,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'index.html', 'vite.config.ts', 'public'];
+const CLIENT_SOURCES = ['src', 'index.html', 'vite.config.ts', 'public'];
+const SERVER_SOURCES = ['server', 'tsconfig.json', 'tsconfig.server.json'];
+const SERVER_MAIN = path.join(root, 'build', 'server', 'main.js');
 
 /** The newest modification time under `entry`, or 0 when it does not exist. */
 function newestMtime(entry) {
@@ -25,31 +28,36 @@ function newestMtime(entry) {
   return newest;
 }
 
-function buildClientIfStale() {
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    console.warn(
-      'No index.html at the project root: there is no client to build; starting the server alone.',
-    );
-    return;
-  }
-  const built = newestMtime(path.join(root, 'dist', 'index.html'));
-  const sources = Math.max(...SOURCES.map((name) => newestMtime(path.join(root, name))));
-  if (built > sources) return;
-
-  console.log(built === 0 ? 'Building the client...' : 'The client is out of date; rebuilding...');
-  const result = spawnSync(path.join(root, 'node_modules', '.bin', 'vite'), ['build'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+/** Runs `command` unless `built` is newer than every source; exits when it fails. */
+function buildIfStale(what, built, sources, command) {
+  const builtAt = newestMtime(built);
+  if (builtAt > Math.max(...sources.map((name) => newestMtime(path.join(root, name))))) return;
+  console.log(
+    builtAt === 0 ? `Building the ${what}...` : `The ${what} is out of date; rebuilding...`,
+  );
+  const result = spawnSync(process.execPath, command, { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
-    console.error('The client build failed; the server was not started.');
+    console.error(`The ${what} build failed; the server was not started.`);
     process.exit(result.status ?? 1);
   }
 }
 
-buildClientIfStale();
+if (fs.existsSync(path.join(root, 'index.html'))) {
+  buildIfStale('client', path.join(root, 'dist', 'index.html'), CLIENT_SOURCES, [
+    path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+  ]);
+} else {
+  console.warn(
+    'No index.html at the project root: there is no client to build; starting the server alone.',
+  );
+}
+buildIfStale('server', SERVER_MAIN, SERVER_SOURCES, [
+  path.join(root, 'scripts', 'build-server.mjs'),
+]);
 
-const server = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server', 'main.ts')], {
+// Source maps make a stack trace name the TypeScript lines.
+const server = spawn(process.execPath, ['--enable-source-maps', SERVER_MAIN], {
   cwd: root,
   stdio: 'inherit',
 });
