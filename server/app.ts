@@ -19,6 +19,7 @@ import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
 import { createPushChannel, pushRoutes } from './push/index.js';
+import { RequestLineLog } from './request-log.js';
 import { addSessionSweep, createSessions } from './session.js';
 
 export interface AppDeps {
@@ -37,7 +38,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const { db, config, clock } = deps;
   // Typed as Fastify's logger interface, so the instance keeps the plain FastifyInstance type.
   const logger: FastifyBaseLogger = createLogger(config.logLevel, deps.logStream);
-  const app = Fastify({ loggerInstance: logger, trustProxy: config.trustProxy });
+  const app = Fastify({
+    loggerInstance: logger,
+    trustProxy: config.trustProxy,
+    logController: new RequestLineLog(),
+  });
 
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it, vi } from 'vitest';
 import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
+import { createLogger, createPrettyStream, isPrettyLog } from './logger.js';
+import { REQUEST_LINE } from './request-log.js';
 import { createTestApp } from './testing.js';
 
 const PASSWORD = 'Tr0ub4dor&3-never-logged';
@@ -24,6 +27,12 @@ const careless: Feature = {
   ],
 };
 
+const linesOf = (logs: string) =>
+  logs
+    .split('\n')
+    .filter((line) => line !== '')
+    .map((line) => JSON.parse(line) as Record<string, unknown>);
+
 describe('logs', () => {
   it('never contain a password, whatever becomes of the request', async () => {
     const { post, logs } = createTestApp({ features: [careless] });
@@ -40,5 +49,82 @@ describe('logs', () => {
     expect(logs()).toContain('"action":"login","outcome":"ok"');
     expect(logs()).toContain('login attempt');
     expect(logs()).not.toContain(PASSWORD);
+  });
+
+  it('hold one line per request, with its action, status and time, and no query string', async () => {
+    const quiet: Feature = {
+      name: 'quiet',
+      actions: [defineAction({ name: 'ping', reply: 'flag', auth: 'public', handle: () => 1 })],
+    };
+    const { app, post, logs } = createTestApp({ features: [quiet] });
+    await post({ action: 'ping' });
+    await app.inject({ method: 'GET', url: '/config.json?token=abc' });
+    // The reset page carries a live token in its URL, so its requests stay out of the info log.
+    await app.inject({ method: 'GET', url: '/account/reset-password?token=abc' });
+
+    expect(linesOf(logs()).filter((line) => line.reqId !== undefined)).toEqual([
+      expect.objectContaining({
+        msg: REQUEST_LINE,
+        method: 'POST',
+        path: '/rest_api/index.php',
+        statusCode: 200,
+        ms: expect.any(Number),
+        action: 'ping',
+        outcome: 'ok',
+      }),
+      expect.objectContaining({ msg: REQUEST_LINE, path: '/config.json', statusCode: 200 }),
+    ]);
+    expect(logs()).not.toContain('abc');
+  });
+
+  it('log a request that fails in a route without its own handler at error level, with the error', async () => {
+    const { app, logs } = createTestApp();
+    app.get('/boom', async () => {
+      throw new Error('disk on fire');
+    });
+    expect((await app.inject({ method: 'GET', url: '/boom' })).statusCode).toBe(500);
+    expect(linesOf(logs()).filter((line) => line.reqId !== undefined)).toEqual([
+      expect.objectContaining({
+        level: 50,
+        msg: REQUEST_LINE,
+        statusCode: 500,
+        err: expect.objectContaining({ message: 'disk on fire' }),
+      }),
+    ]);
+  });
+});
+
+describe('pretty logs', () => {
+  it.each([
+    ['auto', true, true],
+    ['auto', false, false],
+    ['json', true, false],
+    ['pretty', false, true],
+  ] as const)('LOG_FORMAT=%s with a terminal %s: pretty %s', (format, isTerminal, pretty) => {
+    expect(isPrettyLog(format, isTerminal)).toBe(pretty);
+  });
+
+  it('show a request as one short line, still redacted', async () => {
+    const sink = new PassThrough();
+    let text = '';
+    sink.on('data', (chunk: Buffer) => void (text += chunk.toString()));
+    const logger = createLogger('info', createPrettyStream(sink));
+    logger.info(
+      {
+        reqId: 'req-1',
+        action: 'login',
+        pass: PASSWORD,
+        method: 'POST',
+        path: '/rest_api/index.php',
+        statusCode: 200,
+        ms: 3,
+      },
+      REQUEST_LINE,
+    );
+
+    await vi.waitFor(() => expect(text).toContain('\n'));
+    expect(text).toMatch(
+      /^\[\d\d:\d\d:\d\d\] INFO: POST \/rest_api\/index\.php 200 3 ms {"action":"login","pass":"\[redacted\]"}\n$/,
+    );
   });
 });

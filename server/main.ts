@@ -4,6 +4,7 @@ import { systemClock } from './clock.js';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { openDataDatabase } from './db/open.js';
+import { createPrettyStream, isPrettyLog } from './logger.js';
 
 // A close that hangs (a client holding a connection open) must not keep the process alive.
 const SHUTDOWN_GRACE_MS = 10_000;
@@ -28,7 +29,12 @@ function addressToOpen(config: Config, address: AddressInfo): string {
 
 const config = readConfig();
 const db = openDataDatabase(config.dataDir);
-const app = buildApp({ db, config, clock: systemClock });
+const app = buildApp({
+  db,
+  config,
+  clock: systemClock,
+  logStream: isPrettyLog(config.logFormat, process.stdout.isTTY) ? createPrettyStream() : undefined,
+});
 
 let stopping = false;
 async function stop(signal: NodeJS.Signals) {

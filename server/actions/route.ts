@@ -14,6 +14,7 @@ import {
   UNKNOWN_ACTION,
   UNSUPPORTED_MEDIA_TYPE,
 } from '../errors.js';
+import { annotateRequestLog } from '../request-log.js';
 import type { Sessions } from '../session.js';
 import { FieldReader, type FieldValue } from './fields.js';
 import { refusalFor, refuse } from './replies.js';
@@ -194,7 +195,7 @@ function logOutcome(
   userId: number | null,
   code?: string,
 ) {
-  request.log.info({ action, outcome, userId, code }, 'action');
+  annotateRequestLog(request, { action, outcome, userId, code });
 }
 
 function sendResult(reply: FastifyReply, shape: ReplyShape, result: unknown) {

@@ -8,6 +8,7 @@ import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/open.js';
 import { AppError, INTERNAL_ERROR, SESSION_REQUIRED } from '../../errors.js';
+import { annotateRequestLog } from '../../request-log.js';
 import type { Sessions } from '../../session.js';
 import {
   DOCUMENT_TOO_LARGE,
@@ -128,7 +129,7 @@ export async function uploadRoutes(app: FastifyInstance, options: DocumentRoutes
       try {
         if (userId === null) throw new AppError(SESSION_REQUIRED);
         const stored = await receive(request, kind, userId);
-        request.log.info({ upload: kind.key, outcome: 'ok', userId, stored }, 'upload');
+        annotateRequestLog(request, { upload: kind.key, outcome: 'ok', userId, stored });
         discardRest(request);
         return reply.type(PLAIN_TEXT).send('1');
       } catch (error) {

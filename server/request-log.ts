@@ -1,0 +1,57 @@
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
+
+// What routes add to their request's line, and the error that Fastify's own handler met.
+const lineFields = new WeakMap<FastifyRequest, Record<string, unknown>>();
+const lineErrors = new WeakMap<FastifyRequest, Error>();
+
+/** The message of every request line; log readers can select the lines by it. */
+export const REQUEST_LINE = 'request';
+/** The fields of a request line that its pretty form shows in the message instead. */
+export const REQUEST_LINE_KEYS = ['method', 'path', 'statusCode', 'ms'] as const;
+
+/** Adds fields to the request's one log line: ids, names and outcomes, never field values. */
+export function annotateRequestLog(
+  request: FastifyRequest,
+  fields: Readonly<Record<string, unknown>>,
+): void {
+  lineFields.set(request, { ...lineFields.get(request), ...fields });
+}
+
+/**
+ * One line per request once its reply has gone, in place of Fastify's two (incoming and
+ * completed): method, path, status, time and what the route added; at error level, with the
+ * error, when the request failed. Routes logged at warn or above, whose URLs hold tokens, write
+ * none.
+ */
+export class RequestLineLog extends LogController {
+  override incomingRequest(): void {}
+
+  // The request line shows the 404 already.
+  override routeNotFound(): void {}
+
+  // Failures that reach Fastify's own handler go on the request line; a 4xx needs only its status.
+  override defaultErrorLog(error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    if (reply.statusCode >= 500) lineErrors.set(request, error);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const err = error ?? lineErrors.get(request);
+    const failed = err !== undefined || reply.statusCode >= 500;
+    reply.log[failed ? 'error' : 'info'](
+      {
+        ...lineFields.get(request),
+        ...(err !== undefined && { err }),
+        method: request.method,
+        // Without the query string, which is where tokens travel.
+        path: request.url.split('?', 1)[0],
+        statusCode: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      REQUEST_LINE,
+    );
+  }
+}
