@@ -107,7 +107,9 @@ let accounts = 0;
  */
 export async function signUpAndSignIn(app: AppPage, name = 'Asha Rao'): Promise<SignedInUser> {
   const { page, baseUrl } = app;
-  const serial = `${process.pid}${Date.now() % 100_000}${++accounts}`.slice(-9).padStart(9, '0');
+  // Each worker has its own server, so the worker's count alone keeps accounts apart. (Digits
+  // of the clock run together with an unpadded count could repeat: 12 then 1, or 1 then 21.)
+  const serial = String(++accounts).padStart(9, '0');
   const email = `user-${serial}@example.com`;
   const password = 'secret-123';
   const [state] = (await postAction(page, baseUrl, { action: 'getstate' })) as Array<{
