@@ -30,7 +30,7 @@ function freePort(): Promise<number> {
 async function startServer(): Promise<{ server: RunningServer; child: ChildProcess }> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  const child = spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',

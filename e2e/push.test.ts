@@ -14,10 +14,6 @@ test('a reminder due today reaches the open dashboard once, as a notification al
   app,
   page,
 }) => {
-  // TODO(server owner): push_messages.id has no AUTOINCREMENT, so once the first note is
-  // acknowledged and the queue is empty the second note reuses id 1, and the browser drops it as
-  // already shown. Make the id never reused (server/db/migrations/004_push.sql), then remove this.
-  test.fail(true, 'a note after an emptied queue reuses an acknowledged id');
   const user = await signUpAndSignIn(app);
   const tenderId = await seedTender(app, user, { tenderId: 'T-1', award: true });
   const openDashboard = async () => {

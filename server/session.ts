@@ -26,8 +26,12 @@ export interface Sessions {
    * is then deleted) or its user is gone. Renews the idle clock.
    */
   userOf(request: FastifyRequest): number | null;
-  /** Ends the request's session, if any, and clears the cookie. */
-  end(request: FastifyRequest, reply: FastifyReply): void;
+  /**
+   * Ends the request's session, if any. The cookie is left as it is, worthless now: the client
+   * signs out without waiting for the reply, and a cookie-clearing reply that arrived after the
+   * next sign-in would wipe that new session's cookie.
+   */
+  end(request: FastifyRequest): void;
   /** Deletes every expired session; gives how many went. */
   sweep(): number;
 }
@@ -117,10 +121,9 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
       return row.userId;
     },
 
-    end(request, reply) {
+    end(request) {
       const token = tokenOf(request);
       if (token !== undefined) remove.run(hashToken(token));
-      reply.clearCookie(SESSION_COOKIE, cookieOptions);
     },
 
     sweep,

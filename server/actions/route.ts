@@ -92,7 +92,7 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
         userId = id;
       },
       endSession() {
-        sessions.end(request, reply);
+        sessions.end(request);
       },
     };
 

@@ -52,7 +52,7 @@ export interface ActionContext {
   readonly mailer: Mailer;
   /** Starts a session for the user and sets its cookie; a session the request carried ends. */
   startSession(userId: number): void;
-  /** Ends the request's session, if any, and clears its cookie. */
+  /** Ends the request's session, if any; its cookie is left, worthless. */
   endSession(): void;
 }
 

@@ -165,6 +165,18 @@ describe('push stream', () => {
       payload: { ids: [1] },
     });
     expect(unknown.statusCode).toBe(404);
+
+    // The device drops ids it has shown: a later note must never take an acknowledged one's id.
+    scheduleNotification(db, {
+      userId: Number(me.userId),
+      title: 'Reminder',
+      message: 'SD due',
+      dueAt: new Date(0),
+    });
+    await app.inject({ method: 'GET', url: PUSH_ENGINE_PATH });
+    const later = await (await openStream(base, token_id)).nextEvent();
+    expect(later).toMatchObject({ data: { message: 'SD due' } });
+    expect(later?.id).not.toBe(note?.id);
     await app.close();
   });
 });

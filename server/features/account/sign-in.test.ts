@@ -85,16 +85,15 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it("ends the request's session only and clears its cookie", async () => {
+  it("ends the request's session only, and leaves the cookie to the next sign-in", async () => {
     const { post, createUser, signIn, countRows } = await createAccountApp();
     const { userId, cookie } = await createUser();
     const other = await signIn();
 
     const response = await post({ action: 'logout' }, cookie);
     expect([response.statusCode, response.body]).toEqual([204, '']);
-    expect(response.cookies).toEqual([
-      expect.objectContaining({ name: SESSION_COOKIE, value: '', expires: new Date(0) }),
-    ]);
+    // A late clearing reply could wipe the cookie of a sign-in made meanwhile.
+    expect(response.cookies).toEqual([]);
     expect(countRows('sessions')).toBe(1);
     expect(statusAndBody(await post({ action: 'user_detail', id: userId }, cookie))).toEqual(
       NO_SESSION,
@@ -103,12 +102,9 @@ describe('logout', () => {
     expect(elsewhere.statusCode).toBe(200);
   });
 
-  it('answers 204 and clears the cookie without a session too', async () => {
+  it('answers 204 without a session too', async () => {
     const { post } = await createAccountApp();
     const response = await post({ action: 'logout' }, `${SESSION_COOKIE}=forged`);
     expect(response.statusCode).toBe(204);
-    expect(response.cookies).toEqual([
-      expect.objectContaining({ name: SESSION_COOKIE, value: '' }),
-    ]);
   });
 });

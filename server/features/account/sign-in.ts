@@ -80,7 +80,7 @@ export const login = defineAction({
 export const logout = defineAction({
   name: 'logout',
   reply: 'none',
-  // Public, so that a session that has already ended still gets its cookie cleared.
+  // Public: signing out of a session that has already ended is not an error.
   auth: 'public',
   handle: (ctx) => ctx.endSession(),
 });
