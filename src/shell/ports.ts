@@ -47,6 +47,8 @@ export interface DevicePort {
   ready(): Promise<void>;
   /** Whether the device reports a network connection now. */
   isOnline(): boolean;
+  /** Calls `listener` with the new state whenever the connection comes or goes; returns the unsubscribe. */
+  onOnlineChange(listener: (isOnline: boolean) => void): () => void;
 }
 
 /**

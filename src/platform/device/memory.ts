@@ -3,6 +3,7 @@ import type { DevicePort } from '../../shell/ports';
 /** A device whose readiness and connection a test sets. */
 export class MemoryDevice implements DevicePort {
   online = true;
+  private readonly listeners = new Set<(isOnline: boolean) => void>();
   private resolveReady: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
@@ -22,5 +23,16 @@ export class MemoryDevice implements DevicePort {
 
   isOnline(): boolean {
     return this.online;
+  }
+
+  onOnlineChange(listener: (isOnline: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The connection comes or goes, as the platform would report it. */
+  setOnline(isOnline: boolean): void {
+    this.online = isOnline;
+    for (const listener of this.listeners) listener(isOnline);
   }
 }

@@ -17,5 +17,15 @@ export function createWebDevice(settings: Settings): DevicePort {
   return {
     ready: () => ready,
     isOnline: () => navigator.onLine,
+    onOnlineChange(listener) {
+      const online = () => listener(true);
+      const offline = () => listener(false);
+      window.addEventListener('online', online);
+      window.addEventListener('offline', offline);
+      return () => {
+        window.removeEventListener('online', online);
+        window.removeEventListener('offline', offline);
+      };
+    },
   };
 }
