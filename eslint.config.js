@@ -17,6 +17,27 @@ const BROWSER_GLOBALS = [
   'WebSocket',
 ].map((name) => ({ name, message: 'Go through a platform port in the screen context.' }));
 
+const FEATURES = [
+  'account',
+  'dashboard',
+  'tenders',
+  'notesheets',
+  'deposits',
+  'masters',
+  'directory',
+];
+
+// Imports every client file obeys; the narrower blocks below add to these, since a later block's
+// rule replaces an earlier one's options rather than merging them.
+const CLIENT_PATTERNS = [
+  { group: ['**/platform/**'], message: 'Only the composition root wires adapters.' },
+  { group: ['**/server/**'], message: 'The client speaks to the server over HTTP only.' },
+  {
+    group: FEATURES.flatMap((feature) => [`../${feature}/*`, `!../${feature}/index`]),
+    message: "Features meet only through each other's index.ts.",
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/', 'build/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
   js.configs.recommended,
@@ -34,15 +55,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/platform/**'], message: 'Only the composition root wires adapters.' },
-            { group: ['**/server/**'], message: 'The client speaks to the server over HTTP only.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: CLIENT_PATTERNS }],
     },
   },
   {
@@ -52,8 +65,25 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['**/platform/**'], message: 'Controllers use their ScreenContext.' },
+            ...CLIENT_PATTERNS,
             { group: ['preact', 'preact/*'], message: 'Controllers are plain TypeScript.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.view.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...CLIENT_PATTERNS,
+            {
+              group: ['**/shell/ports'],
+              message: 'A view reads signals and calls operations; ports are for the shell.',
+            },
           ],
         },
       ],

@@ -1,8 +1,7 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { isFlagSuccess } from '../shell/replies';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
-import { tenderActions } from '../tenders/actions';
-import { readAwardDetails, type AwardDetail } from '../tenders/types';
+import { readAwardDetails, tenderActions, type AwardDetail } from '../tenders';
 import { numberInputValue } from '../ui/input-values';
 import { noteSheetActions, type NoteSheetForm } from './actions';
 import { NO_BILLING_TYPE } from './types';

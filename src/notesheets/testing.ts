@@ -1,4 +1,4 @@
-import type { AwardDetail } from '../tenders/types';
+import type { AwardDetail } from '../tenders';
 import { createHarness, type Harness } from '../testing/harness';
 import type { NoteSheetDetail, NoteSheetRow, Reminder } from './types';
 

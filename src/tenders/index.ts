@@ -73,3 +73,7 @@ export const tendersScreens = {
     View: DocumentImageView,
   }),
 };
+
+// What other features may use of the tender register: the award record and its request.
+export { tenderActions } from './actions';
+export { readAwardDetails, type AwardDetail } from './types';
