@@ -3,11 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { onTestFinished } from 'vitest';
+import { FieldReader, type FieldValue } from './actions/fields.js';
 import type { Feature } from './actions/types.js';
 import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
+import { AppError } from './errors.js';
 
 export const ACTION_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -23,6 +25,22 @@ export const statusAndBody = (response: { statusCode: number; json(): unknown })
   response.statusCode,
   response.json(),
 ];
+
+/**
+ * Runs a field reader over one field "f" holding `value` (undefined: absent) and gives what it
+ * read, or the code of its refusal.
+ */
+export function readOutcome<T>(
+  read: (fields: FieldReader) => T,
+  value: FieldValue | undefined,
+): T | string {
+  try {
+    return read(new FieldReader(new Map(value === undefined ? [] : [['f', value]])));
+  } catch (error) {
+    if (error instanceof AppError) return error.code;
+    throw error;
+  }
+}
 
 export const FIXED_CLOCK: Clock = { now: () => new Date('2026-03-14T09:30:00.000Z') };
 

@@ -1,19 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppError } from '../errors.js';
+import { STATE_REQUIRED } from '../errors.js';
+import { readOutcome } from '../testing.js';
 import { FieldReader, type FieldValue } from './fields.js';
 
 type Reader = 'text' | 'optionalText' | 'trimmedText' | 'numberOrEmpty' | 'id';
 
-/** Reads field "f" holding `value` (undefined: absent), giving the value or the refusal code. */
-function read(reader: Reader, value: FieldValue | undefined): unknown {
-  const fields = new FieldReader(new Map(value === undefined ? [] : [['f', value]]));
-  try {
-    return fields[reader]('f');
-  } catch (error) {
-    if (error instanceof AppError) return error.code;
-    throw error;
-  }
-}
+const read = (reader: Reader, value: FieldValue | undefined) =>
+  readOutcome((fields) => fields[reader]('f'), value);
 
 describe('FieldReader', () => {
   it.each<[Reader, FieldValue | undefined, unknown]>([
@@ -54,5 +47,16 @@ describe('FieldReader', () => {
   it('names the field in its refusal', () => {
     const fields = new FieldReader(new Map());
     expect(() => fields.trimmedText('dname')).toThrow('Please fill in dname.');
+  });
+
+  it.each<[FieldValue | undefined, unknown]>([
+    ['12', 12],
+    [12, 12],
+    ['0', 'STATE_REQUIRED'],
+    ['', 'STATE_REQUIRED'],
+    [undefined, 'STATE_REQUIRED'],
+    ['Kerala', 'STATE_REQUIRED'],
+  ])('choice of %j gives %j, refusing with the no-choice error', (value, expected) => {
+    expect(readOutcome((fields) => fields.choice('f', STATE_REQUIRED), value)).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { AppError, FIELD_INVALID, FIELD_MISSING } from '../errors.js';
+import { AppError, FIELD_INVALID, FIELD_MISSING, type ErrorDef } from '../errors.js';
 
 /** A field of an action request: the client sends texts, numbers and nulls, nothing else. */
 export type FieldValue = string | number | null;
@@ -73,5 +73,18 @@ export class FieldReader {
     const id = typeof value === 'number' ? value : ID.test(value.trim()) ? Number(value) : NaN;
     if (!Number.isSafeInteger(id) || id < 1) throw new AppError(FIELD_INVALID, name);
     return id;
+  }
+
+  /**
+   * A picker's id. The no-choice "0", an empty value, nothing or anything but an id is refused
+   * with `none`, which tells the user to choose rather than that a field was malformed.
+   */
+  choice(name: string, none: ErrorDef): number {
+    try {
+      return this.id(name);
+    } catch (error) {
+      if (error instanceof AppError) throw new AppError(none);
+      throw error;
+    }
   }
 }

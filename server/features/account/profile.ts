@@ -1,7 +1,7 @@
-import { defineAction, ok, refuse } from '../../actions/index.js';
+import { defineAction, ok, refuse, requireText, textOrNumber } from '../../actions/index.js';
 import { linkDevice } from '../../push/index.js';
 import { isUniqueViolation, takenMessage } from './users.js';
-import { readEmail, readMobile, readName, requireText, textOrNumber } from './validate.js';
+import { readEmail, readMobile, readName } from './validate.js';
 
 interface ProfileRow {
   name: string;
@@ -56,17 +56,9 @@ export const updateProfile = defineAction({
     const name = readName(fields, 'name');
     const email = readEmail(fields, 'email');
     const mobile = readMobile(fields, 'mobileno');
-    const company = requireText(
-      textOrNumber(fields, 'cname'),
-      'Please enter the company name.',
-      200,
-    );
-    const address = requireText(
-      textOrNumber(fields, 'caddress'),
-      'Please enter the company address.',
-      500,
-    );
-    const gst = requireText(textOrNumber(fields, 'gstno'), 'Please enter the GST number.', 20);
+    const company = requireText(textOrNumber(fields, 'cname'), 'company name', 200);
+    const address = requireText(textOrNumber(fields, 'caddress'), 'company address', 500);
+    const gst = requireText(textOrNumber(fields, 'gstno'), 'GST number', 20);
 
     const taken = takenMessage(db, email, mobile, userId);
     if (taken !== null) return refuse(taken);

@@ -1,15 +1,9 @@
 import { defineAction, ok, refuse } from '../../actions/index.js';
+import { AppError, CITY_NOT_IN_STATE, CITY_REQUIRED, STATE_REQUIRED } from '../../errors.js';
 import { linkDevice } from '../../push/index.js';
 import { hashPassword } from './password.js';
 import { isUniqueViolation, takenMessage } from './users.js';
-import {
-  readEmail,
-  readMobile,
-  readName,
-  readNewPassword,
-  readPlaceId,
-  Refusal,
-} from './validate.js';
+import { readEmail, readMobile, readName, readNewPassword } from './validate.js';
 
 export const registration = defineAction({
   name: 'registration',
@@ -21,20 +15,20 @@ export const registration = defineAction({
     const email = readEmail(fields, 'email');
     const mobile = readMobile(fields, 'mobileno');
     const password = readNewPassword(fields);
-    const stateId = readPlaceId(fields, 'state', 'Please choose your state.');
-    const cityId = readPlaceId(fields, 'city', 'Please choose your city.');
+    const stateId = fields.choice('state', STATE_REQUIRED);
+    const cityId = fields.choice('city', CITY_REQUIRED);
     const tokenId = fields.optionalText('token_id');
 
     const state = db
       .prepare<[number], { id: number }>('SELECT id FROM states WHERE id = ?')
       .get(stateId);
-    if (state === undefined) throw new Refusal('Please choose your state.');
+    if (state === undefined) throw new AppError(STATE_REQUIRED);
     const city = db
       .prepare<[number, number], { id: number }>(
         'SELECT id FROM cities WHERE id = ? AND state_id = ?',
       )
       .get(cityId, stateId);
-    if (city === undefined) throw new Refusal('Please choose a city of the chosen state.');
+    if (city === undefined) throw new AppError(CITY_NOT_IN_STATE);
 
     const taken = takenMessage(db, email, mobile);
     if (taken !== null) return refuse(taken);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
+import { PASSWORD_MISSING } from '../../errors.js';
 import { RESET_PATH, isUsableResetToken, resetPassword } from './password-reset.js';
 import { PASSWORD_MIN, newPasswordProblem } from './validate.js';
 
@@ -53,7 +54,7 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
     const problem = newPasswordProblem(pass1, read('pass2'));
     if (problem !== null || pass1 === null) {
-      return sendPage(reply, 400, formPage(token, problem ?? 'Please enter a password.'));
+      return sendPage(reply, 400, formPage(token, problem?.message ?? PASSWORD_MISSING.message));
     }
     if (!(await resetPassword(db, clock, token, pass1))) return sendUnusable(reply);
     request.log.info('password reset');

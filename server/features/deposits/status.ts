@@ -1,6 +1,10 @@
 import { defineAction } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
-import { DEPOSIT_KIND_UNKNOWN, DEPOSIT_STATUS_INVALID } from './errors.js';
+import {
+  AppError,
+  DEPOSIT_KIND_UNKNOWN,
+  DEPOSIT_STATUS_INVALID,
+  RECORD_NOT_FOUND,
+} from '../../errors.js';
 
 interface DepositKind {
   readonly field: string;

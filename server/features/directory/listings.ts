@@ -1,27 +1,23 @@
-import { defineAction, ok, type FieldReader } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
-import { AppError, type ErrorDef } from '../../errors.js';
 import {
+  defineAction,
+  ok,
+  parsePhone,
+  readRequiredText,
+  type FieldReader,
+  type Phone,
+} from '../../actions/index.js';
+import type { Db } from '../../db/open.js';
+import {
+  AppError,
   CATEGORY_NOT_FOUND,
-  CONTACT_TEXT_MISSING,
-  CONTACT_TEXT_TOO_LONG,
   DISTRICT_NOT_FOUND,
   DUPLICATE_LISTING,
   PHONE_INVALID,
   STATE_NOT_FOUND,
-} from './errors.js';
+  VALUE_REQUIRED,
+} from '../../errors.js';
 
 const MAX_TEXT_LENGTH = 100;
-// Digits with the usual signs, a "+" only in front; 15 digits is the longest international number.
-const PHONE_SIGNS = /^\+?[0-9 ().-]+$/;
-const MIN_PHONE_DIGITS = 7;
-const MAX_PHONE_DIGITS = 15;
-const MAX_PHONE_LENGTH = 24;
-
-interface Phone {
-  readonly text: string;
-  readonly digits: string;
-}
 
 interface SearchIds {
   readonly stateId: number;
@@ -29,48 +25,22 @@ interface SearchIds {
   readonly categoryId: number;
 }
 
-/** A picker's id; a malformed one, or the no-choice "0", is refused like an unknown one. */
-function readChoice(fields: FieldReader, name: string, notFound: ErrorDef): number {
-  try {
-    return fields.id(name);
-  } catch (error) {
-    if (error instanceof AppError) throw new AppError(notFound);
-    throw error;
-  }
-}
-
 function readSearchIds(fields: FieldReader, names: [string, string, string]): SearchIds {
   return {
-    stateId: readChoice(fields, names[0], STATE_NOT_FOUND),
-    cityId: readChoice(fields, names[1], DISTRICT_NOT_FOUND),
-    categoryId: readChoice(fields, names[2], CATEGORY_NOT_FOUND),
+    // A malformed id, or the no-choice "0", is refused like an unknown one.
+    stateId: fields.choice(names[0], STATE_NOT_FOUND),
+    cityId: fields.choice(names[1], DISTRICT_NOT_FOUND),
+    categoryId: fields.choice(names[2], CATEGORY_NOT_FOUND),
   };
-}
-
-function readContactText(fields: FieldReader, name: string, what: string): string {
-  const text = fields.optionalText(name)?.trim() ?? '';
-  if (text === '') throw new AppError(CONTACT_TEXT_MISSING, what);
-  // Counted in characters as the user sees them, not in UTF-16 units.
-  if ([...text].length > MAX_TEXT_LENGTH) {
-    throw new AppError(CONTACT_TEXT_TOO_LONG, what, String(MAX_TEXT_LENGTH));
-  }
-  return text;
 }
 
 /** A telephone number as typed, without blanks around it; null when the field is empty. */
 function readPhone(fields: FieldReader, name: string, what: string): Phone | null {
   const text = fields.optionalText(name)?.trim() ?? '';
   if (text === '') return null;
-  const digits = text.replace(/\D/g, '');
-  if (
-    text.length > MAX_PHONE_LENGTH ||
-    !PHONE_SIGNS.test(text) ||
-    digits.length < MIN_PHONE_DIGITS ||
-    digits.length > MAX_PHONE_DIGITS
-  ) {
-    throw new AppError(PHONE_INVALID, what);
-  }
-  return { text, digits };
+  const phone = parsePhone(text);
+  if (phone === null) throw new AppError(PHONE_INVALID, what);
+  return phone;
 }
 
 /** Case-folded for the location search; SQLite's own lower() folds ASCII only. */
@@ -111,12 +81,12 @@ export const insertListing = defineAction({
     const userId = ctx.requireSelf('user_id');
     const { fields, db } = ctx;
     const ids = readSearchIds(fields, ['state_id', 'city_id', 'category_id']);
-    const name = readContactText(fields, 'c_name', 'contact person name');
+    const name = readRequiredText(fields, 'c_name', 'contact person name', MAX_TEXT_LENGTH);
     const number = readPhone(fields, 'c_number', 'contact number');
-    if (number === null) throw new AppError(CONTACT_TEXT_MISSING, 'contact number');
+    if (number === null) throw new AppError(VALUE_REQUIRED, 'contact number');
     // The form asks for a second number, but a contact with one telephone is still a contact.
     const alternate = readPhone(fields, 'alt_cnumber', 'alternate number');
-    const area = readContactText(fields, 'c_area', 'area');
+    const area = readRequiredText(fields, 'c_area', 'area', MAX_TEXT_LENGTH);
 
     db.transaction(() => {
       requireSearch(db, ids, false);

@@ -1,6 +1,5 @@
 import type { Db } from '../../db/open.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
-import { TENDER_NOT_AWARDED } from './errors.js';
+import { AppError, RECORD_NOT_FOUND, TENDER_NOT_AWARDED } from '../../errors.js';
 import { DOCUMENT_KINDS, type DetailField, type DocumentKey } from './kinds.js';
 
 export interface DocumentWrite {

@@ -1,8 +1,25 @@
-import { defineAction, ok, type StatusReply } from '../../actions/index.js';
+import {
+  defineAction,
+  limitText,
+  ok,
+  type FieldReader,
+  type StatusReply,
+} from '../../actions/index.js';
 import type { Db } from '../../db/open.js';
-import { AppError } from '../../errors.js';
-import { DEPARTMENT_NOT_FOUND, DUPLICATE_DEPARTMENT } from './errors.js';
-import { readName } from './names.js';
+import {
+  AppError,
+  DEPARTMENT_NOT_FOUND,
+  DUPLICATE_DEPARTMENT,
+  NAME_TOO_LONG,
+} from '../../errors.js';
+
+/** Long enough for a full office title, short enough for a picker caption. */
+const MAX_NAME_LENGTH = 100;
+
+/** A department or sub-division name without the blanks around it; refuses a blank one. */
+export function readMasterName(fields: FieldReader, field: string, what: string): string {
+  return limitText(fields.trimmedText(field), what, MAX_NAME_LENGTH, NAME_TOO_LONG);
+}
 
 /**
  * The id of the user's department `id`. Another user's department is refused exactly like a
@@ -48,7 +65,7 @@ export const insertDepartment = defineAction({
   auth: 'user',
   handle: (ctx) => {
     const userId = ctx.requireSelf('id');
-    const name = readName(ctx.fields, 'dprtmnt', 'department');
+    const name = readMasterName(ctx.fields, 'dprtmnt', 'department');
     const { db } = ctx;
     db.transaction(() => {
       refuseDuplicate(db, userId, name, null);
@@ -70,7 +87,7 @@ export const editDepartment = defineAction({
   auth: 'user',
   handle: (ctx) => {
     const id = ctx.fields.id('id');
-    const name = readName(ctx.fields, 'name', 'department');
+    const name = readMasterName(ctx.fields, 'name', 'department');
     const { db, userId } = ctx;
     db.transaction(() => {
       requireDepartment(db, userId, id);

@@ -1,9 +1,12 @@
 import { defineAction, ok } from '../../actions/index.js';
 import type { Db } from '../../db/open.js';
-import { AppError } from '../../errors.js';
-import { requireDepartment } from './departments.js';
-import { DUPLICATE_SUB_DIVISION, SUB_DIVISION_IN_USE, SUB_DIVISION_NOT_FOUND } from './errors.js';
-import { readName } from './names.js';
+import {
+  AppError,
+  DUPLICATE_SUB_DIVISION,
+  SUB_DIVISION_IN_USE,
+  SUB_DIVISION_NOT_FOUND,
+} from '../../errors.js';
+import { readMasterName, requireDepartment } from './departments.js';
 
 /**
  * The id of the user's sub-division `id`; another user's is refused exactly like a missing one.
@@ -88,7 +91,7 @@ export const insertSubDvsn = defineAction({
   handle: (ctx) => {
     const userId = ctx.requireSelf('id');
     const departmentId = ctx.fields.id('dprtmnt');
-    const name = readName(ctx.fields, 'sdvsn', 'sub-division');
+    const name = readMasterName(ctx.fields, 'sdvsn', 'sub-division');
     const { db } = ctx;
     db.transaction(() => {
       requireDepartment(db, userId, departmentId);

@@ -1,7 +1,17 @@
-import { defineAction, ok, type FieldReader, type UserActionContext } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+import {
+  defineAction,
+  ok,
+  readDate,
+  type FieldReader,
+  type UserActionContext,
+} from '../../actions/index.js';
+import {
+  AppError,
+  RECORD_NOT_FOUND,
+  REMINDER_DATE_REQUIRED,
+  REMINDER_TYPE_INVALID,
+} from '../../errors.js';
 import { scheduleReminder, withdrawNotification } from './delivery.js';
-import { REMINDER_DATE_REQUIRED, REMINDER_TYPE_INVALID } from './errors.js';
 import {
   DEPOSIT_DATE_FIELDS,
   OTHER_REMINDER_TYPES,
@@ -9,7 +19,6 @@ import {
   type ReminderKind,
 } from './kinds.js';
 import { requireAwardedTender } from './sheets.js';
-import { readDate } from './values.js';
 
 /** What a reminder is set on: a tender's deposits, or one note sheet of the tender. */
 interface Target {

@@ -1,8 +1,18 @@
-import { defineAction, type UserActionContext } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+import {
+  defineAction,
+  readDepositText,
+  readLiabilityMonths,
+  readShownDate,
+  readText,
+  type UserActionContext,
+} from '../../actions/index.js';
+import {
+  AppError,
+  BILLING_TYPE_INVALID,
+  RECORD_NOT_FOUND,
+  TENDER_NOT_AWARDED,
+} from '../../errors.js';
 import { BILLING_TYPES } from './billing-types.js';
-import { BILLING_TYPE_INVALID, TENDER_NOT_AWARDED } from './errors.js';
-import { readAmount, readCompletionDate, readLiabilityMonths, readText } from './values.js';
 
 /**
  * Refuses unless `tenderId` is an awarded tender of the session's user. Another user's tender
@@ -37,12 +47,13 @@ export const insertNotesheet = defineAction({
     const tenderId = fields.id('id');
     const agreement = readText(fields, 'agrmnt', 'agreement number', 100);
     const billingType = readBillingType(ctx);
-    const security = readAmount(fields, 'scrty', 'security deposit');
-    const misc = readAmount(fields, 'misc', 'miscellaneous deposit');
+    const security = readDepositText(fields, 'scrty', 'security deposit');
+    const misc = readDepositText(fields, 'misc', 'miscellaneous deposit');
     const miscReason = readText(fields, 'miscR', 'reason for the miscellaneous deposit', 500);
-    const other = readAmount(fields, 'any', 'other deposit');
+    const other = readDepositText(fields, 'any', 'other deposit');
     const otherReason = readText(fields, 'anyR', 'reason for the other deposit', 500);
-    const completionDate = readCompletionDate(fields, 'cdate');
+    // The award's date of completion as its detail showed it, which may be none.
+    const completionDate = readShownDate(fields, 'cdate', 'date of completion');
     const liabilityMonths = readLiabilityMonths(fields, 'cmonth');
 
     const { db } = ctx;

@@ -1,21 +1,47 @@
-import { defineAction, type FieldReader } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
-import { documentNamesOf } from '../documents/index.js';
-import { requirePendingTender } from './status.js';
-import { TENDER_NOT_AWARDED } from './status-errors.js';
 import {
+  defineAction,
+  isAmountText,
   readAmountText,
-  readBid,
   readDate,
   readDepositNumber,
   readDepositText,
-  readLiabilityMonths,
+  readRequiredLiabilityMonths,
   readRequiredText,
   readText,
   type Amount,
-  type Bid,
-} from './values.js';
+  type Deposit,
+  type FieldReader,
+} from '../../actions/index.js';
+import type { Db } from '../../db/open.js';
+import { AppError, RECORD_NOT_FOUND, TENDER_NOT_AWARDED } from '../../errors.js';
+import { documentNamesOf } from '../documents/index.js';
+import { requirePendingTender } from './status.js';
+
+// What the award form computes: "25 %  (Below)".
+const COMPUTED_BID = /^(\d+(?:\.\d+)?)\s*%\s*\((Above|Below)\)$/;
+const MAX_BID_TEXT = 50;
+
+/** A bid as stored: the text as sent, its percentage and direction when the text states them. */
+interface Bid {
+  readonly text: string;
+  readonly value: number | null;
+  readonly label: 'Above' | 'Below' | null;
+}
+
+/**
+ * The bid as the form holds it: normally its computed text, else a plain percentage or whatever
+ * the user typed. The text is kept; its value (and direction) only where it states one, so the
+ * stored figure never contradicts the text.
+ */
+function readBid(fields: FieldReader, field: string): Bid {
+  const text = readText(fields, field, 'bid', MAX_BID_TEXT);
+  const computed = COMPUTED_BID.exec(text);
+  if (computed?.[1] !== undefined && (computed[2] === 'Above' || computed[2] === 'Below')) {
+    return { text, value: Number(computed[1]), label: computed[2] };
+  }
+  const isPlain = text !== '' && isAmountText(text);
+  return { text, value: isPlain ? Number(text) : null, label: null };
+}
 
 /** What the award form and the awarded tender's edit form both send. */
 interface AwardForm {
@@ -28,9 +54,9 @@ interface AwardForm {
   // The award data.
   readonly agreement: string;
   readonly timeLimit: string;
-  readonly initialDeposit: Amount;
+  readonly initialDeposit: Deposit;
   readonly completionDate: string | null;
-  readonly additionalDeposit: Amount;
+  readonly additionalDeposit: Deposit;
   readonly juniorEngineer: string;
   readonly deputyEngineer: string;
   readonly executiveEngineer: string;
@@ -74,7 +100,7 @@ const UPDATE_AWARDED_FIELDS: FieldNames = {
   liabilityMonths: 'dlp',
 };
 
-type DepositReader = (fields: FieldReader, field: string, what: string) => Amount;
+type DepositReader = (fields: FieldReader, field: string, what: string) => Deposit;
 
 /**
  * Reads the form in the order the client sends it. The award form insists on the agreement,
@@ -100,7 +126,7 @@ function readAwardForm(fields: FieldReader, names: FieldNames, readDeposit: Depo
     juniorEngineer: readRequiredText(fields, names.juniorEngineer, 'junior engineer', 200),
     deputyEngineer: readRequiredText(fields, names.deputyEngineer, 'deputy engineer', 200),
     executiveEngineer: readRequiredText(fields, names.executiveEngineer, 'executive engineer', 200),
-    liabilityMonths: readLiabilityMonths(fields, names.liabilityMonths),
+    liabilityMonths: readRequiredLiabilityMonths(fields, names.liabilityMonths),
   } satisfies AwardForm;
 }
 

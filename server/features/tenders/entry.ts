@@ -1,23 +1,17 @@
-import { defineAction, ok, type FieldReader } from '../../actions/index.js';
-import { AppError } from '../../errors.js';
+import {
+  defineAction,
+  ok,
+  readAmountNumber,
+  readAmountText,
+  readDate,
+  readRequiredText,
+  readText,
+  type FieldReader,
+} from '../../actions/index.js';
+import { AppError, DUPLICATE_TENDER, LABEL_INVALID } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
-import { AMOUNT_INVALID, DUPLICATE_TENDER, LABEL_INVALID } from './errors.js';
-import { readAmountText, readDate, readRequiredText, readText, type Amount } from './values.js';
 
 const BID_LABELS = ['Above', 'Below'] as const;
-
-// Far above any tender's figures and below 2^53, so whole amounts stay exact as doubles.
-const MAX_AMOUNT = 1e15;
-
-/** An amount sent as a JSON number (or its text); stored in the number's own text form. */
-function readAmountNumber(fields: FieldReader, field: string, what: string): Amount {
-  const value = fields.numberOrEmpty(field);
-  if (value === null) return { text: '', value: null };
-  if (!Number.isFinite(value) || value < 0 || value > MAX_AMOUNT) {
-    throw new AppError(AMOUNT_INVALID, what);
-  }
-  return { text: String(value), value };
-}
 
 function readLabel(fields: FieldReader): (typeof BID_LABELS)[number] {
   const label = fields.optionalText('label');

@@ -1,7 +1,5 @@
-import { defineAction, type UserActionContext } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
-import { TENDER_NOT_PENDING } from './status-errors.js';
-import { readRequiredDate } from './values.js';
+import { defineAction, readRequiredDate, type UserActionContext } from '../../actions/index.js';
+import { AppError, RECORD_NOT_FOUND, TENDER_NOT_PENDING } from '../../errors.js';
 
 /**
  * Refuses unless `id` is a tender of the session's user that is still Pending: a decided tender
