@@ -9,6 +9,7 @@ import type { Feature } from './actions/types.js';
 import { clientRoutes } from './client.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import { allowAppOrigins } from './cors.js';
 import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
 import { resetPageRoutes } from './features/account/index.js';
@@ -59,24 +60,28 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   const sessions = createSessions(db, clock, config);
   addSessionSweep(app, sessions);
-  void app.register(actionRoute, {
-    registry: createRegistry(deps.features ?? FEATURES),
-    sessions,
-    db,
-    clock,
-    config,
-    mailer,
+  // What a client served elsewhere (the packaged app) calls, apart from the server's own pages.
+  void app.register(async (api) => {
+    await allowAppOrigins(api, config);
+    void api.register(actionRoute, {
+      registry: createRegistry(deps.features ?? FEATURES),
+      sessions,
+      db,
+      clock,
+      config,
+      mailer,
+    });
+    void api.register(pushRoutes, {
+      db,
+      clock,
+      channel: pushChannel,
+      pushSenderId: config.pushSenderId,
+      engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
+    });
+    void api.register(bannerRoutes, { dataDir: config.dataDir });
+    void api.register(documentRoutes, { db, clock, config, sessions });
   });
   void app.register(resetPageRoutes, { db, clock });
-  void app.register(pushRoutes, {
-    db,
-    clock,
-    channel: pushChannel,
-    pushSenderId: config.pushSenderId,
-    engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
-  });
-  void app.register(bannerRoutes, { dataDir: config.dataDir });
-  void app.register(documentRoutes, { db, clock, config, sessions });
   void app.register(clientRoutes, { config });
   return app;
 }

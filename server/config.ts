@@ -33,6 +33,8 @@ export interface Config {
   readonly pushSenderId: string | null;
   /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
   readonly publicServerBase: string | null;
+  /** Origins of clients served elsewhere (the packaged app) that may call the server. */
+  readonly corsOrigins: readonly string[];
   /** ISO 3166 alpha-2 code of the country whose states and cities seed the place lists. */
   readonly placesCountry: string;
   /** SMTP server for outgoing mail; null writes each message into DATA_DIR/outbox/ instead. */
@@ -92,6 +94,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     uploadLimitMb: readInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB'), 20, 1, 1024),
     pushSenderId: read('PUSH_SENDER_ID') ?? null,
     publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
+    corsOrigins: readCorsOrigins(read('CORS_ORIGINS')),
     placesCountry: readCountry(read('PLACES_COUNTRY')),
     smtpUrl: readSmtpUrl(read('SMTP_URL')),
     mailFrom: read('MAIL_FROM') ?? 'Quillbay <no-reply@localhost>',
@@ -204,6 +207,43 @@ function readServerBase(value: string | undefined): string | null {
     );
   }
   return url.origin;
+}
+
+// Where Capacitor serves the packaged app: Android's WebView, then iOS's.
+const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+const CORS_SCHEMES = ['http:', 'https:', 'capacitor:'];
+
+function readCorsOrigins(value: string | undefined): readonly string[] {
+  if (value === undefined) return APP_ORIGINS;
+  const origins = value.split(',').map((entry) => readCorsOrigin(entry.trim()));
+  if (origins.includes(null)) {
+    throw new ConfigError(
+      `CORS_ORIGINS must be origins such as https://localhost,capacitor://localhost, separated by commas, not "${value}".`,
+    );
+  }
+  return [...new Set(origins as string[])];
+}
+
+/** The origin as a browser writes it in its Origin header, or null when `entry` is not one. */
+function readCorsOrigin(entry: string): string | null {
+  const url = URL.canParse(entry) ? new URL(entry) : null;
+  if (
+    url === null ||
+    !CORS_SCHEMES.includes(url.protocol) ||
+    url.host === '' ||
+    // Matched exactly: a wildcard would only look as if it worked.
+    url.host.includes('*') ||
+    !['', '/'].includes(url.pathname) ||
+    url.search !== '' ||
+    url.hash !== '' ||
+    url.username !== '' ||
+    url.password !== ''
+  ) {
+    return null;
+  }
+  // Built by hand: URL gives "null" as the origin of a scheme it does not know, capacitor: included,
+  // and leaves such a scheme's host as written.
+  return `${url.protocol}//${url.host.toLowerCase()}`;
 }
 
 function readCountry(value: string | undefined): string {

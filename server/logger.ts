@@ -3,6 +3,7 @@ import type { DestinationStream, Logger } from 'pino';
 import pretty from 'pino-pretty';
 import type { LogFormat, LogLevel } from './config.js';
 import { REQUEST_LINE, REQUEST_LINE_KEYS } from './request-log.js';
+import { SESSION_TOKEN_HEADER } from './session.js';
 
 // The dispatcher logs no field values at all; this is the second line of defence for a handler
 // that logs an object it should not. Keys are matched at the top level and one level down.
@@ -21,6 +22,7 @@ const SECRET_HEADERS = [
   'req.headers.cookie',
   'req.headers.authorization',
   'res.headers["set-cookie"]',
+  `res.headers["${SESSION_TOKEN_HEADER}"]`,
 ];
 
 export const REDACT_PATHS = [

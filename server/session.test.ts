@@ -3,8 +3,14 @@ import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
 import type { Clock } from './clock.js';
-import { SESSION_COOKIE, SESSION_SWEEP_MS, hashToken } from './session.js';
-import { FIXED_CLOCK, NO_SESSION, createTestApp, statusAndBody } from './testing.js';
+import { SESSION_COOKIE, SESSION_SWEEP_MS, SESSION_TOKEN_HEADER, hashToken } from './session.js';
+import {
+  ACTION_HEADERS,
+  FIXED_CLOCK,
+  NO_SESSION,
+  createTestApp,
+  statusAndBody,
+} from './testing.js';
 
 const HOUR = 60 * 60_000;
 const DAY = 24 * HOUR;
@@ -70,6 +76,8 @@ const testAccount: Feature = {
   ],
 };
 
+type Setup = ReturnType<typeof setup>;
+
 function setup(env?: Record<string, string>, clock?: Clock) {
   const server = createTestApp({ features: [testAccount], env, clock });
   const { db, post } = server;
@@ -84,13 +92,31 @@ function setup(env?: Record<string, string>, clock?: Clock) {
     if (cookie === undefined) throw new Error('sign-in set no session cookie');
     return { cookie: `${SESSION_COOKIE}=${cookie.value}`, token: cookie.value, response };
   };
+  /** Posts an action with these request headers (Origin, Authorization, Host). */
+  const postWith = (headers: Record<string, string>, body: Record<string, unknown>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/rest_api/index.php',
+      headers: { ...ACTION_HEADERS, ...headers },
+      payload: JSON.stringify(body),
+    });
+  /** Signs `userId` in from the packaged app and gives the token its reply handed over. */
+  const signInFromApp = async (userId: number) => {
+    const response = await postWith(
+      { origin: 'https://localhost' },
+      { action: 'sign_in', uid: String(userId) },
+    );
+    const token = response.headers[SESSION_TOKEN_HEADER];
+    if (typeof token !== 'string') throw new Error('sign-in handed over no token');
+    return { bearer: `Bearer ${token}`, token, response };
+  };
   const sessionRows = () =>
     db
       .prepare<[], { user_id: number; last_seen_at: string }>(
         'SELECT user_id, last_seen_at FROM sessions ORDER BY id',
       )
       .all();
-  return { ...server, addUser, signIn, sessionRows };
+  return { ...server, addUser, signIn, postWith, signInFromApp, sessionRows };
 }
 
 describe('sessions', () => {
@@ -201,6 +227,67 @@ describe('sessions', () => {
   });
 });
 
+describe('sessions of a client on another origin', () => {
+  it('hand the token over to an app origin and take it back as a bearer token', async () => {
+    const { addUser, signInFromApp, postWith, logs } = setup();
+    const id = addUser();
+    const { bearer, token, response } = await signInFromApp(id);
+
+    expect(response.cookies.find((each) => each.name === SESSION_COOKIE)?.value).toBe(token);
+    expect(response.headers['cache-control']).toBe('no-store');
+    const whoami = await postWith({ authorization: bearer }, { action: 'whoami' });
+    expect(statusAndBody(whoami)).toEqual([200, ['You', 1, String(id)]]);
+    expect(logs()).not.toContain(token);
+  });
+
+  it.each([
+    ['no Origin header', {}, {}],
+    ['an origin not in CORS_ORIGINS', { origin: 'https://elsewhere.example' }, {}],
+    [
+      "the server's own origin, listed in CORS_ORIGINS",
+      { origin: 'https://tenders.example.org', host: 'tenders.example.org:443' },
+      { CORS_ORIGINS: 'https://tenders.example.org', TRUST_PROXY: 'true' },
+    ],
+  ])('keep the token to the cookie for a sign-in from %s', async (_case, headers, env) => {
+    const { addUser, postWith } = setup(env);
+    const id = addUser();
+    const response = await postWith(
+      { 'x-forwarded-proto': 'https', ...headers },
+      { action: 'sign_in', uid: String(id) },
+    );
+
+    expect(response.json()).toEqual(['Signed in', 1, String(id)]);
+    expect(response.headers[SESSION_TOKEN_HEADER]).toBeUndefined();
+  });
+
+  it.each([
+    ['a made-up token', async () => 'Bearer forged'],
+    ['another scheme', async (s: Setup) => `Basic ${(await s.signInFromApp(s.addUser())).token}`],
+    [
+      'the token after a sign-out that sent it',
+      async (s: Setup) => {
+        const { bearer } = await s.signInFromApp(s.addUser());
+        await s.postWith({ authorization: bearer }, { action: 'sign_out' });
+        return bearer;
+      },
+    ],
+    [
+      'a token replaced by a later sign-in that sent it',
+      async (s: Setup) => {
+        const id = s.addUser();
+        const { bearer } = await s.signInFromApp(id);
+        await s.postWith({ authorization: bearer }, { action: 'sign_in', uid: String(id) });
+        return bearer;
+      },
+    ],
+  ])('refuse %s', async (_case, authorizationFor) => {
+    const context = setup();
+    const authorization = await authorizationFor(context);
+    const response = await context.postWith({ authorization }, { action: 'whoami' });
+    expect(statusAndBody(response)).toEqual(NO_SESSION);
+  });
+});
+
 describe('session expiry', () => {
   afterEach(() => {
     vi.useRealTimers();
@@ -227,6 +314,17 @@ describe('session expiry', () => {
     clock.advance(7 * DAY);
     expect(await whoami(cookie)).toBe(401);
     expect(sessionRows()).toEqual([]);
+  });
+
+  it('ends the session of a bearer token alike', async () => {
+    const { clock, addUser, signInFromApp, postWith } = setupClocked({ SESSION_IDLE_DAYS: '7' });
+    const { bearer } = await signInFromApp(addUser());
+    const whoami = async () =>
+      (await postWith({ authorization: bearer }, { action: 'whoami' })).statusCode;
+    clock.advance(7 * DAY - HOUR);
+    expect(await whoami()).toBe(200);
+    clock.advance(7 * DAY);
+    expect(await whoami()).toBe(401);
   });
 
   it('ends a session SESSION_MAX_DAYS after sign-in, however often it is used', async () => {

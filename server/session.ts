@@ -14,12 +14,23 @@ const RENEW_AFTER_MS = 60 * 60_000;
 export const SESSION_SWEEP_MS = 60 * 60_000;
 
 /**
+ * Hands the session token to a client on one of CORS_ORIGINS, with the sign-in's reply. Such a
+ * client is on another site, where the cookie does not travel (Android's WebView refuses
+ * third-party cookies), so it sends the token back as `Authorization: Bearer <token>`.
+ */
+export const SESSION_TOKEN_HEADER = 'x-session-token';
+
+/**
  * The server side of sign-in. The protocol names the user only in request fields, which anyone
- * can write, so the server ties each browser to its user with a cookie of its own. A session
- * ends when unused for SESSION_IDLE_DAYS or SESSION_MAX_DAYS after its sign-in.
+ * can write, so the server ties each browser to its user with a cookie of its own, or with the
+ * same token in an Authorization header for a client on another origin. A session ends when
+ * unused for SESSION_IDLE_DAYS or SESSION_MAX_DAYS after its sign-in.
  */
 export interface Sessions {
-  /** Starts a session for `userId` and sets its cookie; a session the request carried ends. */
+  /**
+   * Starts a session for `userId`, sets its cookie, and hands its token in SESSION_TOKEN_HEADER
+   * to a request from one of CORS_ORIGINS; the sessions the request carried end.
+   */
   start(request: FastifyRequest, reply: FastifyReply, userId: number): void;
   /**
    * The user of the request's live session, or null when there is none, it has expired (its row
@@ -27,7 +38,7 @@ export interface Sessions {
    */
   userOf(request: FastifyRequest): number | null;
   /**
-   * Ends the request's session, if any. The cookie is left as it is, worthless now: the client
+   * Ends the request's sessions, the bearer token's and the cookie's, if any. The cookie is left as it is, worthless now: the client
    * signs out without waiting for the reply, and a cookie-clearing reply that arrived after the
    * next sign-in would wipe that new session's cookie.
    */
@@ -39,6 +50,19 @@ export interface Sessions {
 /** The stored form of a token. A plain hash suffices: tokens are 256 random bits. */
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+const BEARER = /^Bearer +(\S+) *$/i;
+
+/** The token of an `Authorization: Bearer <token>` header, or undefined. */
+function bearerTokenOf(request: FastifyRequest): string | undefined {
+  return BEARER.exec(request.headers.authorization ?? '')?.[1];
+}
+
+/** The origin the request was sent to, as a browser writes it (no default port). */
+function ownOrigin(request: FastifyRequest): string | null {
+  const address = `${request.protocol}://${request.host}`;
+  return URL.canParse(address) ? new URL(address).origin : null;
 }
 
 /** Ends every session of the user, as a new password must. */
@@ -83,9 +107,22 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
     absolute: new Date(now.getTime() - config.sessionMaxDays * DAY_MS).toISOString(),
   });
 
-  const tokenOf = (request: FastifyRequest): string | undefined => {
+  const cookieTokenOf = (request: FastifyRequest): string | undefined => {
     const token = request.cookies[SESSION_COOKIE];
     return token === undefined || token === '' ? undefined : token;
+  };
+  /** The token the request presents: an Authorization header wins over the cookie. */
+  const tokenOf = (request: FastifyRequest): string | undefined =>
+    bearerTokenOf(request) ?? cookieTokenOf(request);
+  const tokensOf = (request: FastifyRequest): string[] =>
+    [bearerTokenOf(request), cookieTokenOf(request)].filter((token) => token !== undefined);
+
+  // A same-origin client has the cookie; the header would only be one more copy of the secret.
+  const isAppOrigin = (request: FastifyRequest): boolean => {
+    const origin = request.headers.origin;
+    return (
+      origin !== undefined && config.corsOrigins.includes(origin) && origin !== ownOrigin(request)
+    );
   };
 
   const sweep = () => {
@@ -95,14 +132,16 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
 
   return {
     start(request, reply, userId) {
-      const previous = tokenOf(request);
       // Replacing the token at every sign-in means a token planted before it is worth nothing.
-      if (previous !== undefined) remove.run(hashToken(previous));
+      for (const previous of tokensOf(request)) remove.run(hashToken(previous));
       sweep();
       const token = randomBytes(32).toString('base64url');
       const now = clock.now().toISOString();
       insert.run(hashToken(token), userId, now, now);
       reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: maxAgeSeconds });
+      if (isAppOrigin(request)) {
+        reply.header(SESSION_TOKEN_HEADER, token).header('cache-control', 'no-store');
+      }
     },
 
     userOf(request) {
@@ -122,8 +161,7 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
     },
 
     end(request) {
-      const token = tokenOf(request);
-      if (token !== undefined) remove.run(hashToken(token));
+      for (const token of tokensOf(request)) remove.run(hashToken(token));
     },
 
     sweep,

@@ -80,6 +80,11 @@ export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions
         clock.now().toISOString(),
         device.id,
       );
+      // The stream is written raw, so the headers set so far (CORS for a client on another
+      // origin, the security headers) go onto it by hand.
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) reply.raw.setHeader(name, value);
+      }
       reply.hijack();
       channel.open(device.id, reply.raw);
     },

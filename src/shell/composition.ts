@@ -48,7 +48,10 @@ export function createShell(
   const dialogs = new Dialogs();
   const gate = new HandlerGate(dialogs);
   const store = new LocalStore(platform.storage);
-  const channel = new RequestChannel(platform.http, () => settings.serverBase, platform.console);
+  const channel = new RequestChannel(platform.http, () => settings.serverBase, platform.console, {
+    get: () => store.get('session_token'),
+    set: (token) => store.set('session_token', token),
+  });
   // The platform gets ready once; every screen waits on the same promise.
   const ready = platform.device.ready();
   const activity = signal(new ScreenActivity());
@@ -166,6 +169,7 @@ export function createShell(
     activity,
     logout() {
       // Not bound to a screen and not awaited: on a thin line sign-out must not wait for it.
+      // The request takes the session token along as it starts, before the store forgets it.
       void channel.post({ action: LOGOUT_ACTION, fields: {} });
       store.clear();
       navigator.open('index');

@@ -6,10 +6,12 @@ export const STORE_KEYS = [
   'username',
   'registration_token',
   'sub_id',
+  // The shell's own: the session token a server on another origin handed over at sign-in.
+  'session_token',
 ] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 
-/** The device's only persisted state: five text keys that outlive restarts. */
+/** The device's only persisted state: a few text keys that outlive restarts. */
 export class LocalStore {
   constructor(private readonly storage: KeyValuePort) {}
 

@@ -9,7 +9,15 @@ export interface HttpReply {
   /** The media type the reply declares, or "" when it declares none. */
   readonly contentType: string;
   readonly body: string;
+  /**
+   * The reply's headers that the client may read, by lower-case name. From another origin
+   * these are only the ones the server exposes.
+   */
+  readonly headers: Readonly<Record<string, string>>;
 }
+
+/** Headers a request carries besides the content type and the HTTP client's own. */
+export type RequestHeaders = Readonly<Record<string, string>>;
 
 /** A named part of a multipart form, in form order. */
 export type FormPart =
@@ -20,13 +28,22 @@ export type FormPart =
 export interface FormOptions {
   /** The request is abandoned, and the promise rejects, after this many milliseconds. */
   readonly timeoutMs: number;
+  readonly headers?: RequestHeaders;
   /** Called with the share of the body sent so far, from 0 to 1. */
   readonly onProgress?: (fraction: number) => void;
 }
 
 export interface HttpPort {
-  /** POSTs `body` with exactly `contentType`; resolves with any answer, rejects when none arrives. */
-  postText(url: string, body: string, contentType: string): Promise<HttpReply>;
+  /**
+   * POSTs `body` with exactly `contentType` and `headers`, if any; resolves with any answer,
+   * rejects when none arrives.
+   */
+  postText(
+    url: string,
+    body: string,
+    contentType: string,
+    headers?: RequestHeaders,
+  ): Promise<HttpReply>;
   /** POSTs the parts as multipart/form-data; rejects on no answer or time-out. */
   postForm(url: string, parts: readonly FormPart[], options: FormOptions): Promise<HttpReply>;
   /** GETs `url` so that no cache may answer; rejects on no answer or time-out. */

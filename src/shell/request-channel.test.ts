@@ -212,6 +212,64 @@ describe('upload', () => {
   });
 });
 
+describe('the session token of a server on another origin', () => {
+  const UPLOAD_PATH = 'rest_api/DocumentUpload/WorkOder.php';
+
+  /** Sends one action and one upload, and gives the extra headers each carried. */
+  async function sendBoth(h: ReturnType<typeof probe>['h'], ctx: ProbeController['ctx']) {
+    const from = h.server.requests.length;
+    ctx.channel.post('get_department', { id: '17' });
+    ctx.channel.upload({ path: UPLOAD_PATH, parts: [] }, { success: () => {}, failure: () => {} });
+    await h.settle();
+    return h.server.requests.slice(from).map((request) => request.headers);
+  }
+
+  it('is never sent by a client that was not handed one', async () => {
+    const { h, open } = probe({ loggedIn: '1', mem_id: '17' });
+    const { ctx } = await open();
+    h.server.on('login', { json: ['', 1, '17', 'Asha'] });
+    ctx.channel.post('login', { usr: 'asha', pass: 'secret' });
+    await h.settle();
+
+    expect(h.server.last('login').headers).toEqual({});
+    expect(await sendBoth(h, ctx)).toEqual([{}, {}]);
+  });
+
+  it('is kept from the reply that hands it over and sent with every action and upload', async () => {
+    const { h, open } = probe();
+    const { ctx } = await open();
+    h.server.on('login', { json: ['', 1, '17', 'Asha'], headers: { 'X-Session-Token': 'tok-1' } });
+    ctx.channel.post('login', { usr: 'asha', pass: 'secret' });
+    await h.settle();
+
+    expect(h.storage.getItem('session_token')).toBe('tok-1');
+    expect(await sendBoth(h, ctx)).toEqual([
+      { Authorization: 'Bearer tok-1' },
+      { Authorization: 'Bearer tok-1' },
+    ]);
+  });
+
+  it.each([
+    ['Logout, which still sends it to end the session', 'logout'],
+    ['a refusal for want of a session', 'lost'],
+  ])('is forgotten on %s', async (_, how) => {
+    const { h, open } = probe({ loggedIn: '1', mem_id: '17', session_token: 'tok-1' });
+    const { ctx } = await open();
+    if (how === 'logout') {
+      h.shell.logout();
+    } else {
+      h.server.on('get_department', { status: 401, json: ['Please sign in again.', 2] });
+      ctx.channel.post('get_department', { id: '17' });
+    }
+    await h.settle();
+
+    expect(h.server.requests[0]?.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    expect(h.storage.getItem('session_token')).toBeNull();
+    const again = await open();
+    expect(await sendBoth(h, again.ctx)).toEqual([{}, {}]);
+  });
+});
+
 describe('addresses and the uncached get', () => {
   it('builds addresses under the server base and fetches the push engine uncached', async () => {
     const { h, open } = probe();

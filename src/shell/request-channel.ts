@@ -1,4 +1,4 @@
-import type { ConsolePort, FormPart, HttpPort, HttpReply } from './ports';
+import type { ConsolePort, FormPart, HttpPort, HttpReply, RequestHeaders } from './ports';
 
 /** A field's value: text, number, null (a parameter nobody passed), or undefined (left out). */
 export type FieldValue = string | number | null | undefined;
@@ -30,6 +30,19 @@ export const ACTION_PATH = 'rest_api/index.php';
 /** Peers read the JSON body under this exact type, without a charset. */
 export const ACTION_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export const LONG_TIMEOUT_MS = 600_000;
+
+/**
+ * The reply header in which our server hands a client on another origin its session token. That
+ * client cannot count on the cookie (Android's WebView refuses third-party cookies), so it sends
+ * the token back in an Authorization header.
+ */
+export const SESSION_TOKEN_HEADER = 'x-session-token';
+
+/** Where the channel keeps the session token between calls and restarts. */
+export interface SessionTokenStore {
+  get(): string | undefined;
+  set(token: string): void;
+}
 
 const INDEX_LIKE = /^(?:0|[1-9]\d*)$/;
 
@@ -67,7 +80,7 @@ function looksLikeJson(text: string): boolean {
 }
 
 /** Decodes an action reply: only a 2xx reply counts, and JSON that does not parse is a failure. */
-export function decodeActionReply(reply: HttpReply): Decoded {
+export function decodeActionReply(reply: Omit<HttpReply, 'headers'>): Decoded {
   if (reply.status === SESSION_LOST_STATUS) return { ok: false, sessionLost: true };
   if (reply.status < 200 || reply.status > 299) return { ok: false };
   const text = reply.body.trim();
@@ -93,15 +106,29 @@ function decodeUploadReply(reply: HttpReply): UploadOutcome {
 }
 
 /**
- * The application's only road to the server. It keeps nothing between calls and never retries;
- * a failed action request resolves to no reply at all.
+ * The application's only road to the server. It never retries, and a failed action request
+ * resolves to no reply at all. It keeps one thing between calls: the session token a server on
+ * another origin handed over, sent back with every action and upload. A client that was never
+ * handed one sends no header beyond the content type.
  */
 export class RequestChannel {
   constructor(
     private readonly http: HttpPort,
     private readonly serverBase: () => string,
     private readonly console: ConsolePort,
+    private readonly sessionToken: SessionTokenStore,
   ) {}
+
+  /** The Authorization header while a token is held, else nothing. */
+  private authorization(): RequestHeaders {
+    const token = this.sessionToken.get();
+    return token === undefined ? {} : { Authorization: `Bearer ${token}` };
+  }
+
+  private keepToken(reply: HttpReply): void {
+    const token = reply.headers[SESSION_TOKEN_HEADER]?.trim();
+    if (token) this.sessionToken.set(token);
+  }
 
   /** The address of `path` under the server base. */
   address(path: string): string {
@@ -112,7 +139,13 @@ export class RequestChannel {
   async post(request: ActionRequest): Promise<Decoded> {
     const body = encodeActionBody(request);
     try {
-      const reply = await this.http.postText(this.address(ACTION_PATH), body, ACTION_CONTENT_TYPE);
+      const reply = await this.http.postText(
+        this.address(ACTION_PATH),
+        body,
+        ACTION_CONTENT_TYPE,
+        this.authorization(),
+      );
+      this.keepToken(reply);
       const decoded = decodeActionReply(reply);
       this.console.log(
         `${request.action}: ${reply.status}`,
@@ -132,6 +165,7 @@ export class RequestChannel {
     try {
       const reply = await this.http.postForm(this.address(request.path), request.parts, {
         timeoutMs: LONG_TIMEOUT_MS,
+        headers: this.authorization(),
         ...(onProgress ? { onProgress } : {}),
       });
       const outcome = decodeUploadReply(reply);

@@ -26,8 +26,10 @@ export async function bannerRoutes(app: FastifyInstance, options: BannerOptions)
       fs.statSync(candidate, { throwIfNoEntry: false })?.isFile(),
     );
     if (file === undefined) return reply.code(404).send({ error: 'No banner picture' });
+    // The packaged app and a client on another origin show it in <img>.
     return reply
       .header('cache-control', 'no-cache')
+      .header('cross-origin-resource-policy', 'cross-origin')
       .type('image/jpeg')
       .send(await fs.promises.readFile(file));
   });

@@ -38,6 +38,8 @@ describe('stored documents', () => {
       'x-content-type-options': 'nosniff',
       'content-disposition': 'inline',
       'content-security-policy': "default-src 'none'",
+      // Shown in <img> by the packaged app, which is on another origin.
+      'cross-origin-resource-policy': 'cross-origin',
       'cache-control': 'private, max-age=31536000, immutable',
     });
   });

@@ -283,6 +283,24 @@ describe('award document uploads', () => {
     expect(server.filesIn(WORK_ORDER)).toEqual([]);
   });
 
+  it('takes the session from an Authorization header, as a client on another origin sends it', async () => {
+    const { app, ownerCookie, tenderId, detailOf } = await setup();
+    const body = multipartBody(formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.png }));
+
+    const reply = await app.inject({
+      method: 'POST',
+      url: WORK_ORDER.uploadPath,
+      headers: {
+        ...body.headers,
+        authorization: `Bearer ${ownerCookie.slice(SESSION_COOKIE.length + 1)}`,
+      },
+      payload: body.payload,
+    });
+
+    expect([reply.statusCode, reply.body]).toEqual([200, '1']);
+    expect((await detailOf())?.wImg).toMatch(STORED_NAME);
+  });
+
   it('marks an upload refused for want of a session as never to be cached', async () => {
     const { upload, tenderId } = await setup();
     const reply = await upload(

@@ -1,4 +1,4 @@
-import type { FormOptions, FormPart, HttpPort, HttpReply } from '../../shell/ports';
+import type { FormOptions, FormPart, HttpPort, HttpReply, RequestHeaders } from '../../shell/ports';
 
 /** How the scripted server answers one request. */
 export interface ScriptedReply {
@@ -9,6 +9,8 @@ export interface ScriptedReply {
   /** Sent as is; wins over `json`. */
   readonly body?: string;
   readonly contentType?: string;
+  /** Further reply headers; the client reads them by lower-case name. */
+  readonly headers?: Readonly<Record<string, string>>;
   /** Answered after this many milliseconds of virtual time. */
   readonly delayMs?: number;
   /** No answer: 'network' fails at once, 'never' waits for ever (or for the request's time-out). */
@@ -33,6 +35,8 @@ export interface RecordedRequest {
   /** The address without the server base: "rest_api/index.php". */
   readonly path: string;
   readonly contentType: string | null;
+  /** The headers the client added besides the content type; {} when none. */
+  readonly headers: RequestHeaders;
   /** The raw body text of a text POST. */
   readonly body: string | null;
   /** The `action` member of an action body, when it parses. */
@@ -104,7 +108,12 @@ export class ScriptedServer implements HttpPort {
     return this.pending.some((p) => p.due <= this.now);
   }
 
-  postText(url: string, body: string, contentType: string): Promise<HttpReply> {
+  postText(
+    url: string,
+    body: string,
+    contentType: string,
+    headers: RequestHeaders = {},
+  ): Promise<HttpReply> {
     const parsed = parseBody(body);
     return this.answer(
       {
@@ -112,6 +121,7 @@ export class ScriptedServer implements HttpPort {
         url,
         path: this.pathOf(url),
         contentType,
+        headers,
         body,
         action: parsed && typeof parsed.action === 'string' ? parsed.action : null,
         fields: parsed,
@@ -129,6 +139,7 @@ export class ScriptedServer implements HttpPort {
       url,
       path: this.pathOf(url),
       contentType: 'multipart/form-data',
+      headers: options.headers ?? {},
       body: null,
       action: null,
       fields: null,
@@ -145,6 +156,7 @@ export class ScriptedServer implements HttpPort {
       url,
       path: this.pathOf(url),
       contentType: null,
+      headers: {},
       body: null,
       action: null,
       fields: null,
@@ -210,6 +222,9 @@ function toHttpReply(reply: ScriptedReply): HttpReply {
     status: reply.status ?? 200,
     contentType: reply.contentType ?? (hasJson ? 'application/json' : 'text/html; charset=UTF-8'),
     body: reply.body ?? (hasJson ? JSON.stringify(reply.json) : ''),
+    headers: Object.fromEntries(
+      Object.entries(reply.headers ?? {}).map(([name, value]) => [name.toLowerCase(), value]),
+    ),
   };
 }
 

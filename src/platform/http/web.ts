@@ -5,7 +5,20 @@ async function toReply(response: Response): Promise<HttpReply> {
     status: response.status,
     contentType: response.headers.get('Content-Type') ?? '',
     body: await response.text(),
+    // Headers gives its names in lower case.
+    headers: Object.fromEntries(response.headers.entries()),
   };
+}
+
+/** XMLHttpRequest's header block ("name: value" lines) by lower-case name. */
+function parseHeaderBlock(block: string): Record<string, string> {
+  const headers: Record<string, string> = {};
+  for (const line of block.split('\r\n')) {
+    const colon = line.indexOf(':');
+    if (colon > 0)
+      headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  return headers;
 }
 
 function formData(parts: readonly FormPart[]): FormData {
@@ -21,14 +34,15 @@ function formData(parts: readonly FormPart[]): FormData {
 
 /**
  * fetch for text requests; XMLHttpRequest for uploads, the one browser API that reports upload
- * progress. Credentials go along so that the server's session cookie works across origins too.
+ * progress. Credentials go along so that the session cookie travels to a server on another
+ * origin of the same site; across sites the session goes in an Authorization header instead.
  */
 export const webHttp: HttpPort = {
-  async postText(url, body, contentType) {
+  async postText(url, body, contentType, headers = {}) {
     const response = await fetch(url, {
       method: 'POST',
       body,
-      headers: { 'Content-Type': contentType },
+      headers: { ...headers, 'Content-Type': contentType },
       credentials: 'include',
       cache: 'no-store',
     });
@@ -41,6 +55,9 @@ export const webHttp: HttpPort = {
       request.open('POST', url);
       request.timeout = options.timeoutMs;
       request.withCredentials = true;
+      for (const [name, value] of Object.entries(options.headers ?? {})) {
+        request.setRequestHeader(name, value);
+      }
       if (options.onProgress) {
         const report = options.onProgress;
         request.upload.onprogress = (event) => {
@@ -52,6 +69,7 @@ export const webHttp: HttpPort = {
           status: request.status,
           contentType: request.getResponseHeader('Content-Type') ?? '',
           body: request.responseText,
+          headers: parseHeaderBlock(request.getAllResponseHeaders()),
         });
       request.onerror = () => reject(new Error('No connection'));
       request.ontimeout = () => reject(new Error(`No answer after ${options.timeoutMs} ms`));
