@@ -1,4 +1,6 @@
-// Test helpers: a fresh in-memory database and app per test, with the log captured.
+// Test helpers: a fresh in-memory database and app per test, with the log captured, and users
+// signed in without the account feature.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +12,7 @@ import type { Clock } from './clock.js';
 import { loadConfig } from './config.js';
 import { openDatabase } from './db/open.js';
 import { AppError } from './errors.js';
+import { SESSION_COOKIE, hashToken } from './session.js';
 
 export const ACTION_HEADERS = { 'content-type': 'application/x-www-form-urlencoded' };
 
@@ -98,4 +101,35 @@ export function createTestApp(options: TestAppOptions = {}) {
     });
 
   return { app, db, config, post, logs: () => logLines.join('') };
+}
+
+/** The fields of an action request after its name. */
+export type Fields = Readonly<Record<string, unknown>>;
+
+export interface TestUser {
+  /** The user's id as the client sends it: a text. */
+  readonly id: string;
+  /** Posts an action with this user's session. */
+  post(body: Fields): Promise<{ statusCode: number; json(): unknown }>;
+}
+
+/** A test app whose users are made in the tables, each with a live session. */
+export function createUserTestApp(options: TestAppOptions = {}) {
+  const server = createTestApp(options);
+  const { db } = server;
+  const clock = options.clock ?? FIXED_CLOCK;
+
+  /** A user with a live session, made in the tables as sign-in would leave them. */
+  const createUser = (): TestUser => {
+    const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+    const token = randomBytes(16).toString('hex');
+    const at = clock.now().toISOString();
+    db.prepare(
+      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), id, at, at);
+    const cookie = `${SESSION_COOKIE}=${token}`;
+    return { id: String(id), post: (body) => server.post(body, cookie) };
+  };
+
+  return { ...server, createUser };
 }

@@ -1,21 +1,19 @@
 // Test helpers for the deposit report: signed-in users whose tenders are filed, decided and
 // given note sheets through the actions, and readers for the report and the stored states.
 import { expect } from 'vitest';
-import { createUserTestApp, type TestUser } from '../masters/testing.js';
+import type { Fields, TestUser } from '../../testing.js';
 import { mastersFeature } from '../masters/index.js';
 import { notesheetsFeature } from '../notesheets/index.js';
 import { noteSheetForm } from '../notesheets/testing.js';
 import { tendersFeature } from '../tenders/index.js';
-import { awardForm } from '../tenders/testing.js';
+import { createRegisterTestApp, type TenderState } from '../tenders/testing.js';
 import { depositsFeature } from './index.js';
-
-type Fields = Readonly<Record<string, unknown>>;
 
 export type ReportAction = 'get_deposites' | 'get_depositess' | 'get_depositesss';
 
 export interface TenderPlan {
   readonly reference: string;
-  readonly state?: 'Pending' | 'Awarded' | 'Non-Awarded';
+  readonly state?: TenderState;
   /** The EMD amount as the form sends it; left out of the request when null. */
   readonly emd?: number | null;
   /** The initial and additional security deposits of the award. */
@@ -25,61 +23,24 @@ export interface TenderPlan {
 }
 
 export function createDepositTestApp() {
-  const server = createUserTestApp([
-    mastersFeature,
-    tendersFeature,
-    notesheetsFeature,
-    depositsFeature,
-  ]);
+  const server = createRegisterTestApp({
+    features: [mastersFeature, tendersFeature, notesheetsFeature, depositsFeature],
+  });
   const { db } = server;
-  const newestTender = () => String(db.prepare('SELECT max(id) FROM tenders').pluck().get());
-
-  /** A department with one sub-division under it; gives both ids. */
-  const addPlace = async (user: TestUser, department: string, subDivision: string) => {
-    const departmentId = await server.addDepartment(user, department);
-    return {
-      departmentId,
-      subDivisionId: await server.addSubDivision(user, departmentId, subDivision),
-    };
-  };
 
   /** Files a tender under the sub-division and takes it where the plan says; gives its id. */
   const addTender = async (user: TestUser, subDivisionId: string, plan: TenderPlan) => {
     const { reference, emd = 5000, sheets = [], deposits = [4000, 1500] } = plan;
-    const state = plan.state ?? (sheets.length > 0 ? 'Awarded' : 'Pending');
-    const entered = await user.post({
-      action: 'insert_tender',
-      id: user.id,
-      tenderid: reference,
-      name: 'Resurfacing of the ring road',
-      acnthead: '5054 Roads',
-      cstender: '800',
-      fcstender: '838',
-      bid: '4.75',
-      ...(emd !== null && { trnsctionid: `EMD-${reference}`, amount: emd }),
-      subdvs: subDivisionId,
-      label: 'Above',
+    const id = await server.seedTender(user, {
+      subDivisionId,
+      state: plan.state ?? (sheets.length > 0 ? 'Awarded' : 'Pending'),
+      fields: {
+        tenderid: reference,
+        acnthead: '5054 Roads',
+        ...(emd !== null && { trnsctionid: `EMD-${reference}`, amount: emd }),
+      },
+      award: { depos: deposits[0], vnum: deposits[1] },
     });
-    expect(entered.json()).toEqual([expect.any(String), 1]);
-    const id = newestTender();
-    if (state === 'Awarded') {
-      const [depos, vnum] = deposits;
-      const reply = await user.post({
-        action: 'chng_status',
-        uid: user.id,
-        id,
-        ...awardForm({ depos, vnum }),
-      });
-      expect(reply.json()).toBe(1);
-    } else if (state === 'Non-Awarded') {
-      const reply = await user.post({
-        action: 'update_status',
-        id,
-        uid: user.id,
-        current_date: '2026-03-13',
-      });
-      expect(reply.json()).toBe(1);
-    }
     for (const scrty of sheets) await addNoteSheet(user, id, scrty);
     return id;
   };
@@ -123,7 +84,6 @@ export function createDepositTestApp() {
     ...server,
     owner: server.createUser(),
     other: server.createUser(),
-    addPlace,
     addTender,
     addNoteSheet,
     report,

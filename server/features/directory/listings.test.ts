@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { TestUser } from '../masters/testing.js';
+import type { TestUser } from '../../testing.js';
 import { NO_SESSION, statusAndBody } from '../../testing.js';
 import { createDirectoryTestApp } from './testing.js';
 

@@ -2,7 +2,7 @@
 // started, with the seeded places at hand.
 import fs from 'node:fs';
 import path from 'node:path';
-import { createUserTestApp } from '../masters/testing.js';
+import { createUserTestApp } from '../../testing.js';
 import type { DataFileName } from './data-files.js';
 import { directoryFeature } from './index.js';
 
@@ -19,7 +19,7 @@ export function writeDataFiles(dataDir: string, files: DataFiles): void {
 }
 
 export async function createDirectoryTestApp(files: DataFiles = {}) {
-  const server = createUserTestApp([directoryFeature]);
+  const server = createUserTestApp({ features: [directoryFeature] });
   writeDataFiles(server.config.dataDir, files);
   await server.app.ready();
   const { db } = server;

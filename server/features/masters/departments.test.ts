@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { tendersFeature } from '../tenders/index.js';
 import { NO_SESSION, OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
-import { mastersFeature } from './index.js';
-import { createUserTestApp } from './testing.js';
+import { createMastersTestApp } from './testing.js';
 
 function setup() {
-  const server = createUserTestApp([mastersFeature, tendersFeature]);
+  const server = createMastersTestApp();
   const owner = server.createUser();
   const other = server.createUser();
   return { ...server, owner, other };

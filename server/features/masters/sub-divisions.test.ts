@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { tendersFeature } from '../tenders/index.js';
-import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
-import { mastersFeature } from './index.js';
-import { createUserTestApp, type TestUser } from './testing.js';
+import { OTHER_ACCOUNT, statusAndBody, type TestUser } from '../../testing.js';
+import { createMastersTestApp } from './testing.js';
 
 /** Two users: the owner with two departments, the other with one sub-division of their own. */
 async function setup() {
-  const server = createUserTestApp([mastersFeature, tendersFeature]);
+  const server = createMastersTestApp();
   const { createUser, addDepartment, addSubDivision } = server;
   const owner = createUser();
   const other = createUser();

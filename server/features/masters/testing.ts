@@ -1,10 +1,12 @@
-// Test helpers for the features that keep a user's own records: signed-in users without the
-// account feature's sign-in, and builders for the master lists.
-import { randomBytes } from 'node:crypto';
+// Test helpers for the master lists: builders for departments and sub-divisions, through their
+// actions, over signed-in users.
 import { expect } from 'vitest';
-import type { Feature } from '../../actions/index.js';
-import { SESSION_COOKIE, hashToken } from '../../session.js';
-import { createTestApp } from '../../testing.js';
+import { createUserTestApp, type TestAppOptions, type TestUser } from '../../testing.js';
+import { tendersFeature } from '../tenders/index.js';
+import { mastersFeature } from './index.js';
+
+// TODO(catalogue developer): drop once upload.test.ts imports TestUser from server/testing.ts.
+export type { TestUser } from '../../testing.js';
 
 type Table = 'departments' | 'sub_divisions' | 'tenders';
 
@@ -19,27 +21,10 @@ const ALL_ROWS: Record<Table, string> = {
   tenders: 'SELECT * FROM tenders ORDER BY id',
 };
 
-export interface TestUser {
-  /** The user's id as the client sends it: a text. */
-  readonly id: string;
-  /** Posts an action with this user's session. */
-  post(body: Readonly<Record<string, unknown>>): Promise<{ statusCode: number; json(): unknown }>;
-}
-
-export function createUserTestApp(features: readonly Feature[]) {
-  const server = createTestApp({ features });
+/** A user test app with the master lists (and, unless told otherwise, the tender register). */
+export function createMastersTestApp(options: TestAppOptions = {}) {
+  const server = createUserTestApp({ features: [mastersFeature, tendersFeature], ...options });
   const { db } = server;
-
-  /** A user with a live session, made in the tables as sign-in would leave them. */
-  const createUser = (): TestUser => {
-    const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
-    const token = randomBytes(16).toString('hex');
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), id, '2026-03-14T09:30:00.000Z', '2026-03-14T09:30:00.000Z');
-    const cookie = `${SESSION_COOKIE}=${token}`;
-    return { id: String(id), post: (body) => server.post(body, cookie) };
-  };
 
   // The row an insert just made is the newest one of its table.
   const newestId = (table: Table): string => {
@@ -71,8 +56,14 @@ export function createUserTestApp(features: readonly Feature[]) {
     return newestId('sub_divisions');
   };
 
+  /** A department with one sub-division under it; gives both ids. */
+  const addPlace = async (user: TestUser, department: string, subDivision: string) => {
+    const departmentId = await addDepartment(user, department);
+    return { departmentId, subDivisionId: await addSubDivision(user, departmentId, subDivision) };
+  };
+
   /** The rows of `table` in id order, to show that a refusal changed nothing. */
   const rowsOf = (table: Table) => db.prepare(ALL_ROWS[table]).all();
 
-  return { ...server, createUser, addDepartment, addSubDivision, rowsOf };
+  return { ...server, newestId, addDepartment, addSubDivision, addPlace, rowsOf };
 }

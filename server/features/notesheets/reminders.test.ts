@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
-import { createNoteSheetTestApp, type TestUser } from './testing.js';
+import type { TestUser } from '../../testing.js';
+import { createNoteSheetTestApp } from './testing.js';
 
 /** A user with an awarded tender T-1 and one bill of it. */
 async function setup() {

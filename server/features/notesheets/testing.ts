@@ -4,27 +4,12 @@ import { randomBytes } from 'node:crypto';
 import { expect } from 'vitest';
 import type { Clock } from '../../clock.js';
 import { PUSH_ENGINE_PATH } from '../../push/index.js';
-import { SESSION_COOKIE, hashToken } from '../../session.js';
-import { createTestApp } from '../../testing.js';
+import { hashToken } from '../../session.js';
+import type { Fields, TestUser } from '../../testing.js';
 import { mastersFeature } from '../masters/index.js';
 import { tendersFeature } from '../tenders/index.js';
-import { awardForm } from '../tenders/testing.js';
+import { createRegisterTestApp } from '../tenders/testing.js';
 import { notesheetsFeature } from './index.js';
-
-type Fields = Readonly<Record<string, unknown>>;
-
-const NEWEST_ID = {
-  departments: 'SELECT max(id) FROM departments',
-  sub_divisions: 'SELECT max(id) FROM sub_divisions',
-  tenders: 'SELECT max(id) FROM tenders',
-  note_sheets: 'SELECT max(id) FROM note_sheets',
-} as const;
-
-export interface TestUser {
-  /** The user's id as the client sends it: a text. */
-  readonly id: string;
-  post(body: Fields): Promise<{ statusCode: number; json(): unknown }>;
-}
 
 /** A clock that stands still until a test moves it; starts at noon, local time, 14 March 2026. */
 export function createSettableClock() {
@@ -59,71 +44,39 @@ export const depositDates = (fields: Fields = {}): Fields => ({
 
 export function createNoteSheetTestApp(env: Readonly<Record<string, string>> = {}) {
   const clock = createSettableClock();
-  const server = createTestApp({
+  const server = createRegisterTestApp({
     features: [mastersFeature, tendersFeature, notesheetsFeature],
     clock,
     // The engine runs when a test fetches it, never behind its back.
     env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', ...env },
   });
   const { db } = server;
-  const newest = (table: keyof typeof NEWEST_ID) =>
-    String(db.prepare(NEWEST_ID[table]).pluck().get());
+  const newestNoteSheet = () => String(db.prepare('SELECT max(id) FROM note_sheets').pluck().get());
 
   /** A user with a live session and one push device linked to it. */
   const createUser = (): TestUser => {
-    const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
-    const token = randomBytes(16).toString('hex');
+    const user = server.createUser();
     const at = clock.now().toISOString();
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), id, at, at);
     db.prepare(
       `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, linked_at,
          seen_at) VALUES (?, 'quillbay', ?, ?, ?, ?)`,
-    ).run(hashToken(randomBytes(16).toString('hex')), id, at, at, at);
-    const cookie = `${SESSION_COOKIE}=${token}`;
-    return { id: String(id), post: (body) => server.post(body, cookie) };
+    ).run(hashToken(randomBytes(16).toString('hex')), Number(user.id), at, at, at);
+    return user;
   };
-
-  const expectOk = async (user: TestUser, body: Fields) =>
-    expect((await user.post(body)).json()).toEqual([expect.any(String), 1]);
 
   /** Enters a tender for the user through the actions; awarded unless told otherwise. */
-  const addTender = async (user: TestUser, reference: string, awarded = true): Promise<string> => {
-    await expectOk(user, { action: 'insert_department', id: user.id, dprtmnt: reference });
-    const departmentId = newest('departments');
-    await expectOk(user, {
-      action: 'insert_sub_dvsn',
-      id: user.id,
-      dprtmnt: departmentId,
-      sdvsn: 'North Division',
+  const addTender = (user: TestUser, reference: string, awarded = true): Promise<string> =>
+    server.seedTender(user, {
+      state: awarded ? 'Awarded' : 'Pending',
+      fields: { tenderid: reference },
     });
-    await expectOk(user, {
-      action: 'insert_tender',
-      id: user.id,
-      tenderid: reference,
-      name: 'Resurfacing of the ring road',
-      acnthead: '5054 Roads',
-      cstender: '800',
-      fcstender: '838',
-      bid: '4.75',
-      subdvs: newest('sub_divisions'),
-      label: 'Above',
-    });
-    const id = newest('tenders');
-    if (awarded) {
-      const reply = await user.post({ action: 'chng_status', uid: user.id, id, ...awardForm() });
-      expect(reply.json()).toBe(1);
-    }
-    return id;
-  };
 
   const insertNoteSheet = (user: TestUser, tenderId: string, fields: Fields = {}) =>
     user.post({ action: 'insert_notesheet', uid: user.id, id: tenderId, ...noteSheetForm(fields) });
 
   const addNoteSheet = async (user: TestUser, tenderId: string, fields: Fields = {}) => {
     expect((await insertNoteSheet(user, tenderId, fields)).json()).toBe(1);
-    return newest('note_sheets');
+    return newestNoteSheet();
   };
 
   const setDepositReminders = (user: TestUser, tenderId: string, fields: Fields = {}) =>

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { mastersFeature } from '../masters/index.js';
-import { createUserTestApp } from '../masters/testing.js';
-import { tendersFeature } from './index.js';
+import { createMastersTestApp } from '../masters/testing.js';
 
 async function setup() {
-  const server = createUserTestApp([mastersFeature, tendersFeature]);
+  const server = createMastersTestApp();
   const owner = server.createUser();
   const other = server.createUser();
   const subDivision = await server.addSubDivision(

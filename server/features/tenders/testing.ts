@@ -1,11 +1,10 @@
-// Test helpers for the tender register: two signed-in users, each with a sub-division, and
-// builders for tenders in each status.
+// Test helpers for the tender register: the one way tests seed a tender, through the actions,
+// and the forms as the client sends them.
 import { expect } from 'vitest';
-import { mastersFeature } from '../masters/index.js';
-import { createUserTestApp, type TestUser } from '../masters/testing.js';
-import { tendersFeature } from './index.js';
+import type { Fields, TestAppOptions, TestUser } from '../../testing.js';
+import { createMastersTestApp } from '../masters/testing.js';
 
-type Fields = Readonly<Record<string, unknown>>;
+export type TenderState = 'Pending' | 'Awarded' | 'Non-Awarded';
 
 /** The award form as sent when every check passes: deposits as numbers, the rest as texts. */
 export const awardForm = (fields: Fields = {}): Fields => ({
@@ -26,37 +25,34 @@ export const awardForm = (fields: Fields = {}): Fields => ({
   ...fields,
 });
 
-export async function createTenderTestApp() {
-  const server = createUserTestApp([mastersFeature, tendersFeature]);
-  const { db } = server;
-  const owner = server.createUser();
-  const other = server.createUser();
-  const subDivisions = new Map<TestUser, string>();
-  for (const [user, department, subDivision] of [
-    [owner, 'Roads', 'North Division'],
-    [other, 'Water Supply', 'East Division'],
-  ] as const) {
-    const departmentId = await server.addDepartment(user, department);
-    subDivisions.set(user, await server.addSubDivision(user, departmentId, subDivision));
-  }
+export interface TenderSeed {
+  /** Where the tender is filed: by default the user's own "Roads" / "North Division". */
+  readonly subDivisionId?: string;
+  /** Pending unless told otherwise; the tender gets there through the status actions. */
+  readonly state?: TenderState;
+  /** insert_tender fields over the defaults; a field given as undefined is left out. */
+  readonly fields?: Fields;
+  /** chng_status fields over `awardForm`, for an awarded tender. */
+  readonly award?: Fields;
+}
 
-  /** Enters a Pending tender through insert_tender and gives its record id. */
-  const addTender = async (user: TestUser, fields: Fields = {}): Promise<string> => {
-    const reply = await user.post({
-      action: 'insert_tender',
-      id: user.id,
-      tenderid: `T-${db.prepare('SELECT count(*) AS n FROM tenders').pluck().get() as number}`,
-      name: 'Resurfacing of the ring road',
-      acnthead: '5054 Roads and Bridges',
-      cstender: '800',
-      fcstender: '838',
-      bid: '4.75',
-      subdvs: subDivisions.get(user),
-      label: 'Above',
-      ...fields,
-    });
-    expect(reply.json()).toEqual([expect.any(String), 1]);
-    return String(db.prepare('SELECT max(id) FROM tenders').pluck().get());
+/**
+ * A user test app with the tender register. `features` must include the masters and tenders
+ * features; by default they are all it has.
+ */
+export function createRegisterTestApp(options: TestAppOptions = {}) {
+  const server = createMastersTestApp(options);
+  const { db } = server;
+  const homes = new Map<string, Promise<string>>();
+
+  /** The sub-division a user's tenders are filed under when the seed names none. */
+  const homeOf = (user: TestUser): Promise<string> => {
+    let home = homes.get(user.id);
+    if (home === undefined) {
+      home = server.addPlace(user, 'Roads', 'North Division').then((ids) => ids.subDivisionId);
+      homes.set(user.id, home);
+    }
+    return home;
   };
 
   const award = (user: TestUser, id: string, fields: Fields = {}) =>
@@ -65,11 +61,30 @@ export async function createTenderTestApp() {
   const markNonAwarded = (user: TestUser, id: string, fields: Fields = {}) =>
     user.post({ action: 'update_status', id, uid: user.id, current_date: '2026-03-13', ...fields });
 
-  /** Adds a tender and takes it to `status` through the actions. */
-  const addTenderIn = async (user: TestUser, status: 'Awarded' | 'Non-Awarded') => {
-    const id = await addTender(user);
-    const reply = status === 'Awarded' ? await award(user, id) : await markNonAwarded(user, id);
-    expect(reply.json()).toBe(1);
+  /** Enters a tender through insert_tender, takes it to the seed's state and gives its id. */
+  const seedTender = async (user: TestUser, seed: TenderSeed = {}): Promise<string> => {
+    const count = db.prepare('SELECT count(*) FROM tenders').pluck().get() as number;
+    const entered = await user.post({
+      action: 'insert_tender',
+      id: user.id,
+      tenderid: `T-${count}`,
+      name: 'Resurfacing of the ring road',
+      acnthead: '5054 Roads and Bridges',
+      cstender: '800',
+      fcstender: '838',
+      bid: '4.75',
+      subdvs: seed.subDivisionId ?? (await homeOf(user)),
+      label: 'Above',
+      ...seed.fields,
+    });
+    expect(entered.json()).toEqual([expect.any(String), 1]);
+    const id = String(db.prepare('SELECT max(id) FROM tenders').pluck().get());
+    const { state = 'Pending' } = seed;
+    if (state !== 'Pending') {
+      const reply =
+        state === 'Awarded' ? await award(user, id, seed.award) : await markNonAwarded(user, id);
+      expect(reply.json()).toBe(1);
+    }
     return id;
   };
 
@@ -79,5 +94,20 @@ export async function createTenderTestApp() {
     award: db.prepare('SELECT * FROM awards WHERE tender_id = ?').get(id),
   });
 
-  return { ...server, owner, other, addTender, addTenderIn, award, markNonAwarded, stored };
+  return { ...server, homeOf, seedTender, award, markNonAwarded, stored };
+}
+
+/** The register with two signed-in users, the owner and another, each with a sub-division. */
+export async function createTenderTestApp() {
+  const server = createRegisterTestApp();
+  const owner = server.createUser();
+  const other = server.createUser();
+  for (const user of [owner, other]) await server.homeOf(user);
+
+  /** Enters a Pending tender and gives its record id. */
+  const addTender = (user: TestUser, fields: Fields = {}) => server.seedTender(user, { fields });
+  /** Adds a tender and takes it to `state`. */
+  const addTenderIn = (user: TestUser, state: TenderState) => server.seedTender(user, { state });
+
+  return { ...server, owner, other, addTender, addTenderIn };
 }
