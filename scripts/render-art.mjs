@@ -23,6 +23,13 @@ const PICTURES = [
   ['a3', 'public/img/a3.jpg', 192, 192],
   ['a4', 'public/img/a4.jpg', 192, 192],
   ['contact_banner', 'server/assets/banner_img/contact_banner.jpg', 1080, 240],
+  // The installed app's icons: one drawing at each size a phone or browser asks for.
+  ['icon', 'public/img/icon-192.png', 192, 192],
+  ['icon', 'public/img/icon-512.png', 512, 512],
+  ['icon', 'public/img/favicon-32.png', 32, 32],
+  ['icon-maskable', 'public/img/icon-maskable-512.png', 512, 512],
+  // Home screens that round the corners themselves want a full square.
+  ['icon-maskable', 'public/img/apple-touch-icon.png', 180, 180],
 ];
 
 const wanted = new Set(process.argv.slice(2));
@@ -39,9 +46,11 @@ try {
     if (wanted.size > 0 && !wanted.has(source)) continue;
     const svg = await readFile(join(root, 'art', `${source}.svg`), 'utf8');
     await page.setViewportSize({ width, height });
-    // Inline, so the drawing is laid out at exactly its own size with no page margin.
+    // Inline, so the drawing is laid out at exactly the target size with no page margin; its
+    // viewBox scales it when one drawing serves several sizes.
     await page.setContent(
-      `<!doctype html><style>html,body{margin:0;overflow:hidden}svg{display:block}</style>${svg}`,
+      `<!doctype html><style>html,body{margin:0;overflow:hidden}` +
+        `svg{display:block;width:${width}px;height:${height}px}</style>${svg}`,
     );
     const isPng = target.endsWith('.png');
     await page.screenshot({

@@ -96,6 +96,9 @@ function cspDirectives(config: Config): Record<string, string[]> {
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', ...serverBase],
     'connect-src': ["'self'", ...serverBase],
+    // The service worker that keeps the client's files, and the manifest that installs it.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'frame-ancestors': ["'none'"],

@@ -3,7 +3,7 @@ import { createTestApp } from './testing.js';
 
 const CSP =
   "default-src 'self';script-src 'self';style-src 'self';img-src 'self' data: blob:;" +
-  "connect-src 'self';object-src 'none';base-uri 'self';frame-ancestors 'none';form-action 'self'";
+  "connect-src 'self';worker-src 'self';manifest-src 'self';object-src 'none';base-uri 'self';frame-ancestors 'none';form-action 'self'";
 
 // A built client as Vite lays it out.
 const setupBuilt = () =>
@@ -12,6 +12,9 @@ const setupBuilt = () =>
       'index.html': '<!doctype html><title>Quillbay</title>',
       'assets/index-B4x9Qz.js': 'console.log(1)',
       'logo.svg': '<svg/>',
+      'sw.js': 'importScripts("workbox-2fbc6a65.js")',
+      'workbox-2fbc6a65.js': '',
+      'manifest.webmanifest': '{"name":"Quillbay"}',
     },
   });
 
@@ -29,10 +32,22 @@ describe('client files', () => {
   it.each([
     ['/assets/index-B4x9Qz.js', 'public, max-age=31536000, immutable'],
     ['/logo.svg', 'no-cache'],
+    // A long-cached worker would keep a phone on an old build.
+    ['/sw.js', 'no-cache'],
+    ['/workbox-2fbc6a65.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('serves %s with cache-control %s', async (url, cacheControl) => {
     const { app } = setupBuilt();
     const response = await app.inject({ url });
     expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl]);
+  });
+
+  it.each([
+    ['/sw.js', /^application\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s with the type the browser requires', async (url, type) => {
+    const { app } = setupBuilt();
+    expect((await app.inject({ url })).headers['content-type']).toMatch(type);
   });
 
   it('answers 404 for a file that is not there', async () => {

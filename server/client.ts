@@ -6,6 +6,8 @@ import type { Config } from './config.js';
 
 const NO_CACHE = 'no-cache';
 // Vite puts a content hash in every file name under assets/, so a changed file is a new URL.
+// Everything else, index.html and the service worker (sw.js) above all, is revalidated on each
+// load, so a new build reaches a phone at its next start.
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 export interface ClientConfig {

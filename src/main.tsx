@@ -6,6 +6,7 @@ import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
 import { createWebPush } from './platform/push/web';
+import { registerAppWorker } from './platform/worker/web';
 import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
@@ -74,6 +75,7 @@ const shell = createShell(
 
 const root = document.getElementById('app');
 if (root) {
-  render(<App shell={shell} />, root);
+  // The packaged app has its files on the phone; only the web app needs a worker to keep them.
+  render(<App shell={shell} update={isNativeApp ? undefined : registerAppWorker()} />, root);
   shell.navigator.start();
 }

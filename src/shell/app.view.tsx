@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActivityContext, LoadingLine } from '../ui/activity';
 import { catalogueEntry } from './catalogue';
@@ -38,8 +39,42 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
   return <BareFrame>{content}</BareFrame>;
 }
 
-/** The application: the current screen in its frame, and the dialog over it. */
-export function App({ shell }: { shell: Shell }) {
+/** A newer build has taken over; the running page moves to it only when the user asks. */
+export interface AppUpdate {
+  readonly isUpdated: ReadonlySignal<boolean>;
+  /** Starts the application afresh, on the new build. */
+  restart(): void;
+}
+
+/**
+ * What holds for the whole application rather than one screen, said as a line at the foot of
+ * every frame and never as an alert. One polite live region for the run, outside the screen, so
+ * a screen change does not announce it again.
+ */
+function StatusLines({ isOffline, update }: { isOffline: boolean; update?: AppUpdate }) {
+  return (
+    <div class="status-lines" role="status">
+      {isOffline && <p class="status-line">Offline: changes can't be saved</p>}
+      {update?.isUpdated.value && (
+        <p class="status-line">
+          Updated: the new version opens at the next start.
+          <button type="button" class="status-line__action" onClick={update.restart}>
+            Restart now
+          </button>
+        </p>
+      )}
+    </div>
+  );
+}
+
+export interface AppProps {
+  readonly shell: Shell;
+  /** Where a service worker keeps the application's files; absent in the packaged app. */
+  readonly update?: AppUpdate;
+}
+
+/** The application: the current screen in its frame, the status lines, and the dialog over it. */
+export function App({ shell, update }: AppProps) {
   const active = shell.navigator.current.value;
   // Read here only to hand on: the loading line and busy controls subscribe themselves.
   const activity = shell.activity.value;
@@ -60,6 +95,7 @@ export function App({ shell }: { shell: Shell }) {
           </div>
         </ActivityContext.Provider>
       )}
+      <StatusLines isOffline={!shell.isOnline.value} update={update} />
       <DialogHost dialogs={shell.dialogs} />
     </>
   );

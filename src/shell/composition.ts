@@ -24,6 +24,8 @@ export interface Shell {
   readonly store: LocalStore;
   /** The current screen's requests in flight. */
   readonly activity: ReadonlySignal<ScreenActivity>;
+  /** Whether the device reports a connection, following the platform's reports. */
+  readonly isOnline: ReadonlySignal<boolean>;
   /** Sign-out: ends the server session, empties the local store and starts again at `index`. */
   logout(): void;
 }
@@ -55,6 +57,11 @@ export function createShell(
   // The platform gets ready once; every screen waits on the same promise.
   const ready = platform.device.ready();
   const activity = signal(new ScreenActivity());
+  // For the application's whole run: the shell lives as long as the page. Read again once ready,
+  // for a platform that learns the connection's state only as it starts.
+  const isOnline = signal(platform.device.isOnline());
+  platform.device.onOnlineChange((online) => (isOnline.value = online));
+  void ready.then(() => (isOnline.value = platform.device.isOnline()));
 
   // Once per screen: the first refused request ends it, so the others of the same screen
   // find it gone and stay quiet.
@@ -167,6 +174,7 @@ export function createShell(
     dialogs,
     store,
     activity,
+    isOnline,
     logout() {
       // Not bound to a screen and not awaited: on a thin line sign-out must not wait for it.
       // The request takes the session token along as it starts, before the store forgets it.

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PushEvents } from '../../shell/ports';
+import { MemoryDevice } from '../device/memory';
 import { MemoryStorage } from '../store/memory';
 import { createWebPush, REGISTRATION_KEY } from './web';
 
@@ -33,7 +34,7 @@ class FakeEventSource extends EventTarget {
 
 type Answer = { status: number; json: unknown } | 'offline';
 
-function setup(answers: Answer[], stored?: string) {
+function setup(answers: Answer[], stored?: string, device = new MemoryDevice()) {
   const streams: FakeEventSource[] = [];
   const Source = class extends FakeEventSource {
     constructor(url: string, init?: EventSourceInit) {
@@ -59,6 +60,7 @@ function setup(answers: Answer[], stored?: string) {
     fetch: fetchFake as typeof fetch,
     EventSource: Source as unknown as typeof EventSource,
     storage,
+    connection: device,
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   return { push, events, posts, reports, storage, settle, streams };
@@ -125,7 +127,11 @@ describe('the web push stand-in', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['no connection', 'offline', 'Push registration failed: the server could not be reached'],
+    [
+      'an unreachable server while online',
+      'offline',
+      'Push registration failed: the server could not be reached',
+    ],
     [
       'a refusal with a reason',
       { status: 403, json: { error: 'Unknown sender id.' } },
@@ -144,6 +150,42 @@ describe('the web push stand-in', () => {
     expect(reports).toEqual([`error ${text}`]);
     expect(streams).toEqual([]);
     expect(storage.getItem(REGISTRATION_KEY)).toBe('old-id');
+  });
+
+  it('while offline reports no error and registers once the connection is back', async () => {
+    const device = new MemoryDevice({ online: false });
+    const { push, events, posts, reports, settle, streams } = setup(
+      ['offline', { status: 200, json: { registrationId: 'id-1' } }],
+      'old-id',
+      device,
+    );
+    push.register('S1', events);
+    await settle();
+    expect(reports).toEqual([]);
+    device.setOnline(false);
+    device.setOnline(true);
+    await settle();
+    expect(JSON.parse(String(posts[1]?.init.body))).toEqual({
+      senderId: 'S1',
+      registrationId: 'old-id',
+    });
+    expect(reports).toEqual(['registration id-1']);
+    expect(streams).toHaveLength(1);
+    device.setOnline(true);
+    await settle();
+    expect(posts).toHaveLength(2);
+  });
+
+  it('stopped while waiting for the connection, registers nothing when it comes', async () => {
+    const device = new MemoryDevice({ online: false });
+    const { push, events, posts, reports, settle } = setup(['offline'], undefined, device);
+    const stop = push.register('S1', events);
+    await settle();
+    stop();
+    device.setOnline(true);
+    await settle();
+    expect(posts).toHaveLength(1);
+    expect(reports).toEqual([]);
   });
 
   it('closes the stream when stopped, and reports nothing that arrives later', async () => {

@@ -1,4 +1,4 @@
-import type { KeyValuePort, PushEvents, PushPort } from '../../shell/ports';
+import type { DevicePort, KeyValuePort, PushEvents, PushPort } from '../../shell/ports';
 import { createWebStorage } from '../store/web';
 
 /** Kept apart from the application's own keys, so sign-out does not forget this browser. */
@@ -12,6 +12,7 @@ export interface WebPushDeps {
   readonly fetch: typeof fetch;
   readonly EventSource: new (url: string, init?: EventSourceInit) => EventSource;
   readonly storage: KeyValuePort;
+  readonly connection: Pick<DevicePort, 'isOnline' | 'onOnlineChange'>;
 }
 
 function browserDeps(): WebPushDeps {
@@ -19,8 +20,18 @@ function browserDeps(): WebPushDeps {
     fetch: (input, init) => window.fetch(input, init),
     EventSource: window.EventSource,
     storage: createWebStorage(),
+    connection: {
+      isOnline: () => navigator.onLine,
+      onOnlineChange(listener) {
+        const online = () => listener(true);
+        window.addEventListener('online', online);
+        return () => window.removeEventListener('online', online);
+      },
+    },
   };
 }
+
+const UNREACHABLE = 'Push registration failed: the server could not be reached';
 
 /** EventSource's readyState once it has given up on a stream. */
 const CLOSED = 2;
@@ -44,7 +55,7 @@ export function createWebPush(
         signal,
       });
     } catch {
-      throw new Error('Push registration failed: the server could not be reached');
+      throw new Error(UNREACHABLE);
     }
     const body = (await reply.json().catch(() => null)) as {
       registrationId?: unknown;
@@ -95,13 +106,33 @@ export function createWebPush(
       const aborter = new AbortController();
       let stream: EventSource | null = null;
       let hasRenewed = false;
+      let stopWaiting: (() => void) | null = null;
+
+      /** Runs `retry` once the device reports a connection again, unless stopped before. */
+      const whenOnline = (retry: () => void) => {
+        const unsubscribe = deps.connection.onOnlineChange((isOnline) => {
+          if (!isOnline) return;
+          unsubscribe();
+          stopWaiting = null;
+          retry();
+        });
+        stopWaiting = unsubscribe;
+      };
 
       const connect = async (previous: string | null) => {
         let id: string;
         try {
           id = await requestId(senderId, previous, aborter.signal);
         } catch (error) {
-          if (!aborter.signal.aborted) events.error((error as Error).message);
+          if (aborter.signal.aborted) return;
+          const text = (error as Error).message;
+          // Without a network there is nothing to report: the offline line says it already, and
+          // the registration goes ahead once the connection is back.
+          if (text === UNREACHABLE && !deps.connection.isOnline()) {
+            whenOnline(() => void connect(previous));
+          } else {
+            events.error(text);
+          }
           return;
         }
         if (aborter.signal.aborted) return;
@@ -138,6 +169,7 @@ export function createWebPush(
       void connect(deps.storage.getItem(REGISTRATION_KEY));
       return () => {
         aborter.abort();
+        stopWaiting?.();
         stream?.close();
         stream = null;
       };
