@@ -1,14 +1,12 @@
 // The packaged app's situation on one machine: the built client served from one origin
 // (http://localhost:B), the server on another site (http://127.0.0.1:A). The session cookie is
 // SameSite=Lax, so it never travels between them: the bearer token has to carry the session.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, resolve, sep } from 'node:path';
 import { type APIRequestContext, test as base } from '@playwright/test';
-import { expect } from './fixtures';
+import { expect, startServer } from './fixtures';
 import { AddDepartmentPage } from './pages/addDepartment.page';
 import { AppPage } from './pages/app.page';
 import { AwardedDetailPage } from './pages/awardedDetail.page';
@@ -64,39 +62,6 @@ function startClientHost(distDir: string, configJson: () => string): Promise<Ser
   return new Promise((done) => host.listen(0, '127.0.0.1', () => done(host)));
 }
 
-/** The compiled server on 127.0.0.1, letting in the client's origin. */
-async function startServer(clientOrigin: string) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-e2e-cors-'));
-  const child = spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'info',
-      LOG_FORMAT: 'json',
-      CORS_ORIGINS: clientOrigin,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`Server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /Quillbay is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
-      if (address !== undefined) {
-        clearTimeout(timer);
-        done(address);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`Server exited (${code}):\n${output}`)));
-  });
-  return { url, dataDir, child: child as ChildProcess, log: () => output };
-}
-
 const test = base.extend<{ app: AppPage }, { origins: Origins & { serverLog: () => string } }>({
   origins: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's needs from this pattern
@@ -106,10 +71,14 @@ const test = base.extend<{ app: AppPage }, { origins: Origins & { serverLog: () 
         JSON.stringify({ serverBase: serverUrl.replace(/\/$/, '') }),
       );
       const clientUrl = `http://localhost:${(host.address() as AddressInfo).port}/`;
-      const server = await startServer(clientUrl.replace(/\/$/, ''));
+      const { server, child, log } = await startServer({
+        LOG_LEVEL: 'info',
+        LOG_FORMAT: 'json',
+        CORS_ORIGINS: clientUrl.replace(/\/$/, ''),
+      });
       serverUrl = server.url;
-      await use({ serverUrl, clientUrl, serverLog: server.log });
-      server.child.kill('SIGTERM');
+      await use({ serverUrl, clientUrl, serverLog: log });
+      child.kill('SIGTERM');
       host.close();
       rmSync(server.dataDir, { recursive: true, force: true });
     },

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page, test as base } from '@playwright/test';
@@ -11,53 +10,47 @@ interface RunningServer {
   readonly dataDir: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error('No port')),
-      );
-    });
-  });
-}
-
-/** Starts the reference server on a free loopback port with its own data folder. */
-async function startServer(): Promise<{ server: RunningServer; child: ChildProcess }> {
-  const port = await freePort();
+/**
+ * Starts the compiled reference server on a free loopback port (the server picks it) with its
+ * own data folder; `env` adds or overrides settings.
+ */
+export async function startServer(env: Readonly<Record<string, string>> = {}): Promise<{
+  server: RunningServer;
+  child: ChildProcess;
+  /** Everything the server has printed so far. */
+  log: () => string;
+}> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-e2e-'));
   const child = spawn(process.execPath, ['--enable-source-maps', 'build/server/main.js'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       // Reminders are delivered from this hour of their day on; at 0 a reminder for today is
       // due at once, so the push journey passes at any hour of the day.
       REMINDER_HOUR: '0',
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 30_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes(`127.0.0.1:${port}`)) {
+      const address = /Quillbay is running at (http:\/\/127\.0\.0\.1:\d+\/)/.exec(output)?.[1];
+      if (address !== undefined) {
         clearTimeout(timer);
-        resolve();
+        resolve(address);
       }
     };
     child.stdout?.on('data', onData);
     child.stderr?.on('data', onData);
     child.once('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
   });
-  return { server: { url: `http://127.0.0.1:${port}/`, dataDir }, child };
+  return { server: { url, dataDir }, child, log: () => output };
 }
 
 export const test = base.extend<{ app: AppPage }, { server: RunningServer }>({
