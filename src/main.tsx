@@ -10,8 +10,8 @@ import { registerAppWorker } from './platform/worker/web';
 import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
-import { createShell } from './shell/composition';
-import type { PushPort, SharePort } from './shell/ports';
+import { createShell, type Shell } from './shell/composition';
+import type { Platform } from './shell/ports';
 import type { Settings } from './shell/settings';
 import './styles.css';
 // Base first, then the shared controls, then each feature in the order its rules were written;
@@ -33,49 +33,49 @@ const isNativeApp =
     window as { Capacitor?: { isNativePlatform?: () => boolean } }
   ).Capacitor?.isNativePlatform?.() === true;
 
-/** The Capacitor plugin loads only in the packaged app, so the browser bundle stays small. */
-function lazyNativePush(): PushPort {
-  const loaded = import('./platform/push/native').then((module) => module.createNativePush());
+/** What the browser and the packaged app share: the WebView speaks HTTP as a browser does. */
+const shared = {
+  http: webHttp,
+  clock: webClock,
+  console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
+} satisfies Pick<Platform, 'http' | 'clock' | 'console'>;
+
+function webPlatform(): Platform {
   return {
-    register(senderId, events) {
-      let stop: (() => void) | null = null;
-      let isEnded = false;
-      void loaded.then((port) => {
-        if (!isEnded) stop = port.register(senderId, events);
-      });
-      return () => {
-        isEnded = true;
-        stop?.();
-      };
-    },
-  };
-}
-
-/** The share plugin, like the push one, loads only in the packaged app. */
-function lazyNativeShare(): SharePort {
-  const loaded = import('./platform/share/native').then((module) => module.createNativeShare());
-  return { share: (content) => loaded.then((port) => port.share(content)) };
-}
-
-const shell = createShell(
-  {
-    http: webHttp,
+    ...shared,
     storage: createWebStorage(),
     device: createWebDevice(settings),
     history: createWebHistory(),
-    clock: webClock,
-    push: isNativeApp ? lazyNativePush() : createWebPush(() => settings.serverBase),
-    share: isNativeApp ? lazyNativeShare() : webShare,
+    push: createWebPush(() => settings.serverBase),
+    share: webShare,
     dialer: webDialer,
     browser: webBrowser,
-    console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
-  },
-  settings,
-);
+  };
+}
 
-const root = document.getElementById('app');
-if (root) {
-  // The packaged app has its files on the phone; only the web app needs a worker to keep them.
-  render(<App shell={shell} update={isNativeApp ? undefined : registerAppWorker()} />, root);
-  shell.navigator.start();
+let shell: Shell | null = null;
+
+function boot(platform: Platform): void {
+  shell = createShell(platform, settings);
+  const root = document.getElementById('app');
+  if (root) {
+    // The packaged app has its files on the phone; only the web app needs a worker to keep them.
+    render(<App shell={shell} update={isNativeApp ? undefined : registerAppWorker()} />, root);
+    shell.navigator.start();
+  }
+}
+
+if (isNativeApp) {
+  // The Capacitor adapters load only in the packaged app, so the browser bundle stays small.
+  void import('./platform/native')
+    .then(({ createNativePlatform }) =>
+      createNativePlatform(settings, shared, () => shell?.navigator.trail() ?? []),
+    )
+    .then(boot, (error: unknown) => {
+      // The browser's adapters still run in the WebView: a poorer app beats a blank one.
+      shared.console.log('The native adapters failed to load', error);
+      boot(webPlatform());
+    });
+} else {
+  boot(webPlatform());
 }

@@ -1,38 +1,44 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { PushNotifications } from '@capacitor/push-notifications';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { PushEvents, PushPort } from '../../shell/ports';
+
+export type PushService = Pick<
+  PushNotificationsPlugin,
+  'addListener' | 'requestPermissions' | 'register'
+>;
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * The packaged phone app's push service, over the Capacitor plugin. The sender id is accepted
- * but unused: on Android FCM reads it from the app's google-services.json.
+ * The packaged phone app's push service, over the Capacitor plugin. On Android FCM takes the
+ * sender from the app's google-services.json, whose project number the build checks against
+ * the configured sender id. An app built without a sender id has no Firebase project, and
+ * registering there would crash it: it registers nothing, as a browser without push does.
  */
-export function createNativePush(): PushPort {
+export function createNativePush(push: PushService): PushPort {
   return {
-    register(_senderId: string, events: PushEvents) {
+    register(senderId: string, events: PushEvents) {
+      if (senderId === '') return () => {};
       let isStopped = false;
       // Listeners first, so a registration that reports at once is not missed.
       const handles: Array<Promise<PluginListenerHandle>> = [
-        PushNotifications.addListener('registration', (token) => events.registration(token.value)),
-        PushNotifications.addListener('registrationError', (failure) =>
-          events.error(failure.error),
-        ),
-        PushNotifications.addListener('pushNotificationReceived', (notification) =>
+        push.addListener('registration', (token) => events.registration(token.value)),
+        push.addListener('registrationError', (failure) => events.error(failure.error)),
+        push.addListener('pushNotificationReceived', (notification) =>
           events.notification(notification.title ?? '', notification.body ?? ''),
         ),
       ];
       void (async () => {
         try {
-          const permission = await PushNotifications.requestPermissions();
+          const permission = await push.requestPermissions();
           if (isStopped) return;
           if (permission.receive !== 'granted') {
             events.error('Notifications are turned off for Quillbay in the phone settings');
             return;
           }
-          await PushNotifications.register();
+          await push.register();
         } catch (error) {
           if (!isStopped) events.error(reason(error));
         }

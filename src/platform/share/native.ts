@@ -1,5 +1,7 @@
-import { Share } from '@capacitor/share';
+import type { SharePlugin } from '@capacitor/share';
 import type { ShareOutcome, SharePort } from '../../shell/ports';
+
+export type ShareSheet = Pick<SharePlugin, 'canShare' | 'share'>;
 
 /** The plugin rejects a dismissed share sheet with this message on both Android and iOS. */
 function isCancellation(error: unknown): boolean {
@@ -8,13 +10,13 @@ function isCancellation(error: unknown): boolean {
 }
 
 /** The packaged phone app's share sheet, over the Capacitor plugin. */
-export function createNativeShare(): SharePort {
+export function createNativeShare(sheet: ShareSheet): SharePort {
   return {
     async share(content): Promise<ShareOutcome> {
       try {
-        const { value: isSupported } = await Share.canShare();
+        const { value: isSupported } = await sheet.canShare();
         if (!isSupported) return 'failed';
-        await Share.share({ title: content.title, url: content.url, dialogTitle: content.title });
+        await sheet.share({ title: content.title, url: content.url, dialogTitle: content.title });
         return 'shared';
       } catch (error) {
         return isCancellation(error) ? 'cancelled' : 'failed';
