@@ -39,7 +39,18 @@ const CLIENT_PATTERNS = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'build/', 'data/', 'node_modules/', 'test-results/', 'playwright-report/'] },
+  {
+    // android/ is the native project: Gradle and Java, with a copy of the built client inside.
+    ignores: [
+      'dist/',
+      'build/',
+      'data/',
+      'node_modules/',
+      'test-results/',
+      'playwright-report/',
+      'android/',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
