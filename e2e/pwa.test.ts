@@ -1,9 +1,8 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, signUpAndSignIn, test } from './fixtures';
+import { expect, signUpAndSignIn, startServer, test } from './fixtures';
 import { LoginPage } from './pages/login.page';
 
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
@@ -197,43 +196,13 @@ test('the worker keeps only the build and never answers for the server', async (
   }
 });
 
-/** A server of its own, on a copy of the build that the test can replace as a deploy would. */
-async function startOwnServer(distDir: string): Promise<{ url: string; stop: () => void }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillbay-pwa-data-'));
-  const child: ChildProcess = spawn(process.execPath, ['build/server/main.js'], {
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, DIST_DIR: distDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`Server did not start:\n${output}`)), 30_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const address = /http:\/\/127\.0\.0\.1:\d+\//.exec(output);
-      if (address) {
-        clearTimeout(timer);
-        resolve(address[0]);
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`Server exited (${code}):\n${output}`)));
-  });
-  return {
-    url,
-    stop: () => {
-      child.kill('SIGTERM');
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 test('a new build takes over: the running app says so, and a restart runs the new files', async ({
   page,
 }) => {
+  // A server of its own, on a copy of the build that the test replaces as a deploy would.
   const distDir = mkdtempSync(join(tmpdir(), 'quillbay-pwa-dist-'));
   cpSync(DIST_DIR, distDir, { recursive: true });
-  const server = await startOwnServer(distDir);
+  const { server, child } = await startServer({ DIST_DIR: distDir });
   try {
     await page.goto(server.url);
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
@@ -282,7 +251,8 @@ test('a new build takes over: the running app says so, and a restart runs the ne
     });
     expect(indexes).toEqual([`${server.url}index.html?__WB_REVISION__=next`]);
   } finally {
-    server.stop();
+    child.kill('SIGTERM');
+    rmSync(server.dataDir, { recursive: true, force: true });
     rmSync(distDir, { recursive: true, force: true });
   }
 });
