@@ -1,5 +1,6 @@
 import type { Db } from '../../db/open.js';
-import { AppError, RECORD_NOT_FOUND, TENDER_NOT_AWARDED } from '../../errors.js';
+import { requireOwnRow } from '../../actions/index.js';
+import { AppError, TENDER_NOT_AWARDED } from '../../errors.js';
 import { DOCUMENT_KINDS, type DetailField, type DocumentKey } from './kinds.js';
 
 export interface DocumentWrite {
@@ -19,12 +20,8 @@ export interface DocumentWrite {
  */
 export function recordDocument(db: Db, write: DocumentWrite): string | null {
   return db.transaction(() => {
-    const tender = db
-      .prepare<[number, number], { status: string }>(
-        'SELECT status FROM tenders WHERE id = ? AND user_id = ?',
-      )
-      .get(write.tenderId, write.userId);
-    if (tender === undefined) throw new AppError(RECORD_NOT_FOUND);
+    const sql = 'SELECT status FROM tenders WHERE id = ? AND user_id = ?';
+    const tender = requireOwnRow<{ status: string }>(db, sql, write.tenderId, write.userId);
     if (tender.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
     if (write.fileName === null && write.note === null) return null;
 

@@ -2,6 +2,7 @@ import {
   defineAction,
   limitText,
   ok,
+  requireOwnRow,
   type FieldReader,
   type StatusReply,
 } from '../../actions/index.js';
@@ -26,13 +27,8 @@ export function readMasterName(fields: FieldReader, field: string, what: string)
  * missing one, so ids of other accounts' records tell nothing.
  */
 export function requireDepartment(db: Db, userId: number, id: number): number {
-  const row = db
-    .prepare<[number, number], { id: number }>(
-      'SELECT id FROM departments WHERE id = ? AND user_id = ?',
-    )
-    .get(id, userId);
-  if (row === undefined) throw new AppError(DEPARTMENT_NOT_FOUND);
-  return row.id;
+  const sql = 'SELECT id FROM departments WHERE id = ? AND user_id = ?';
+  return requireOwnRow<{ id: number }>(db, sql, id, userId, DEPARTMENT_NOT_FOUND).id;
 }
 
 function refuseDuplicate(db: Db, userId: number, name: string, exceptId: number | null) {

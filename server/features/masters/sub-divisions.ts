@@ -1,4 +1,4 @@
-import { defineAction, ok } from '../../actions/index.js';
+import { defineAction, ok, requireOwnRow } from '../../actions/index.js';
 import type { Db } from '../../db/open.js';
 import {
   AppError,
@@ -13,13 +13,8 @@ import { readMasterName, requireDepartment } from './departments.js';
  * Tender entry uses it to check where a tender is filed.
  */
 export function requireSubDivision(db: Db, userId: number, id: number): number {
-  const row = db
-    .prepare<[number, number], { id: number }>(
-      'SELECT id FROM sub_divisions WHERE id = ? AND user_id = ?',
-    )
-    .get(id, userId);
-  if (row === undefined) throw new AppError(SUB_DIVISION_NOT_FOUND);
-  return row.id;
+  const sql = 'SELECT id FROM sub_divisions WHERE id = ? AND user_id = ?';
+  return requireOwnRow<{ id: number }>(db, sql, id, userId, SUB_DIVISION_NOT_FOUND).id;
 }
 
 interface NameRow {

@@ -2,15 +2,11 @@ import {
   defineAction,
   ok,
   readDate,
+  requireOwnRow,
   type FieldReader,
   type UserActionContext,
 } from '../../actions/index.js';
-import {
-  AppError,
-  RECORD_NOT_FOUND,
-  REMINDER_DATE_REQUIRED,
-  REMINDER_TYPE_INVALID,
-} from '../../errors.js';
+import { AppError, REMINDER_DATE_REQUIRED, REMINDER_TYPE_INVALID } from '../../errors.js';
 import { scheduleReminder, withdrawNotification } from './delivery.js';
 import {
   DEPOSIT_DATE_FIELDS,
@@ -96,12 +92,8 @@ function setOtherReminder(ctx: UserActionContext) {
   const day = readReminderDate(ctx.fields, 'rdate', 'reminder date');
   const { db } = ctx;
   db.transaction(() => {
-    const sheet = db
-      .prepare<[number, number], { tender_id: number }>(
-        'SELECT tender_id FROM note_sheets WHERE id = ? AND user_id = ?',
-      )
-      .get(noteSheetId, ctx.userId);
-    if (sheet === undefined) throw new AppError(RECORD_NOT_FOUND);
+    const sql = 'SELECT tender_id FROM note_sheets WHERE id = ? AND user_id = ?';
+    const sheet = requireOwnRow<{ tender_id: number }>(db, sql, noteSheetId, ctx.userId);
     setReminder(ctx, { tenderId: sheet.tender_id, noteSheetId }, kind, day);
   })();
   return ok('Reminder saved successfully');
@@ -141,13 +133,8 @@ export const getReminder = defineAction({
 
 /** The reminder when it is one of the session user's; refuses otherwise. */
 function requireOwnReminder(ctx: UserActionContext, id: number): { remind_on: string } {
-  const row = ctx.db
-    .prepare<[number, number], { remind_on: string }>(
-      'SELECT remind_on FROM reminders WHERE id = ? AND user_id = ?',
-    )
-    .get(id, ctx.userId);
-  if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-  return row;
+  const sql = 'SELECT remind_on FROM reminders WHERE id = ? AND user_id = ?';
+  return requireOwnRow(ctx.db, sql, id, ctx.userId);
 }
 
 /** Re-dates a reminder; its unsent notification moves to the new day. */

@@ -1,17 +1,14 @@
 import {
   defineAction,
+  defineOwnRecordAction,
   readDepositText,
   readLiabilityMonths,
   readShownDate,
   readText,
+  requireOwnRow,
   type UserActionContext,
 } from '../../actions/index.js';
-import {
-  AppError,
-  BILLING_TYPE_INVALID,
-  RECORD_NOT_FOUND,
-  TENDER_NOT_AWARDED,
-} from '../../errors.js';
+import { AppError, BILLING_TYPE_INVALID, TENDER_NOT_AWARDED } from '../../errors.js';
 import { BILLING_TYPES } from './billing-types.js';
 
 /**
@@ -19,13 +16,9 @@ import { BILLING_TYPES } from './billing-types.js';
  * answers exactly like a missing one.
  */
 export function requireAwardedTender(ctx: UserActionContext, tenderId: number): void {
-  const row = ctx.db
-    .prepare<[number, number], { awarded: number }>(
-      `SELECT EXISTS (SELECT 1 FROM awards WHERE tender_id = t.id) AS awarded
-       FROM tenders t WHERE t.id = ? AND t.user_id = ?`,
-    )
-    .get(tenderId, ctx.userId);
-  if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
+  const sql = `SELECT EXISTS (SELECT 1 FROM awards WHERE tender_id = t.id) AS awarded
+               FROM tenders t WHERE t.id = ? AND t.user_id = ?`;
+  const row = requireOwnRow<{ awarded: number }>(ctx.db, sql, tenderId, ctx.userId);
   if (row.awarded !== 1) throw new AppError(TENDER_NOT_AWARDED);
 }
 
@@ -126,32 +119,20 @@ interface DetailRow {
 }
 
 /** One bill of the session's user in full. */
-export const notesheetDetail = defineAction({
+export const notesheetDetail = defineOwnRecordAction<DetailRow>({
   name: 'notesheet_detail',
-  reply: 'records',
-  auth: 'user',
-  handle: (ctx) => {
-    const id = ctx.fields.id('id');
-    const row = ctx.db
-      .prepare<[number, number], DetailRow>(
-        `SELECT t.reference, n.agreement_number, n.billing_type, n.security_deposit,
-           n.misc_deposit, n.misc_reason, n.other_deposit, n.other_reason
-         FROM note_sheets n JOIN tenders t ON t.id = n.tender_id
-         WHERE n.id = ? AND n.user_id = ?`,
-      )
-      .get(id, ctx.userId);
-    if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-    return [
-      {
-        tendername: row.reference,
-        agreement: row.agreement_number,
-        blng: row.billing_type,
-        sructy: row.security_deposit,
-        msc_amnt: row.misc_deposit,
-        msc_rs: row.misc_reason,
-        ay_amnt: row.other_deposit,
-        ay_rs: row.other_reason,
-      },
-    ];
-  },
+  sql: `SELECT t.reference, n.agreement_number, n.billing_type, n.security_deposit,
+          n.misc_deposit, n.misc_reason, n.other_deposit, n.other_reason
+        FROM note_sheets n JOIN tenders t ON t.id = n.tender_id
+        WHERE n.id = ? AND n.user_id = ?`,
+  toRecord: (row) => ({
+    tendername: row.reference,
+    agreement: row.agreement_number,
+    blng: row.billing_type,
+    sructy: row.security_deposit,
+    msc_amnt: row.misc_deposit,
+    msc_rs: row.misc_reason,
+    ay_amnt: row.other_deposit,
+    ay_rs: row.other_reason,
+  }),
 });

@@ -165,21 +165,9 @@ describe('update_awarded_tender', () => {
     const reply = await owner.post({ action: 'update_awarded_tender', id, ...editForm() });
     expect(reply.json()).toBe(1);
 
+    // The detail gives each value back under the name the edit form sent it.
     expect((await owner.post({ action: 'awardtender_detail', id })).json()).toEqual([
-      expect.objectContaining({
-        wname: 'Resurfacing of the ring road, phase 2 (revised)',
-        acnthd: '5054 Roads and Bridges',
-        cst: '210',
-        fcst: '160',
-        bid: '24 %  (Below)',
-        limit: '10 months',
-        sdeposite: '4500.50',
-        dcomp: '',
-        date1: '',
-        vauchor: '0',
-        jengg: 'D. Junior',
-        dlp: '36',
-      }),
+      expect.objectContaining({ ...editForm(), date1: '' }),
     ]);
     expect((await owner.post({ action: 'awardtender', id: owner.id })).json()).toEqual([
       expect.objectContaining({ id, status: 'Awarded', cstender: '210' }),

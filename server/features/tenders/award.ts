@@ -1,5 +1,6 @@
 import {
   defineAction,
+  defineOwnRecordAction,
   isAmountText,
   readAmountText,
   readDate,
@@ -13,9 +14,10 @@ import {
   type FieldReader,
 } from '../../actions/index.js';
 import type { Db } from '../../db/open.js';
-import { AppError, RECORD_NOT_FOUND, TENDER_NOT_AWARDED } from '../../errors.js';
+import { TENDER_NOT_AWARDED } from '../../errors.js';
 import { documentNamesOf } from '../documents/index.js';
-import { requirePendingTender } from './status.js';
+import type { TenderRow } from './lists.js';
+import { requirePendingTender, requireTenderIn } from './status.js';
 
 // What the award form computes: "25 %  (Below)".
 const COMPUTED_BID = /^(\d+(?:\.\d+)?)\s*%\s*\((Above|Below)\)$/;
@@ -208,13 +210,7 @@ export const updateAwardedTender = defineAction({
     const form = readAwardForm(ctx.fields, UPDATE_AWARDED_FIELDS, readDepositText);
     const { db } = ctx;
     db.transaction(() => {
-      const row = db
-        .prepare<[number, number], { status: string }>(
-          'SELECT status FROM tenders WHERE id = ? AND user_id = ?',
-        )
-        .get(id, ctx.userId);
-      if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-      if (row.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
+      requireTenderIn(ctx, id, 'Awarded', TENDER_NOT_AWARDED);
       saveTenderCorrections(db, id, form);
       db.prepare(
         `UPDATE awards SET agreement_number = @agreement, time_limit = @timeLimit,
@@ -230,12 +226,7 @@ export const updateAwardedTender = defineAction({
   },
 });
 
-interface AwardDetailRow {
-  reference: string;
-  work_name: string;
-  account_head: string;
-  cost: string;
-  final_cost: string;
+interface AwardDetailRow extends Omit<TenderRow, 'status'> {
   bid: string;
   agreement_number: string;
   time_limit: string;
@@ -256,44 +247,32 @@ function displayDate(isoDate: string | null): string {
 }
 
 /** One awarded tender with its award data; a pending or decided-against tender has none. */
-export const awardTenderDetail = defineAction({
+export const awardTenderDetail = defineOwnRecordAction<AwardDetailRow>({
   name: 'awardtender_detail',
-  reply: 'records',
-  auth: 'user',
-  handle: (ctx) => {
-    const id = ctx.fields.id('id');
-    const row = ctx.db
-      .prepare<[number, number], AwardDetailRow>(
-        `SELECT t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.bid,
-           a.agreement_number, a.time_limit, a.initial_deposit, a.completion_date,
-           a.additional_deposit, a.junior_engineer, a.deputy_engineer, a.executive_engineer,
-           a.liability_months
-         FROM tenders t JOIN awards a ON a.tender_id = t.id
-         WHERE t.id = ? AND t.user_id = ?`,
-      )
-      .get(id, ctx.userId);
-    if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-    return [
-      {
-        td: row.reference,
-        agrmt: row.agreement_number,
-        wname: row.work_name,
-        acnthd: row.account_head,
-        cst: row.cost,
-        fcst: row.final_cost,
-        bid: row.bid,
-        limit: row.time_limit,
-        sdeposite: row.initial_deposit,
-        dcomp: displayDate(row.completion_date),
-        date1: row.completion_date ?? '',
-        vauchor: row.additional_deposit,
-        jengg: row.junior_engineer,
-        dengg: row.deputy_engineer,
-        eengg: row.executive_engineer,
-        dlp: String(row.liability_months),
-        // The stored names of the award documents, empty for those not uploaded.
-        ...documentNamesOf(ctx.db, id),
-      },
-    ];
-  },
+  sql: `SELECT t.id, t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.bid,
+          a.agreement_number, a.time_limit, a.initial_deposit, a.completion_date,
+          a.additional_deposit, a.junior_engineer, a.deputy_engineer, a.executive_engineer,
+          a.liability_months
+        FROM tenders t JOIN awards a ON a.tender_id = t.id
+        WHERE t.id = ? AND t.user_id = ?`,
+  toRecord: (row, ctx) => ({
+    td: row.reference,
+    agrmt: row.agreement_number,
+    wname: row.work_name,
+    acnthd: row.account_head,
+    cst: row.cost,
+    fcst: row.final_cost,
+    bid: row.bid,
+    limit: row.time_limit,
+    sdeposite: row.initial_deposit,
+    dcomp: displayDate(row.completion_date),
+    date1: row.completion_date ?? '',
+    vauchor: row.additional_deposit,
+    jengg: row.junior_engineer,
+    dengg: row.deputy_engineer,
+    eengg: row.executive_engineer,
+    dlp: String(row.liability_months),
+    // The stored names of the award documents, empty for those not uploaded.
+    ...documentNamesOf(ctx.db, row.id),
+  }),
 });

@@ -1,19 +1,22 @@
-import { defineAction, type Action } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND } from '../../errors.js';
+import { defineAction, defineOwnRecordAction, type Action } from '../../actions/index.js';
 
 type Status = 'Pending' | 'Awarded' | 'Non-Awarded';
 
-interface SummaryRow {
+/** What every tender record gives of the tender itself. */
+export interface TenderRow {
   id: number;
   reference: string;
   work_name: string;
   account_head: string;
   cost: string;
   final_cost: string;
+  status: string;
+}
+
+interface SummaryRow extends TenderRow {
   open_date: string | null;
   department: string;
   sub_division: string;
-  status: string;
 }
 
 // Ids rise with entry, so they order tenders entered within the same instant.
@@ -56,47 +59,28 @@ export const getTender = listOf('get_tender', 'Pending');
 export const awardTender = listOf('awardtender', 'Awarded');
 export const nonAwardTender = listOf('non_awardtender', 'Non-Awarded');
 
-interface DetailRow {
-  id: number;
-  reference: string;
-  work_name: string;
-  account_head: string;
-  cost: string;
-  final_cost: string;
+interface DetailRow extends TenderRow {
   bid: string;
   emd_transaction_id: string | null;
   emd_amount: string | null;
-  status: string;
 }
 
 /** One tender of any status; the detail screen decides its controls from its own parameter. */
-export const getTenderDetail = defineAction({
+export const getTenderDetail = defineOwnRecordAction<DetailRow>({
   name: 'get_tenderdetail',
-  reply: 'records',
-  auth: 'user',
-  handle: (ctx) => {
-    const id = ctx.fields.id('id');
-    const row = ctx.db
-      .prepare<[number, number], DetailRow>(
-        `SELECT id, reference, work_name, account_head, cost, final_cost, bid,
-           emd_transaction_id, emd_amount, status
-         FROM tenders WHERE id = ? AND user_id = ?`,
-      )
-      .get(id, ctx.userId);
-    if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-    return [
-      {
-        id: String(row.id),
-        tenderid: row.reference,
-        wrknm: row.work_name,
-        acnthd: row.account_head,
-        tndrcst: row.cost,
-        ftrndcst: row.final_cost,
-        bid: row.bid,
-        emdtid: row.emd_transaction_id ?? '',
-        emdamt: row.emd_amount ?? '',
-        status: row.status,
-      },
-    ];
-  },
+  sql: `SELECT id, reference, work_name, account_head, cost, final_cost, bid,
+          emd_transaction_id, emd_amount, status
+        FROM tenders WHERE id = ? AND user_id = ?`,
+  toRecord: (row) => ({
+    id: String(row.id),
+    tenderid: row.reference,
+    wrknm: row.work_name,
+    acnthd: row.account_head,
+    tndrcst: row.cost,
+    ftrndcst: row.final_cost,
+    bid: row.bid,
+    emdtid: row.emd_transaction_id ?? '',
+    emdamt: row.emd_amount ?? '',
+    status: row.status,
+  }),
 });

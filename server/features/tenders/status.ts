@@ -1,19 +1,29 @@
-import { defineAction, readRequiredDate, type UserActionContext } from '../../actions/index.js';
-import { AppError, RECORD_NOT_FOUND, TENDER_NOT_PENDING } from '../../errors.js';
+import {
+  defineAction,
+  readRequiredDate,
+  requireOwnRow,
+  type UserActionContext,
+} from '../../actions/index.js';
+import { AppError, TENDER_NOT_PENDING, type ErrorDef } from '../../errors.js';
 
 /**
- * Refuses unless `id` is a tender of the session's user that is still Pending: a decided tender
- * keeps its status. Call it inside the transaction of the change, so the check holds for it.
+ * Refuses with `otherwise` unless `id` is a tender of the session's user in `status`. Call it
+ * inside the transaction of the change, so the check holds for it.
  */
+export function requireTenderIn(
+  ctx: UserActionContext,
+  id: number,
+  status: 'Pending' | 'Awarded',
+  otherwise: ErrorDef,
+): void {
+  const sql = 'SELECT status FROM tenders WHERE id = ? AND user_id = ?';
+  const row = requireOwnRow<{ status: string }>(ctx.db, sql, id, ctx.userId);
+  if (row.status !== status) throw new AppError(otherwise);
+}
+
+/** Refuses unless `id` is a Pending tender of the session's user: a decided one keeps its status. */
 export function requirePendingTender(ctx: UserActionContext, id: number): void {
-  const row = ctx.db
-    .prepare<[number, number], { status: string }>(
-      'SELECT status FROM tenders WHERE id = ? AND user_id = ?',
-    )
-    .get(id, ctx.userId);
-  // Another user's tender answers exactly like a missing one.
-  if (row === undefined) throw new AppError(RECORD_NOT_FOUND);
-  if (row.status !== 'Pending') throw new AppError(TENDER_NOT_PENDING);
+  requireTenderIn(ctx, id, 'Pending', TENDER_NOT_PENDING);
 }
 
 /** Marks a pending tender Non-Awarded, keeping the day the device gave for it. */

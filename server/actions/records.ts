@@ -1,0 +1,45 @@
+import type { Db } from '../db/open.js';
+import { AppError, RECORD_NOT_FOUND, type ErrorDef } from '../errors.js';
+import { defineAction } from './registry.js';
+import type { Action, RecordValue, UserActionContext } from './types.js';
+
+/**
+ * The row that `sql` selects for record `id` of user `userId` (its two parameters, in that
+ * order), or a refusal with `notFound`: another user's record answers exactly like a missing
+ * one, so ids of other accounts' records tell nothing.
+ */
+export function requireOwnRow<Row>(
+  db: Db,
+  sql: string,
+  id: number,
+  userId: number,
+  notFound: ErrorDef = RECORD_NOT_FOUND,
+): Row {
+  const row = db.prepare<[number, number], Row>(sql).get(id, userId);
+  if (row === undefined) throw new AppError(notFound);
+  return row;
+}
+
+export interface OwnRecordDef<Row> {
+  /** The action name exactly as the client sends it. */
+  readonly name: string;
+  /** Selects the record by its id, then its owner: two parameters, in that order. */
+  readonly sql: string;
+  /** The record as the client reads it. */
+  toRecord(row: Row, ctx: UserActionContext): Readonly<Record<string, RecordValue>>;
+}
+
+/**
+ * An action answering the one record of the session's user that the field `id` names, as a
+ * list of one. Another user's record is refused exactly like a missing one.
+ */
+export function defineOwnRecordAction<Row>(def: OwnRecordDef<Row>): Action {
+  return defineAction({
+    name: def.name,
+    reply: 'records',
+    auth: 'user',
+    handle: (ctx) => [
+      def.toRecord(requireOwnRow<Row>(ctx.db, def.sql, ctx.fields.id('id'), ctx.userId), ctx),
+    ],
+  });
+}
