@@ -13,7 +13,7 @@ export function DepositesView({ controller }: ScreenViewProps<DepositesControlle
         controller.submit();
       }}
     >
-      {/* The pickers' labels repeat their first entries and are for assistive technology. */}
+      {/* Once picked, a picker shows only its value: its label says what it holds. */}
       <ChoiceSelect
         id="deposit-department"
         label="Select Department"

@@ -16,6 +16,8 @@ function TypedField(props: {
     <TextField
       id={`listing-${input}`}
       kind={props.kind}
+      // The two numbers would look alike once typed: each keeps its placeholder's words above.
+      label={props.placeholder}
       placeholder={props.placeholder}
       value={controller.inputs[input].value}
       onInput={(text) => controller.enter(input, text)}
@@ -33,7 +35,7 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
         controller.submit();
       }}
     >
-      {/* The pickers' labels repeat their first entries and are for assistive technology. */}
+      {/* Once picked, a picker shows only its value: its label says what it holds. */}
       <ChoiceSelect
         id="listing-state"
         label="Select State"

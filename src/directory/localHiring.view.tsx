@@ -13,7 +13,7 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
         controller.search();
       }}
     >
-      {/* The pickers' labels repeat their first entries and are for assistive technology. */}
+      {/* Once picked, a picker shows only its value: its label says what it holds. */}
       <ChoiceSelect
         id="hiring-state"
         label="Select State"

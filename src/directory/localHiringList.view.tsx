@@ -14,17 +14,20 @@ function NumberLine(props: {
   return (
     <p class="hiring-card__line">
       <span class="hiring-card__label">{props.label}</span> :{' '}
-      <span class="hiring-card__value">{number}</span>
-      <button
-        type="button"
-        class="hiring-card__call"
-        aria-label={'Call ' + number}
-        // Shown on every card; only a telephone number can be handed to the dialer.
-        disabled={!controller.canCall(number)}
-        onClick={() => controller.call(number)}
-      >
-        <Glyph name="phone" />
-      </button>
+      {/* The number and its call control move together, never apart. */}
+      <span class="hiring-card__dial">
+        <span class="hiring-card__number">{number}</span>
+        <button
+          type="button"
+          class="hiring-card__call"
+          aria-label={'Call ' + number}
+          // Shown on every card; only a telephone number can be handed to the dialer.
+          disabled={!controller.canCall(number)}
+          onClick={() => controller.call(number)}
+        >
+          <Glyph name="phone" />
+        </button>
+      </span>
     </p>
   );
 }

@@ -19,6 +19,7 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
         <TextField
           id="department-name"
           kind="text"
+          label="Enter New Department"
           placeholder="Enter New Department"
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}

@@ -33,6 +33,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
         <TextField
           id="subdivision-name"
           kind="text"
+          label="Enter New Sub-Division"
           placeholder="Enter New Sub-Division"
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}

@@ -19,6 +19,7 @@ export function EditDeleteDepartmentView({
       <TextField
         id="department-rename"
         kind="text"
+        label="Enter Department Name"
         placeholder="Enter Department Name"
         value={controller.name.value}
         onInput={(text) => controller.enterName(text)}

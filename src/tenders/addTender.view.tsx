@@ -23,6 +23,8 @@ function TypedField(props: {
     <TextField
       id={`tender-${input}`}
       kind={props.kind}
+      // Filled in, the fields would look alike: each keeps its placeholder's words above it.
+      label={props.placeholder}
       placeholder={props.placeholder}
       value={controller.inputs[input].value}
       onInput={(text) => controller.enter(input, text)}
@@ -49,7 +51,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
     >
       <ChoiceSelect
         id="tender-subdivision"
-        name={NO_CHOICE_CAPTION}
+        label={NO_CHOICE_CAPTION}
         choices={choices}
         value={controller.subDivision.value}
         onChange={(value) => controller.chooseSubDivision(value)}
@@ -70,7 +72,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
       <TypedField controller={controller} input="cost" kind="number" placeholder="Cost of tender" />
       <ChoiceSelect
         id="tender-label"
-        name="Bid direction"
+        label="Bid direction"
         choices={BID_LABELS.map((label) => ({ value: label, caption: label }))}
         value={controller.label.value}
         onChange={(value) => isBidLabel(value) && controller.chooseLabel(value)}
@@ -78,6 +80,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
       <TextField
         id="tender-bid"
         kind="number"
+        label="BID in %"
         placeholder="BID in %"
         value={controller.inputs.bid.value}
         onInput={(text) => controller.enter('bid', text)}

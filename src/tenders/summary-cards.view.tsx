@@ -41,7 +41,15 @@ export function TenderCards({ label, tenders, empty, controls }: TenderCardsProp
         <article class="card tender-card">
           <h2 class="tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
           {LINES.map(([caption, field]) => (
-            <p key={field} class="tender-card__line">
+            <p
+              key={field}
+              class={
+                // A long work name is cut short only where a card leads to the full record.
+                field === 'wname' && controls
+                  ? 'tender-card__line tender-card__line--clamped'
+                  : 'tender-card__line'
+              }
+            >
               <span class="tender-card__label">{caption}</span> : {row[field]}
             </p>
           ))}

@@ -4,6 +4,7 @@ import type { ScreenContext, UploadHandlers } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
 import { NO_REPLY_ALERT, UPLOAD_STEPS, type UploadStepName } from './upload-steps';
 import { UploadStepController } from './uploadStep.controller';
+import { UploadStepView } from './uploadStep.view';
 
 type ScriptedReply = Parameters<Harness['server']['on']>[1];
 
@@ -37,6 +38,27 @@ async function openStep(name: UploadStepName, params: Record<string, string> = {
 function landed(h: Harness) {
   return [h.screen, h.shell.navigator.current.value?.params.entries()];
 }
+
+/** The texts of the labels that a view renders itself, blanks around them dropped. */
+function labelTexts(node: unknown): string[] {
+  if (Array.isArray(node)) return node.flatMap(labelTexts);
+  if (typeof node !== 'object' || node === null || !('props' in node)) return [];
+  const { type, props } = node as { type: unknown; props: { children?: unknown } };
+  return type === 'label' ? [String(props.children).trim()] : labelTexts(props.children);
+}
+
+describe('the captions of each step', () => {
+  // Each caption is followed by " : ", except that one ending in a colon keeps just its own.
+  it.each<[UploadStepName, string[]]>([
+    ['workorderDocument', ['Upload Work Order Image:']],
+    ['initialSecurityDeposite', ['Initial Security Deposit:', 'Upload Document :']],
+    ['additionalPerformanceDeposite', ['Additional Performance Security Deposit :']],
+    ['emdDocument', ['EMD Document :']],
+  ])('%s reads %j', async (name, captions) => {
+    const { screen } = await openStep(name);
+    expect(labelTexts(UploadStepView({ controller: screen }))).toEqual(captions);
+  });
+});
 
 describe('the multipart form of each step', () => {
   it.each<[UploadStepName, Record<string, string>, unknown[]]>([

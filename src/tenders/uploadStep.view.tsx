@@ -7,6 +7,11 @@ const ACCEPTED_FILES = 'image/*,application/pdf';
 
 const SEPARATOR = ' : ';
 
+/** A caption and its separator; a caption that already ends in a colon needs no second one. */
+function captioned(label: string): string {
+  return label.trimEnd().endsWith(':') ? label : label + SEPARATOR;
+}
+
 const SUBMIT_CAPTION = 'Upload Document';
 
 function Progress({ fraction }: { fraction: number | null }) {
@@ -59,7 +64,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
           {step.textFields.map((field) => (
             <div key={field.name} class="upload-step__row">
               <label class="field__label upload-step__label" for={`upload-${field.name}`}>
-                {field.label + SEPARATOR}
+                {captioned(field.label)}
               </label>
               <div class="upload-step__inputs">
                 <input
@@ -79,7 +84,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
             <div class="upload-step__row">
               {step.fileField.label !== null && (
                 <label class="field__label upload-step__label" for={fileId}>
-                  {step.fileField.label + SEPARATOR}
+                  {captioned(step.fileField.label)}
                 </label>
               )}
               {fileInput}
