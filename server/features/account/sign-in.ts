@@ -1,9 +1,9 @@
-import { defineAction, ok, refuse } from '../../actions/index.js';
+import { defineAction, ok, refuse, textOrNumber } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import { createRateLimit } from './rate-limit.js';
 import { decoyHash, verifyPassword } from './password.js';
 import { findUserByEmail, findUserByMobile, type UserRow } from './users.js';
-import { normalizeEmail, normalizeMobile, PASSWORD_MAX, textOrNumber } from './validate.js';
+import { normalizeEmail, normalizeMobile, PASSWORD_MAX } from './validate.js';
 
 const WINDOW_MS = 15 * 60_000;
 // Per account: enough for a few typos. Per address: an office behind one address signs in often.

@@ -67,6 +67,3 @@ export function readNewPassword(fields: FieldReader): string {
   if (problem !== null) throw problem;
   return pass1 ?? '';
 }
-
-// TODO(catalogue developer): drop once sign-in.ts imports it from actions/ (its own change).
-export { textOrNumber } from '../../actions/index.js';

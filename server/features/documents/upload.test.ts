@@ -8,7 +8,7 @@ import { loadConfig } from '../../config.js';
 import { SESSION_COOKIE, hashToken } from '../../session.js';
 import { FIXED_CLOCK, createTestApp } from '../../testing.js';
 import { mastersFeature } from '../masters/index.js';
-import type { TestUser } from '../masters/testing.js';
+import type { TestUser } from '../../testing.js';
 import { createTenderTestApp } from '../tenders/testing.js';
 import { tendersFeature } from '../tenders/index.js';
 import { STORED_NAME, createNameStem } from './file-types.js';

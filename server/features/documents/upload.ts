@@ -18,7 +18,7 @@ import {
   UPLOAD_FORM_INVALID,
   UPLOAD_NOT_MULTIPART,
   UPLOAD_TEXT_INVALID,
-} from './errors.js';
+} from '../../errors.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
 import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
 import { recordDocument } from './store.js';

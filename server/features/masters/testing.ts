@@ -5,9 +5,6 @@ import { createUserTestApp, type TestAppOptions, type TestUser } from '../../tes
 import { tendersFeature } from '../tenders/index.js';
 import { mastersFeature } from './index.js';
 
-// TODO(catalogue developer): drop once upload.test.ts imports TestUser from server/testing.ts.
-export type { TestUser } from '../../testing.js';
-
 type Table = 'departments' | 'sub_divisions' | 'tenders';
 
 const NEWEST_ID: Record<Table, string> = {
