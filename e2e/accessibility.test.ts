@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect, seedTender, signUpAndSignIn, test } from './fixtures';
+import { expect, test } from './fixtures';
+import { seedShowcase } from './showcase';
+import { LEGS, catalogueScreens, settle } from './tour';
 
 /** The WCAG 2.1 A and AA rules that axe checks, on the current screen and any dialog over it. */
 async function violations(page: Page): Promise<string[]> {
@@ -9,41 +11,44 @@ async function violations(page: Page): Promise<string[]> {
     .analyze();
   return results.violations.map(
     (violation) =>
-      `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+      `${violation.id} (${violation.impact ?? 'unrated'}): ${violation.nodes
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
   );
 }
 
-test('the signed-out screens meet WCAG 2.1 AA', async ({ app, page }) => {
-  await app.start();
-  await expect(app.screen('login')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
-  await page.getByRole('button', { name: 'Sign Up' }).click();
-  await expect(app.screen('registration')).toBeVisible();
-  expect(await violations(page)).toEqual([]);
+test('the walk through the app stops at every screen of the catalogue', () => {
+  const stops = LEGS.flatMap((leg) => leg.stops.map((stop) => stop.screen));
+  expect([...stops].sort()).toEqual(catalogueScreens().sort());
 });
 
-test('the tender screens, the menu and a dialog meet WCAG 2.1 AA', async ({ app, page }) => {
-  const user = await signUpAndSignIn(app);
-  await seedTender(app, user, { tenderId: 'PW/2026/17' });
-  await seedTender(app, user, { tenderId: 'PW/2026/18', award: true });
-  const screens: Array<[string, string]> = [
-    ['Pending Tenders', 'manageTender'],
-    ['Awarded Tenders', 'awardedTender'],
-    ['Add New Tender', 'addTender'],
-    ['Deposit Report', 'deposites'],
-    ['Add New Department', 'addDepartment'],
-  ];
+for (const leg of LEGS) {
+  test(`${leg.name} meet WCAG 2.1 AA, filled with a contractor's register`, async ({
+    app,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const showcase = await seedShowcase(app);
+    if (leg.signedOut) await page.evaluate(() => localStorage.clear());
+    const tour = { app, page, showcase };
+    for (const stop of leg.stops) {
+      await stop.reach(tour);
+      await settle(tour, stop.screen);
+      expect.soft(await violations(page), stop.screen).toEqual([]);
+      await stop.leave?.(tour);
+    }
+  });
+}
+
+test('the menu and an alert over a form meet WCAG 2.1 AA', async ({ app, page }) => {
+  await seedShowcase(app);
+  await app.start();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
   expect(await violations(page)).toEqual([]);
-  for (const [entry, screen] of screens) {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await expect(page.getByRole('navigation', { name: 'Main menu' })).toBeVisible();
-    expect(await violations(page)).toEqual([]);
-    await page.getByRole('button', { name: 'Dashboard' }).click();
-    await page.getByRole('button', { name: 'Tenders' }).click();
-    await page.getByRole('button', { name: entry, exact: true }).click();
-    await expect(app.screen(screen)).toBeVisible();
-    expect(await violations(page), screen).toEqual([]);
-  }
+  await page.getByRole('button', { name: 'Dashboard' }).click();
+  await page.getByRole('button', { name: 'Tenders' }).click();
+  await page.getByRole('button', { name: 'Add New Department', exact: true }).click();
   // An empty department name brings up an alert over the form.
   await page.getByRole('button', { name: 'Submit' }).click();
   await expect(app.dialog).toBeVisible();
