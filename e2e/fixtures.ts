@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page, test as base } from '@playwright/test';
@@ -208,4 +208,19 @@ export async function seedTender(
     if (awarded !== 1) throw new Error('Award refused');
   }
   return id;
+}
+
+/**
+ * The reset link of the newest mail in a server's outbox (where mail goes without SMTP_URL),
+ * the soft line breaks of its quoted-printable encoding undone.
+ */
+export function newestResetLink(dataDir: string): string {
+  const outbox = join(dataDir, 'outbox');
+  const newest = readdirSync(outbox).sort().at(-1) ?? '';
+  const text = readFileSync(join(outbox, newest), 'utf8')
+    .replace(/=\r?\n/g, '')
+    .replace(/=3D/g, '=');
+  const link = /https?:\/\/\S+reset-password\?token=[\w-]+/.exec(text)?.[0];
+  if (!link) throw new Error(`No reset link in ${newest}`);
+  return link;
 }

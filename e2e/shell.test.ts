@@ -1,7 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, signUpAndSignIn, test } from './fixtures';
+import { expect, newestResetLink, signUpAndSignIn, test } from './fixtures';
 import { AddDepartmentPage } from './pages/addDepartment.page';
 import type { AppPage } from './pages/app.page';
 import { ChangePasswordPage } from './pages/changepassword.page';
@@ -28,18 +26,6 @@ async function holdAction(page: Page, action: string) {
       for (const next of held.splice(0)) await next();
     },
   };
-}
-
-/** The reset link of the newest mail in the outbox, soft line breaks of the encoding undone. */
-function newestResetLink(dataDir: string): string {
-  const outbox = join(dataDir, 'outbox');
-  const newest = readdirSync(outbox).sort().at(-1) ?? '';
-  const text = readFileSync(join(outbox, newest), 'utf8')
-    .replace(/=\r?\n/g, '')
-    .replace(/=3D/g, '=');
-  const link = /https?:\/\/\S+reset-password\?token=[\w-]+/.exec(text)?.[0];
-  if (!link) throw new Error(`No reset link in ${newest}`);
-  return link;
 }
 
 test('a slow save is sent once however often SUBMIT is tapped, and the control shows it is busy', async ({

@@ -4,6 +4,8 @@ import type { Locator, Page } from '@playwright/test';
 export class ExplorePage {
   readonly screen: Locator;
   readonly cards: Locator;
+  readonly backButton: Locator;
+  readonly homeButton: Locator;
 
   constructor(
     readonly page: Page,
@@ -11,6 +13,8 @@ export class ExplorePage {
   ) {
     this.screen = page.locator(`[data-screen="${screenName}"]`);
     this.cards = this.screen.getByRole('listitem');
+    this.backButton = this.screen.getByRole('button', { name: 'Back' });
+    this.homeButton = this.screen.getByRole('button', { name: 'Home' });
   }
 
   card(title: string): Locator {
