@@ -38,16 +38,26 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
     step.fileField.label === SUBMIT_CAPTION && lastText
       ? `${SUBMIT_CAPTION}, ${lastText.label.replace(/:$/, '')}`
       : (step.fileField.label ?? besideText?.label);
+  const chosen = controller.file.value;
   const fileInput = (
-    <input
-      id={fileId}
-      class="upload-step__file"
-      type="file"
-      name={step.fileField.name}
-      accept={ACCEPTED_FILES}
-      aria-label={fileName}
-      onChange={(event) => controller.choose(event.currentTarget.files?.[0] ?? null)}
-    />
+    <>
+      <input
+        id={fileId}
+        class="upload-step__file"
+        type="file"
+        name={step.fileField.name}
+        accept={ACCEPTED_FILES}
+        aria-label={fileName}
+        onChange={(event) => controller.choose(event.currentTarget.files?.[0] ?? null)}
+      />
+      {/* The picker cuts a long file name short; this line shows it whole. The input itself
+          tells assistive technology which file it holds. */}
+      {chosen && (
+        <p class="upload-step__chosen" aria-hidden="true">
+          {chosen.name}
+        </p>
+      )}
+    </>
   );
   return (
     <div class="upload-step">
