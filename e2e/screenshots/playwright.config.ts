@@ -9,6 +9,7 @@ export default defineConfig({
   ...base,
   testDir: '.',
   testMatch: '*.shots.ts',
+  outputDir: '../../test-results/screenshots',
   fullyParallel: false,
   workers: 1,
   retries: 0,
