@@ -53,6 +53,18 @@ export const FIELD_MISSING = refusal('FIELD_MISSING', 'Please fill in %s.');
 export const FIELD_INVALID = refusal('FIELD_INVALID', 'Invalid value for %s.');
 export const VALUE_REQUIRED = refusal('VALUE_REQUIRED', 'Please enter the %s.');
 export const TEXT_TOO_LONG = refusal('TEXT_TOO_LONG', 'The %s can have at most %s characters.');
+export const TEXT_CONTROL_CHARACTER = refusal(
+  'TEXT_CONTROL_CHARACTER',
+  'The %s cannot hold tabs, line breaks or other control characters.',
+);
+export const TEXT_DIRECTION_CONTROL = refusal(
+  'TEXT_DIRECTION_CONTROL',
+  'The %s holds hidden characters that change the direction of text. Please type it afresh.',
+);
+export const TEXT_INVISIBLE = refusal(
+  'TEXT_INVISIBLE',
+  'The %s holds only invisible characters. Please type it afresh.',
+);
 export const AMOUNT_INVALID = refusal(
   'AMOUNT_INVALID',
   'The %s must be a number of at least 0, or left empty.',
@@ -61,6 +73,10 @@ export const DEPOSIT_INVALID = refusal('DEPOSIT_INVALID', 'The %s must be a numb
 export const DATE_INVALID = refusal(
   'DATE_INVALID',
   'The %s must be a calendar date written YYYY-MM-DD.',
+);
+export const DATE_OUT_OF_RANGE = refusal(
+  'DATE_OUT_OF_RANGE',
+  'The %s must be a day in the years %s to %s.',
 );
 export const PERIOD_INVALID = refusal(
   'PERIOD_INVALID',

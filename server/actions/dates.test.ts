@@ -6,13 +6,15 @@ import {
   readRequiredLiabilityMonths,
   readShownDate,
 } from './dates.js';
-import type { FieldValue } from './fields.js';
+import { FieldReader, type FieldValue } from './fields.js';
 import { readOutcome as outcome } from '../testing.js';
 
+const TODAY = new Date('2026-03-14T09:30:00.000Z');
+
 const days = (value: FieldValue | undefined) => ({
-  picked: outcome((fields) => readDate(fields, 'f', 'open date'), value),
-  required: outcome((fields) => readRequiredDate(fields, 'f', 'current date'), value),
-  shown: outcome((fields) => readShownDate(fields, 'f', 'date of completion'), value),
+  picked: outcome((fields) => readDate(fields, 'f', 'open date', TODAY), value),
+  required: outcome((fields) => readRequiredDate(fields, 'f', 'current date', TODAY), value),
+  shown: outcome((fields) => readShownDate(fields, 'f', 'date of completion', TODAY), value),
 });
 
 describe('date readers', () => {
@@ -29,9 +31,19 @@ describe('date readers', () => {
       { picked: '2028-02-29', required: '2028-02-29', shown: '2028-02-29' },
     ],
     [
-      'the first year taken',
-      '1000-01-01',
-      { picked: '1000-01-01', required: '1000-01-01', shown: '1000-01-01' },
+      'the first day taken',
+      '1990-01-01',
+      { picked: '1990-01-01', required: '1990-01-01', shown: '1990-01-01' },
+    ],
+    [
+      'the last day taken, a century after this year',
+      '2126-12-31',
+      { picked: '2126-12-31', required: '2126-12-31', shown: '2126-12-31' },
+    ],
+    [
+      'a day first before 1990',
+      '31-12-1989',
+      { picked: 'DATE_INVALID', required: 'DATE_INVALID', shown: 'DATE_OUT_OF_RANGE' },
     ],
     // The award detail's own form, which the note sheet form passes on as it was shown.
     [
@@ -46,8 +58,6 @@ describe('date readers', () => {
   });
 
   it.each<[string, FieldValue]>([
-    ['a year before 1000', '0999-12-31'],
-    ['a day first before 1000', '31-12-0999'],
     ['a day that does not exist', '2026-02-30'],
     ['a day first that does not exist', '30-02-2026'],
     ['a month 13', '2026-13-01'],
@@ -61,6 +71,27 @@ describe('date readers', () => {
       picked,
       picked,
     ]);
+  });
+
+  it.each<[string, FieldValue]>([
+    ['the year 1000', '1000-01-01'],
+    ['the day before 1990', '1989-12-31'],
+    ['the day after the last', '2127-01-01'],
+    ['the year 9999', '9999-12-31'],
+    ['a two-digit year', '0095-06-01'],
+  ])('refuses %s as out of range everywhere', (_, value) => {
+    expect(days(value)).toEqual({
+      picked: 'DATE_OUT_OF_RANGE',
+      required: 'DATE_OUT_OF_RANGE',
+      shown: 'DATE_OUT_OF_RANGE',
+    });
+  });
+
+  it('says which years it takes, counted from the given day', () => {
+    const fields = new FieldReader(new Map([['f', '9999-01-01']]));
+    expect(() => readDate(fields, 'f', 'reminder date', new Date('2030-01-01'))).toThrow(
+      'The reminder date must be a day in the years 1990 to 2130.',
+    );
   });
 
   it.each<[FieldValue | undefined, unknown, unknown]>([

@@ -18,6 +18,42 @@ describe('text readers', () => {
     expect(outcome((fields) => readRequiredText(fields, 'f', 'name', 5), value)).toEqual(required);
   });
 
+  // What people type into a name: any script, joiners inside Indic words, accents, emoji, and the
+  // blanks between words as typed.
+  it.each([
+    ['Devanagari', 'सड़क निर्माण विभाग'],
+    ['Kannada with a ZWNJ inside a word', 'ಲೋಕೋಪಯೋಗಿ\u200Cಇಲಾಖೆ'],
+    ['Devanagari with a ZWJ inside a word', 'क्\u200Dष'],
+    ['accents', 'Société Générale'],
+    ['an emoji with its variation selector', 'Bridges 🏗️'],
+    ['blanks inside kept', 'Roads  and\u00A0Bridges'],
+    ['right-to-left letters with a plain mark', 'طرق\u200F 12'],
+    ['tabs and line breaks around it, which go', '\tRoads\r\n'],
+  ])('takes %s', (_, value) => {
+    expect(outcome((fields) => readRequiredText(fields, 'f', 'name', 100), value)).toBe(
+      value.trim(),
+    );
+  });
+
+  it.each([
+    ['NUL', 'Roads\u0000', 'TEXT_CONTROL_CHARACTER'],
+    ['a tab inside', 'Roads\tBridges', 'TEXT_CONTROL_CHARACTER'],
+    ['a line break inside', 'Roads\nBridges', 'TEXT_CONTROL_CHARACTER'],
+    ['an escape', '\u001B[31mRoads', 'TEXT_CONTROL_CHARACTER'],
+    ['DEL', 'Roads\u007F', 'TEXT_CONTROL_CHARACTER'],
+    ['a C1 control', 'Roads\u0085', 'TEXT_CONTROL_CHARACTER'],
+    ['a right-to-left override', 'Roads\u202Edaor', 'TEXT_DIRECTION_CONTROL'],
+    ['a left-to-right embedding', '\u202ARoads\u202C', 'TEXT_DIRECTION_CONTROL'],
+    ['a first-strong isolate', 'Roads\u2068x\u2069', 'TEXT_DIRECTION_CONTROL'],
+    ['only a zero-width space', '\u200B', 'TEXT_INVISIBLE'],
+    ['only joiners and blanks', ' \u200D\u200C \u2060', 'TEXT_INVISIBLE'],
+    ['only a soft hyphen and a byte order mark', '\u00AD\uFEFF\u00AD', 'TEXT_INVISIBLE'],
+    ['only a Hangul filler', '\u3164', 'TEXT_INVISIBLE'],
+  ])('refuses %s, optional or not', (_, value, code) => {
+    expect(outcome((fields) => readText(fields, 'f', 'name', 100), value)).toBe(code);
+    expect(outcome((fields) => readRequiredText(fields, 'f', 'name', 100), value)).toBe(code);
+  });
+
   it('fills the refusals with what the field is and its limit', () => {
     const fields = new FieldReader(new Map([['f', 'abcdef']]));
     expect(() => readText(fields, 'f', 'Tender ID', 5)).toThrow(
@@ -25,6 +61,9 @@ describe('text readers', () => {
     );
     expect(() => readRequiredText(fields, 'g', 'area', 5)).toThrow('Please enter the area.');
     expect(() => requireText(' ', 'name', 5, NAME_REQUIRED)).toThrow('Please enter your name.');
+    expect(() => requireText('\u200B', 'department', 5, NAME_REQUIRED)).toThrow(
+      'The department holds only invisible characters. Please type it afresh.',
+    );
   });
 
   it.each<[FieldValue | undefined, string | null]>([

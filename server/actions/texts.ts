@@ -1,7 +1,39 @@
 // Readers for text fields. Each refuses rather than guess, so a handler that reads every field
 // first has validated them all before it touches the database.
-import { AppError, TEXT_TOO_LONG, VALUE_REQUIRED, type ErrorDef } from '../errors.js';
+import {
+  AppError,
+  TEXT_CONTROL_CHARACTER,
+  TEXT_DIRECTION_CONTROL,
+  TEXT_INVISIBLE,
+  TEXT_TOO_LONG,
+  VALUE_REQUIRED,
+  type ErrorDef,
+} from '../errors.js';
 import type { FieldReader } from './fields.js';
+
+// Tabs, line breaks, NUL and the other control characters (C0, DEL, C1). Every text input of the
+// client holds one line, and a browser drops line breaks from such an input, so these arrive
+// only from a script or a broken paste, and would break the lines and cards that show the text.
+const CONTROL = /\p{Cc}/u;
+// Embeddings, overrides and isolates reorder what is shown after them, so a name could read as
+// another one. The plain marks (LRM, RLM, ALM) stay: they only settle the neutral characters next
+// to them.
+const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
+// White space and the characters that draw nothing: zero-width space, joiners and non-joiners, the
+// word joiner, byte order mark, soft hyphen, variation selectors, Hangul fillers. Inside a word a
+// ZWJ or ZWNJ shapes Devanagari or Kannada, so only a text made of nothing else is refused.
+const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/u;
+
+/**
+ * Refuses a text that no one could have typed into a one-line field to be shown: one holding a
+ * control character or a text direction control, or one made only of invisible characters.
+ * Filled with `what`. Letters of any script, accents, emoji and the blanks inside stay as sent.
+ */
+function requireShowableText(text: string, what: string): void {
+  if (CONTROL.test(text)) throw new AppError(TEXT_CONTROL_CHARACTER, what);
+  if (DIRECTION_CONTROL.test(text)) throw new AppError(TEXT_DIRECTION_CONTROL, what);
+  if (INVISIBLE_ONLY.test(text)) throw new AppError(TEXT_INVISIBLE, what);
+}
 
 /** A text field, or the decimal text of a number field: some inputs send numbers. */
 export function textOrNumber(fields: FieldReader, name: string): string | null {
@@ -17,7 +49,7 @@ export function textOrNumber(fields: FieldReader, name: string): string | null {
 /**
  * `text` without the white space around it, possibly empty. Refuses it with `tooLong` (filled
  * with `what` and `max`) past `max` characters, counted as the user sees them, not in UTF-16
- * units.
+ * units, and as `requireShowableText` does.
  */
 export function limitText(
   text: string | null,
@@ -25,8 +57,10 @@ export function limitText(
   max: number,
   tooLong: ErrorDef = TEXT_TOO_LONG,
 ): string {
+  // Trimmed first: a tab or line break around the text is only white space, and goes.
   const value = text?.trim() ?? '';
   if ([...value].length > max) throw new AppError(tooLong, what, String(max));
+  if (value !== '') requireShowableText(value, what);
   return value;
 }
 

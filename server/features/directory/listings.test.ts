@@ -126,6 +126,21 @@ describe('insert_listing', () => {
       { c_name: 'x'.repeat(101) },
       'The contact person name can have at most 100 characters.',
     ],
+    [
+      'a name with a NUL',
+      { c_name: 'Ravi\u0000' },
+      'The contact person name cannot hold tabs, line breaks or other control characters.',
+    ],
+    [
+      'a name of a byte order mark and a zero-width space',
+      { c_name: '\uFEFF\u200B' },
+      'The contact person name holds only invisible characters. Please type it afresh.',
+    ],
+    [
+      'a name with a right-to-left embedding',
+      { c_name: '\u202BRavi\u202C' },
+      'The contact person name holds hidden characters that change the direction of text. Please type it afresh.',
+    ],
     ['no contact number', { c_number: '' }, 'Please enter the contact number.'],
     [
       'a number with letters',

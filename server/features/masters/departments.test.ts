@@ -49,6 +49,21 @@ describe('departments', () => {
     ['no name', {}, 'Please fill in dprtmnt.'],
     ['a name as a number', { dprtmnt: 7 }, 'Invalid value for dprtmnt.'],
     [
+      'a name with a NUL',
+      { dprtmnt: 'Roads\u0000' },
+      'The department cannot hold tabs, line breaks or other control characters.',
+    ],
+    [
+      'a name of zero-width spaces',
+      { dprtmnt: '\u200B\u200B' },
+      'The department holds only invisible characters. Please type it afresh.',
+    ],
+    [
+      'a name with a right-to-left override',
+      { dprtmnt: 'Roads \u202Esdaor' },
+      'The department holds hidden characters that change the direction of text. Please type it afresh.',
+    ],
+    [
       'a name over 100 characters',
       { dprtmnt: 'x'.repeat(101) },
       'A department name can have at most 100 characters.',

@@ -78,6 +78,21 @@ describe('sub-divisions', () => {
       'A sub-division name can have at most 100 characters.',
     ],
     [
+      'a name with a NUL',
+      (s: Setup) => ({ dprtmnt: s.roads, sdvsn: '\u0000' }),
+      'The sub-division cannot hold tabs, line breaks or other control characters.',
+    ],
+    [
+      'a name of a zero-width joiner',
+      (s: Setup) => ({ dprtmnt: s.roads, sdvsn: '\u200D' }),
+      'The sub-division holds only invisible characters. Please type it afresh.',
+    ],
+    [
+      'a name with a left-to-right isolate',
+      (s: Setup) => ({ dprtmnt: s.roads, sdvsn: 'North \u2066Division\u2069' }),
+      'The sub-division holds hidden characters that change the direction of text. Please type it afresh.',
+    ],
+    [
       'a name already under the department, in another case',
       (s: Setup) => ({ dprtmnt: s.roads, sdvsn: 'NORTH DIVISION' }),
       'This department already has a sub-division named "NORTH DIVISION".',

@@ -85,6 +85,8 @@ describe('reminder', () => {
     ['a date day first', { msecurity: '20-03-2026' }],
     ['a month without its zero', { dsecurity: '2026-3-20' }],
     ['a date with a time', { additional: '2026-03-20T09:00' }],
+    ['a date in the year 1000', { isecurity: '1000-03-20' }],
+    ['a date in the year 9999', { asecurity: '9999-03-20' }],
   ])('refuses deposit reminders with %s, storing none', async (_case, dates) => {
     const { me, tenderId, setDepositReminders, countReminders } = await setup();
     expect((await setDepositReminders(me, tenderId, dates)).json()).toEqual(refusal);
@@ -96,6 +98,7 @@ describe('reminder', () => {
     ['the caption instead of the value', { rtype: 'Misc. Deposit' }],
     ['no date', { rdate: '' }],
     ['a month 13', { rdate: '2026-13-01' }],
+    ['a date in the year 1000', { rdate: '1000-03-20' }],
   ])('refuses an other reminder with %s', async (_case, fields) => {
     const { me, noteSheetId, setOtherReminder, countReminders } = await setup();
     expect((await setOtherReminder(me, noteSheetId, fields)).json()).toEqual(refusal);
@@ -122,6 +125,8 @@ describe('update_reminder and delete_reminder', () => {
   it.each([
     ['', 'no date'],
     ['2026-04-31', 'a day that does not exist'],
+    ['1000-06-30', 'the year 1000'],
+    ['2127-01-01', 'more than a century ahead'],
   ])('refuses a new date "%s" (%s)', async (date) => {
     const { me, tenderId, setDepositReminders, reminders } = await setup();
     await setDepositReminders(me, tenderId);

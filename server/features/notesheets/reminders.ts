@@ -22,8 +22,8 @@ interface Target {
   readonly noteSheetId: number | null;
 }
 
-function readReminderDate(fields: FieldReader, field: string, what: string): string {
-  const day = readDate(fields, field, what);
+function readReminderDate(fields: FieldReader, field: string, what: string, today: Date) {
+  const day = readDate(fields, field, what, today);
   if (day === null) throw new AppError(REMINDER_DATE_REQUIRED);
   return day;
 }
@@ -70,9 +70,10 @@ const isDepositShape = (fields: FieldReader) =>
 function setDepositReminders(ctx: UserActionContext) {
   const tenderId = ctx.fields.id('tenderid');
   ctx.requireSelf('userid');
+  const today = ctx.clock.now();
   const dates = DEPOSIT_DATE_FIELDS.flatMap(([field, kind]) => {
     const what = `reminder date for the ${REMINDER_KINDS[kind].deposit}`;
-    const day = readDate(ctx.fields, field, what);
+    const day = readDate(ctx.fields, field, what, today);
     return day === null ? [] : [{ kind, day }];
   });
   if (dates.length === 0) throw new AppError(REMINDER_DATE_REQUIRED);
@@ -89,7 +90,7 @@ function setOtherReminder(ctx: UserActionContext) {
   ctx.requireSelf('uid');
   const kind = OTHER_REMINDER_TYPES.get(ctx.fields.optionalText('rtype') ?? '');
   if (kind === undefined) throw new AppError(REMINDER_TYPE_INVALID);
-  const day = readReminderDate(ctx.fields, 'rdate', 'reminder date');
+  const day = readReminderDate(ctx.fields, 'rdate', 'reminder date', ctx.clock.now());
   const { db } = ctx;
   db.transaction(() => {
     const sql = 'SELECT tender_id FROM note_sheets WHERE id = ? AND user_id = ?';
@@ -144,7 +145,7 @@ export const updateReminder = defineAction({
   auth: 'user',
   handle: (ctx) => {
     const id = ctx.fields.id('id');
-    const day = readReminderDate(ctx.fields, 'date', 'reminder date');
+    const day = readReminderDate(ctx.fields, 'date', 'reminder date', ctx.clock.now());
     const { db } = ctx;
     db.transaction(() => {
       // The same day again keeps the notification, sent or not.

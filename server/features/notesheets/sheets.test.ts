@@ -60,6 +60,8 @@ describe('insert_notesheet', () => {
     ['an amount sent as a JSON number', { scrty: 1200 }],
     ['a date of completion that does not exist', { cdate: '31-02-2027' }],
     ['a date of completion in another form', { cdate: '15/03/2027' }],
+    ['a date of completion in the year 9999', { cdate: '15-03-9999' }],
+    ['a reason with a right-to-left override', { miscR: 'cut \u202Etuc' }],
     ['a period beyond 60 months', { cmonth: '61' }],
     ['an agreement number of 101 characters', { agrmnt: 'A'.repeat(101) }],
     ['a reason of 501 characters', { anyR: 'r'.repeat(501) }],

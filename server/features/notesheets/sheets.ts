@@ -46,7 +46,7 @@ export const insertNotesheet = defineAction({
     const other = readDepositText(fields, 'any', 'other deposit');
     const otherReason = readText(fields, 'anyR', 'reason for the other deposit', 500);
     // The award's date of completion as its detail showed it, which may be none.
-    const completionDate = readShownDate(fields, 'cdate', 'date of completion');
+    const completionDate = readShownDate(fields, 'cdate', 'date of completion', ctx.clock.now());
     const liabilityMonths = readLiabilityMonths(fields, 'cmonth');
 
     const { db } = ctx;

@@ -109,7 +109,12 @@ type DepositReader = (fields: FieldReader, field: string, what: string) => Depos
  * time limit, deposits and engineers; the edit form does not, so the server keeps them required
  * for both, and the name of work as tender entry does.
  */
-function readAwardForm(fields: FieldReader, names: FieldNames, readDeposit: DepositReader) {
+function readAwardForm(
+  fields: FieldReader,
+  names: FieldNames,
+  readDeposit: DepositReader,
+  today: Date,
+) {
   return {
     agreement: readRequiredText(fields, names.agreement, 'agreement number', 100),
     workName: readRequiredText(fields, names.workName, 'name of work', 500),
@@ -119,7 +124,7 @@ function readAwardForm(fields: FieldReader, names: FieldNames, readDeposit: Depo
     bid: readBid(fields, names.bid),
     timeLimit: readRequiredText(fields, names.timeLimit, 'time limit', 100),
     initialDeposit: readDeposit(fields, names.initialDeposit, 'initial security deposit'),
-    completionDate: readDate(fields, names.completionDate, 'date of completion'),
+    completionDate: readDate(fields, names.completionDate, 'date of completion', today),
     additionalDeposit: readDeposit(
       fields,
       names.additionalDeposit,
@@ -178,7 +183,7 @@ export const chngStatus = defineAction({
   handle: (ctx) => {
     ctx.requireSelf('uid');
     const id = ctx.fields.id('id');
-    const form = readAwardForm(ctx.fields, CHNG_STATUS_FIELDS, readDepositNumber);
+    const form = readAwardForm(ctx.fields, CHNG_STATUS_FIELDS, readDepositNumber, ctx.clock.now());
     const { db } = ctx;
     db.transaction(() => {
       requirePendingTender(ctx, id);
@@ -207,7 +212,7 @@ export const updateAwardedTender = defineAction({
   handle: (ctx) => {
     const id = ctx.fields.id('id');
     // The edit form sends every field as the text it holds, deposits included.
-    const form = readAwardForm(ctx.fields, UPDATE_AWARDED_FIELDS, readDepositText);
+    const form = readAwardForm(ctx.fields, UPDATE_AWARDED_FIELDS, readDepositText, ctx.clock.now());
     const { db } = ctx;
     db.transaction(() => {
       requireTenderIn(ctx, id, 'Awarded', TENDER_NOT_AWARDED);

@@ -101,6 +101,21 @@ describe('insert_tender', () => {
     ],
     ['no name of work', { name: '' }, 'Please enter the name of work.'],
     [
+      'a name of work with a NUL',
+      { name: 'Ring road\u0000' },
+      'The name of work cannot hold tabs, line breaks or other control characters.',
+    ],
+    [
+      'a name of work of a soft hyphen and a word joiner',
+      { name: '\u00AD\u2060' },
+      'The name of work holds only invisible characters. Please type it afresh.',
+    ],
+    [
+      'a Tender ID with a right-to-left override',
+      { tenderid: 'T-\u202E01' },
+      'The Tender ID holds hidden characters that change the direction of text. Please type it afresh.',
+    ],
+    [
       'a cost that is not a number',
       { cstender: '8,00,000' },
       'The cost of tender must be a number of at least 0, or left empty.',
@@ -133,6 +148,16 @@ describe('insert_tender', () => {
       'an open date in another form',
       { topendate: '14/03/2026' },
       'The open date must be a calendar date written YYYY-MM-DD.',
+    ],
+    [
+      'an open date in the year 9999',
+      { topendate: '9999-03-14' },
+      'The open date must be a day in the years 1990 to 2126.',
+    ],
+    [
+      'an open date in the year 1000',
+      { topendate: '1000-03-14' },
+      'The open date must be a day in the years 1990 to 2126.',
     ],
     ['no sub-division chosen', { subdvs: '0' }, 'Invalid value for subdvs.'],
     ['a missing sub-division', { subdvs: '999' }, 'Sub-division not found.'],

@@ -34,7 +34,7 @@ export const updateStatus = defineAction({
   handle: (ctx) => {
     const id = ctx.fields.id('id');
     ctx.requireSelf('uid');
-    const day = readRequiredDate(ctx.fields, 'current_date', 'current date');
+    const day = readRequiredDate(ctx.fields, 'current_date', 'current date', ctx.clock.now());
     const { db } = ctx;
     db.transaction(() => {
       requirePendingTender(ctx, id);
