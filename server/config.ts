@@ -30,6 +30,12 @@ export interface Config {
   readonly bodyLimit: number;
   /** Largest accepted award document, in MB of 1,048,576 bytes. */
   readonly uploadLimitMb: number;
+  /** Most tenders one user's register holds. */
+  readonly maxTendersPerUser: number;
+  /** Most directory contacts one user lists. */
+  readonly maxListingsPerUser: number;
+  /** Most award documents one user keeps stored; a replaced document counts once. */
+  readonly maxDocumentsPerUser: number;
   readonly pushSenderId: string | null;
   /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
   readonly publicServerBase: string | null;
@@ -92,6 +98,30 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
     // Phone camera pictures run to a few MB; a large scanned PDF to a few tens.
     uploadLimitMb: readInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB'), 20, 1, 1024),
+    // Per-user caps, so that one account cannot grow at everyone's cost: far above a firm's
+    // register (a few hundred bids a year). Documents bound the disk an account takes, each at
+    // most UPLOAD_LIMIT_MB; an awarded tender has up to four.
+    maxTendersPerUser: readInteger(
+      'MAX_TENDERS_PER_USER',
+      read('MAX_TENDERS_PER_USER'),
+      20000,
+      1,
+      10_000_000,
+    ),
+    maxListingsPerUser: readInteger(
+      'MAX_LISTINGS_PER_USER',
+      read('MAX_LISTINGS_PER_USER'),
+      500,
+      1,
+      10_000_000,
+    ),
+    maxDocumentsPerUser: readInteger(
+      'MAX_DOCUMENTS_PER_USER',
+      read('MAX_DOCUMENTS_PER_USER'),
+      5000,
+      1,
+      10_000_000,
+    ),
     pushSenderId: read('PUSH_SENDER_ID') ?? null,
     publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
     corsOrigins: readCorsOrigins(read('CORS_ORIGINS')),

@@ -149,6 +149,10 @@ export const DUPLICATE_TENDER = refusal(
   'DUPLICATE_TENDER',
   'Your register already has a tender with Tender ID "%s".',
 );
+export const TENDER_LIMIT_REACHED = refusal(
+  'TENDER_LIMIT_REACHED',
+  'Your register already holds %s tenders, the most this server keeps for one account.',
+);
 
 // Award documents. Those with status 200 answer a well-formed upload: the client reads only 2xx
 // replies as answers and shows its own "Fail to upload document" for the 0 they carry. Any other
@@ -177,6 +181,11 @@ export const UPLOAD_FORM_INVALID = defineError(
   'UPLOAD_FORM_INVALID',
   400,
   'The upload form does not match this document. Please reopen the screen and try again.',
+);
+export const DOCUMENT_LIMIT_REACHED = defineError(
+  'DOCUMENT_LIMIT_REACHED',
+  403,
+  'Your account already keeps %s documents, the most this server stores for one account.',
 );
 export const UPLOAD_BROKEN = defineError(
   'UPLOAD_BROKEN',
@@ -225,6 +234,10 @@ export const PHONE_INVALID = refusal(
 export const DUPLICATE_LISTING = refusal(
   'DUPLICATE_LISTING',
   'This contact number is already listed under this category in this district.',
+);
+export const LISTING_LIMIT_REACHED = refusal(
+  'LISTING_LIMIT_REACHED',
+  'You have already listed %s contacts, the most this server takes from one account.',
 );
 
 /** An error from the catalogue, with its template filled. */

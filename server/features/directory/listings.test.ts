@@ -7,8 +7,8 @@ import { createDirectoryTestApp } from './testing.js';
 const MASONS = '1';
 const PLUMBERS = '4';
 
-async function setup() {
-  const server = await createDirectoryTestApp();
+async function setup(env: Readonly<Record<string, string>> = {}) {
+  const server = await createDirectoryTestApp({}, env);
   const user = server.createUser();
   const kerala = server.stateId('Kerala');
   const kozhikode = server.cityId('Kerala', 'Kozhikode');
@@ -195,6 +195,21 @@ describe('insert_listing', () => {
     await add(user, { category_id: PLUMBERS });
     await add(user, { c_number: '+91 (495) 272-1234', alt_cnumber: null });
     expect(listings()).toHaveLength(3);
+  });
+
+  it('refuses a listing past MAX_LISTINGS_PER_USER, while another user still lists', async () => {
+    const { user, other, add, listing, listings } = await setup({ MAX_LISTINGS_PER_USER: '2' });
+    await add(user, {});
+    await add(user, { category_id: PLUMBERS });
+    const before = listings();
+
+    const third = listing({ c_number: '9876500000' });
+    expect((await user.post(third)).json()).toEqual([
+      'You have already listed 2 contacts, the most this server takes from one account.',
+      2,
+    ]);
+    expect(listings()).toEqual(before);
+    await add(other, { c_number: '9876500000' });
   });
 
   it('refuses a listing without a session', async () => {

@@ -12,6 +12,7 @@ import {
   CATEGORY_NOT_FOUND,
   DISTRICT_NOT_FOUND,
   DUPLICATE_LISTING,
+  LISTING_LIMIT_REACHED,
   PHONE_INVALID,
   STATE_NOT_FOUND,
   VALUE_REQUIRED,
@@ -88,7 +89,15 @@ export const insertListing = defineAction({
     const alternate = readPhone(fields, 'alt_cnumber', 'alternate number');
     const area = readRequiredText(fields, 'c_area', 'area', MAX_TEXT_LENGTH);
 
+    const { maxListingsPerUser } = ctx.config;
     db.transaction(() => {
+      const listed = db
+        .prepare<[number], number>('SELECT count(*) FROM hiring_listings WHERE user_id = ?')
+        .pluck()
+        .get(userId);
+      if ((listed ?? 0) >= maxListingsPerUser) {
+        throw new AppError(LISTING_LIMIT_REACHED, String(maxListingsPerUser));
+      }
       requireSearch(db, ids, false);
       // The same number twice under one category and district would show as two cards.
       const clash = db

@@ -18,8 +18,11 @@ export function writeDataFiles(dataDir: string, files: DataFiles): void {
   }
 }
 
-export async function createDirectoryTestApp(files: DataFiles = {}) {
-  const server = createUserTestApp({ features: [directoryFeature] });
+export async function createDirectoryTestApp(
+  files: DataFiles = {},
+  env: Readonly<Record<string, string>> = {},
+) {
+  const server = createUserTestApp({ features: [directoryFeature], env });
   writeDataFiles(server.config.dataDir, files);
   await server.app.ready();
   const { db } = server;

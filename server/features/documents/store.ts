@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open.js';
 import { requireOwnRow } from '../../actions/index.js';
-import { AppError, TENDER_NOT_AWARDED } from '../../errors.js';
+import { AppError, DOCUMENT_LIMIT_REACHED, TENDER_NOT_AWARDED } from '../../errors.js';
 import { DOCUMENT_KINDS, type DetailField, type DocumentKey } from './kinds.js';
 
 export interface DocumentWrite {
@@ -12,6 +12,8 @@ export interface DocumentWrite {
   /** The text sent beside the file; null keeps the earlier text. */
   readonly note: string | null;
   readonly now: string;
+  /** Most files the user may keep stored; a file in place of an earlier one is always taken. */
+  readonly maxDocuments: number;
 }
 
 /**
@@ -30,6 +32,8 @@ export function recordDocument(db: Db, write: DocumentWrite): string | null {
         'SELECT file_name FROM award_documents WHERE tender_id = ? AND kind = ?',
       )
       .get(write.tenderId, write.kind);
+    const isAddedFile = write.fileName !== null && (previous?.file_name ?? null) === null;
+    if (isAddedFile) requireDocumentRoom(db, write.userId, write.maxDocuments);
     db.prepare(
       `INSERT INTO award_documents (tender_id, kind, file_name, note, updated_at)
        VALUES (@tenderId, @kind, @fileName, @note, @now)
@@ -46,6 +50,19 @@ export function recordDocument(db: Db, write: DocumentWrite): string | null {
     });
     return write.fileName === null ? null : (previous?.file_name ?? null);
   })();
+}
+
+function requireDocumentRoom(db: Db, userId: number, maxDocuments: number): void {
+  const stored = db
+    .prepare<[number], number>(
+      `SELECT count(*) FROM award_documents d JOIN tenders t ON t.id = d.tender_id
+       WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
+    )
+    .pluck()
+    .get(userId);
+  if ((stored ?? 0) >= maxDocuments) {
+    throw new AppError(DOCUMENT_LIMIT_REACHED, String(maxDocuments));
+  }
 }
 
 /** The stored names of a tender's four documents under the detail's fields; empty when none. */

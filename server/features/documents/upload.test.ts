@@ -248,6 +248,44 @@ describe('award document uploads', () => {
     expect(filesIn(WORK_ORDER)).toHaveLength(files);
   });
 
+  it('refuses a document past MAX_DOCUMENTS_PER_USER with its message, yet takes a replacement', async () => {
+    const { tenderId, upload, filesIn, detailOf } = await setup({ MAX_DOCUMENTS_PER_USER: '2' });
+    for (const kind of [WORK_ORDER, EMD]) {
+      expect((await upload(kind, formOf(kind, tenderId, { content: SAMPLE_FILES.png }))).body).toBe(
+        '1',
+      );
+    }
+
+    const third = formOf(INITIAL_DEPOSIT, tenderId, { content: SAMPLE_FILES.jpg });
+    const refused = await upload(INITIAL_DEPOSIT, third);
+    expect([refused.statusCode, refused.body]).toEqual([
+      403,
+      'Your account already keeps 2 documents, the most this server stores for one account.',
+    ]);
+    expect(filesIn(INITIAL_DEPOSIT)).toEqual([]);
+    expect((await detailOf())?.sImg).toBe('');
+
+    const replacement = formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.pdf });
+    expect((await upload(WORK_ORDER, replacement)).body).toBe('1');
+    expect(filesIn(WORK_ORDER)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a NUL', 'PN\u000017'],
+    ['a line break inside', 'PN\n17'],
+    ['only zero-width spaces', '\u200B\u200B'],
+    ['a right-to-left override', 'PN-\u202E17'],
+  ])('refuses a deposit text with %s and stores nothing', async (_what, text) => {
+    const { tenderId, upload, filesIn, db } = await setup();
+    const form = formOf(INITIAL_DEPOSIT, tenderId, { content: SAMPLE_FILES.jpg }, text);
+
+    const reply = await upload(INITIAL_DEPOSIT, form);
+
+    expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect(filesIn(INITIAL_DEPOSIT)).toEqual([]);
+    expect(db.prepare('SELECT count(*) FROM award_documents').pluck().get()).toBe(0);
+  });
+
   it.each([
     ['for another user’s awarded tender', async (s: Setup) => s.addTenderIn(s.other, 'Awarded')],
     ['for a pending tender', async (s: Setup) => s.addTender(s.owner)],

@@ -8,6 +8,7 @@ import type { Clock } from '../../clock.js';
 import type { Config } from '../../config.js';
 import type { Db } from '../../db/open.js';
 import { AppError, INTERNAL_ERROR, SESSION_REQUIRED } from '../../errors.js';
+import { limitText } from '../../actions/index.js';
 import { annotateRequestLog } from '../../request-log.js';
 import type { Sessions } from '../../session.js';
 import {
@@ -114,6 +115,7 @@ export async function uploadRoutes(app: FastifyInstance, options: DocumentRoutes
         fileName,
         note,
         now: clock.now().toISOString(),
+        maxDocuments: config.maxDocumentsPerUser,
       });
       unrecorded = null;
       if (replaced !== null) await removeReplaced(request, path.join(folder, replaced));
@@ -209,12 +211,13 @@ function readTenderId(value: string | undefined): number {
   return id;
 }
 
-/** The kind's text, trimmed; null for kinds without one, and when the form left it out. */
+/**
+ * The kind's text, trimmed and checked as every stored text is; null for kinds without one, and
+ * when the form left it out.
+ */
 function readNote(kind: DocumentKind, value: string | undefined): string | null {
   if (kind.textField === null || value === undefined) return null;
-  const note = value.trim();
-  if (note.length > TEXT_MAX_LENGTH) throw textTooLong(kind);
-  return note;
+  return limitText(value, kind.textField, TEXT_MAX_LENGTH);
 }
 
 function textTooLong(kind: DocumentKind): AppError {

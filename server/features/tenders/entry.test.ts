@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createMastersTestApp } from '../masters/testing.js';
 
-async function setup() {
-  const server = createMastersTestApp();
+async function setup(env: Readonly<Record<string, string>> = {}) {
+  const server = createMastersTestApp({ env });
   const owner = server.createUser();
   const other = server.createUser();
   const subDivision = await server.addSubDivision(
@@ -167,6 +167,24 @@ describe('insert_tender', () => {
     const reply = await owner.post(tender(overrides));
     expect(reply.json()).toEqual([message, 2]);
     expect(rowsOf('tenders')).toEqual([]);
+  });
+
+  it('refuses a tender past MAX_TENDERS_PER_USER, while another user still enters one', async () => {
+    const { owner, other, theirSubDivision, tender, rowsOf } = await setup({
+      MAX_TENDERS_PER_USER: '2',
+    });
+    for (const tenderid of ['T-1', 'T-2']) {
+      expect((await owner.post(tender({ tenderid }))).json()).toEqual([expect.any(String), 1]);
+    }
+    const before = rowsOf('tenders');
+
+    expect((await owner.post(tender({ tenderid: 'T-3' }))).json()).toEqual([
+      'Your register already holds 2 tenders, the most this server keeps for one account.',
+      2,
+    ]);
+    expect(rowsOf('tenders')).toEqual(before);
+    const theirs = tender({ id: other.id, subdvs: theirSubDivision, tenderid: 'T-3' });
+    expect((await other.post(theirs)).json()).toEqual([expect.any(String), 1]);
   });
 
   it("refuses to file a tender under another user's sub-division", async () => {

@@ -8,7 +8,7 @@ import {
   readText,
   type FieldReader,
 } from '../../actions/index.js';
-import { AppError, DUPLICATE_TENDER, LABEL_INVALID } from '../../errors.js';
+import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
 
 const BID_LABELS = ['Above', 'Below'] as const;
@@ -41,7 +41,15 @@ export const insertTender = defineAction({
     const label = readLabel(fields);
 
     const { db } = ctx;
+    const { maxTendersPerUser } = ctx.config;
     db.transaction(() => {
+      const held = db
+        .prepare<[number], number>('SELECT count(*) FROM tenders WHERE user_id = ?')
+        .pluck()
+        .get(userId);
+      if ((held ?? 0) >= maxTendersPerUser) {
+        throw new AppError(TENDER_LIMIT_REACHED, String(maxTendersPerUser));
+      }
       requireSubDivision(db, userId, subDivisionId);
       const clash = db
         .prepare<[number, string]>(
