@@ -3,8 +3,8 @@ import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
+import { createActionRegistry } from './actions/registry.js';
 import { actionRoute } from './actions/route.js';
-import { createRegistry } from './actions/registry.js';
 import type { Feature } from './actions/types.js';
 import { clientRoutes } from './client.js';
 import type { Clock } from './clock.js';
@@ -12,15 +12,11 @@ import type { Config } from './config.js';
 import { allowAppOrigins } from './cors.js';
 import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
-import { resetPageRoutes } from './features/account/index.js';
-import { bannerRoutes } from './features/banner/index.js';
-import { documentRoutes } from './features/documents/index.js';
-import { startDirectory } from './features/directory/index.js';
-import { seedPlaces } from './features/places/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
 import { createPushChannel, pushRoutes } from './push/index.js';
 import { RequestLineLog } from './request-log.js';
+import { decorateRoot } from './root.js';
 import { addSessionSweep, createSessions } from './session.js';
 
 export interface AppDeps {
@@ -30,7 +26,7 @@ export interface AppDeps {
   readonly clock: Clock;
   /** Where log lines go; stdout when omitted. Tests read them here. */
   readonly logStream?: DestinationStream;
-  /** The features whose actions are served; the application's own when omitted. */
+  /** The features the server has; the application's own when omitted. */
   readonly features?: readonly Feature[];
 }
 
@@ -52,38 +48,39 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   const mailer = createMailer(config, logger);
   const pushChannel = createPushChannel(db, clock);
+  const sessions = createSessions(db, clock, config);
+  decorateRoot(app, {
+    db,
+    clock,
+    config,
+    sessions,
+    mailer,
+    pushChannel,
+    actionRegistry: createActionRegistry(),
+  });
   // Open event streams would keep the server's close waiting, so they end before it starts.
   app.addHook('preClose', async () => pushChannel.close());
   app.addHook('onClose', () => mailer.close());
-  void app.register(async () => seedPlaces(db, config.placesCountry));
-  void app.register(async () => startDirectory(db, config.dataDir, logger));
-
-  const sessions = createSessions(db, clock, config);
   addSessionSweep(app, sessions);
-  // What a client served elsewhere (the packaged app) calls, apart from the server's own pages.
+
+  // What a client served elsewhere (the packaged app) calls lives in this context, the features
+  // included; the grant itself is limited to the cross-origin paths (see cors.ts).
   void app.register(async (api) => {
     await allowAppOrigins(api, config);
-    void api.register(actionRoute, {
-      registry: createRegistry(deps.features ?? FEATURES),
-      sessions,
-      db,
-      clock,
-      config,
-      mailer,
-    });
-    void api.register(pushRoutes, {
-      db,
-      clock,
-      channel: pushChannel,
-      pushSenderId: config.pushSenderId,
-      engineIntervalMs: config.pushEngineIntervalSeconds * 1000,
-    });
-    void api.register(bannerRoutes, { dataDir: config.dataDir });
-    void api.register(documentRoutes, { db, clock, config, sessions });
+    void api.register(actionRoute);
+    void api.register(pushRoutes);
+    for (const feature of deps.features ?? FEATURES) void api.register(featurePlugin(feature));
   });
-  void app.register(resetPageRoutes, { db, clock });
   void app.register(clientRoutes, { config });
   return app;
+}
+
+/** A feature as one plugin: its actions join the registry, its own plugin adds the rest. */
+function featurePlugin(feature: Feature) {
+  return async (app: FastifyInstance) => {
+    app.actionRegistry.add(feature);
+    if (feature.plugin !== undefined) await app.register(feature.plugin);
+  };
 }
 
 // The Vite build emits only same-origin files and no inline script or style.

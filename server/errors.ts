@@ -163,10 +163,6 @@ export const DOCUMENT_TYPE_UNSUPPORTED = refusal(
   'DOCUMENT_TYPE_UNSUPPORTED',
   'Only pictures (JPEG, PNG, WebP, HEIC, GIF) and PDF documents are accepted.',
 );
-export const UPLOAD_TEXT_INVALID = refusal(
-  'UPLOAD_TEXT_INVALID',
-  'The %s can have at most %s characters.',
-);
 export const DOCUMENT_TOO_LARGE = defineError(
   'DOCUMENT_TOO_LARGE',
   413,

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
+import { accountFeature } from './features/account/index.js';
 import { createLogger, createPrettyStream, isPrettyLog } from './logger.js';
 import { REQUEST_LINE } from './request-log.js';
 import { createTestApp } from './testing.js';
@@ -56,7 +57,7 @@ describe('logs', () => {
       name: 'quiet',
       actions: [defineAction({ name: 'ping', reply: 'flag', auth: 'public', handle: () => 1 })],
     };
-    const { app, post, logs } = createTestApp({ features: [quiet] });
+    const { app, post, logs } = createTestApp({ features: [quiet, accountFeature] });
     await post({ action: 'ping' });
     await app.inject({ method: 'GET', url: '/config.json?token=abc' });
     // The reset page carries a live token in its URL, so its requests stay out of the info log.

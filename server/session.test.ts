@@ -8,7 +8,7 @@ import {
   ACTION_HEADERS,
   FIXED_CLOCK,
   NO_SESSION,
-  createTestApp,
+  createUserTestApp,
   statusAndBody,
 } from './testing.js';
 
@@ -79,11 +79,9 @@ const testAccount: Feature = {
 type Setup = ReturnType<typeof setup>;
 
 function setup(env?: Record<string, string>, clock?: Clock) {
-  const server = createTestApp({ features: [testAccount], env, clock });
-  const { db, post } = server;
+  const server = createUserTestApp({ features: [testAccount], env, clock });
+  const { db, post, insertUser: addUser } = server;
   db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, body TEXT)');
-  const addUser = () =>
-    Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
 
   /** Signs `userId` in and gives the Cookie header that carries the session. */
   const signIn = async (userId: number) => {

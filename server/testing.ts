@@ -113,23 +113,41 @@ export interface TestUser {
   post(body: Fields): Promise<{ statusCode: number; json(): unknown }>;
 }
 
+/** A user of createUserTestApp, with the session it was made with. */
+export interface SessionUser extends TestUser {
+  /** The Cookie header that carries the user's session. */
+  readonly cookie: string;
+  /** The session's token, as an `Authorization: Bearer` header carries it. */
+  readonly token: string;
+}
+
 /** A test app whose users are made in the tables, each with a live session. */
 export function createUserTestApp(options: TestAppOptions = {}) {
   const server = createTestApp(options);
   const { db } = server;
   const clock = options.clock ?? FIXED_CLOCK;
 
-  /** A user with a live session, made in the tables as sign-in would leave them. */
-  const createUser = (): TestUser => {
-    const id = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+  /** A user as registration leaves one, signed in nowhere; gives its id. */
+  const insertUser = (): number =>
+    Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+
+  /** A live session for the user, as sign-in leaves one; gives its token. */
+  const startSession = (userId: number): string => {
     const token = randomBytes(16).toString('hex');
     const at = clock.now().toISOString();
     db.prepare(
       'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), id, at, at);
-    const cookie = `${SESSION_COOKIE}=${token}`;
-    return { id: String(id), post: (body) => server.post(body, cookie) };
+    ).run(hashToken(token), userId, at, at);
+    return token;
   };
 
-  return { ...server, createUser };
+  /** A user with a live session, made in the tables as sign-in would leave them. */
+  const createUser = (): SessionUser => {
+    const id = insertUser();
+    const token = startSession(id);
+    const cookie = `${SESSION_COOKIE}=${token}`;
+    return { id: String(id), cookie, token, post: (body) => server.post(body, cookie) };
+  };
+
+  return { ...server, insertUser, startSession, createUser };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FEATURES } from '../features/index.js';
+import { createTestApp } from '../testing.js';
 import { createRegistry, defineAction } from './registry.js';
 
 describe('action registry', () => {
@@ -22,13 +23,15 @@ describe('action registry', () => {
     ]);
   });
 
-  it('refuses an action name that two features declare', () => {
+  it('refuses an action name that two features declare, and so does the app built of them', async () => {
     const ping = defineAction({ name: 'ping', reply: 'flag', auth: 'user', handle: () => 1 });
-    expect(() =>
-      createRegistry([
-        { name: 'first', actions: [ping] },
-        { name: 'second', actions: [ping] },
-      ]),
-    ).toThrow('Action "ping" is declared by both the first and the second feature.');
+    const features = [
+      { name: 'first', actions: [ping] },
+      { name: 'second', actions: [ping] },
+    ];
+    const message = 'Action "ping" is declared by both the first and the second feature.';
+
+    expect(() => createRegistry(features)).toThrow(message);
+    await expect(createTestApp({ features }).app.ready()).rejects.toThrow(message);
   });
 });

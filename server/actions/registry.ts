@@ -7,24 +7,39 @@ export function defineAction(def: Action): Action {
   return def;
 }
 
-/**
- * Indexes the features' actions by name. Throws on a name declared twice, which would otherwise
- * leave one of the handlers silently unreachable.
- */
-export function createRegistry(features: readonly Feature[]): ReadonlyMap<string, Action> {
-  const registry = new Map<string, Action>();
+/** The actions the server answers, by name, as the features' plugins add them. */
+export interface ActionRegistry {
+  /**
+   * Adds the feature's actions. Throws on a name another feature declared already, which would
+   * otherwise leave one of the handlers silently unreachable.
+   */
+  add(feature: Feature): void;
+  readonly actions: ReadonlyMap<string, Action>;
+}
+
+export function createActionRegistry(): ActionRegistry {
+  const actions = new Map<string, Action>();
   const owners = new Map<string, string>();
-  for (const feature of features) {
-    for (const action of feature.actions) {
-      const owner = owners.get(action.name);
-      if (owner !== undefined) {
-        throw new Error(
-          `Action "${action.name}" is declared by both the ${owner} and the ${feature.name} feature.`,
-        );
+  return {
+    add(feature) {
+      for (const action of feature.actions) {
+        const owner = owners.get(action.name);
+        if (owner !== undefined) {
+          throw new Error(
+            `Action "${action.name}" is declared by both the ${owner} and the ${feature.name} feature.`,
+          );
+        }
+        owners.set(action.name, feature.name);
+        actions.set(action.name, action);
       }
-      owners.set(action.name, feature.name);
-      registry.set(action.name, action);
-    }
-  }
-  return registry;
+    },
+    actions,
+  };
+}
+
+/** Indexes the features' actions by name, as the server does; throws on a name declared twice. */
+export function createRegistry(features: readonly Feature[]): ReadonlyMap<string, Action> {
+  const registry = createActionRegistry();
+  for (const feature of features) registry.add(feature);
+  return registry.actions;
 }

@@ -4,7 +4,7 @@ import { ok, refuse } from './replies.js';
 import { defineAction } from './registry.js';
 import type { Feature, RecordList } from './types.js';
 
-/** A feature whose actions record what reached them and add a user only after validating. */
+/** A feature whose actions record what reached them and add a row only after validating. */
 function createProbe() {
   const received: unknown[] = [];
   const feature: Feature = {
@@ -27,7 +27,7 @@ function createProbe() {
           auth: 'public',
           handle: ({ fields, db }) => {
             fields.trimmedText('name');
-            db.prepare('INSERT INTO users (created_at) VALUES (?)').run('2026-03-14');
+            db.prepare('INSERT INTO probe_rows (name) VALUES (?)').run('Roads');
             const replies = {
               status: ok('Added'),
               flag: 1,
@@ -60,9 +60,9 @@ function createProbe() {
 function setup(env?: Record<string, string>) {
   const probe = createProbe();
   const server = createTestApp({ features: [probe.feature], env });
-  const countUsers = () =>
-    (server.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
-  return { ...server, received: probe.received, countUsers };
+  server.db.exec('CREATE TABLE probe_rows (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
+  const countRows = () => server.db.prepare('SELECT count(*) FROM probe_rows').pluck().get();
+  return { ...server, received: probe.received, countRows };
 }
 
 describe('action endpoint behind a proxy', () => {
@@ -133,15 +133,15 @@ describe('action endpoint', () => {
   ])(
     'answers a %s action in its shape, refusing bad input without a change',
     async (shape, success, refusal) => {
-      const { post, countUsers } = setup();
+      const { post, countRows } = setup();
 
       const refused = await post({ action: `add_${shape}`, name: '  ' });
       expect([refused.statusCode, refused.json()]).toEqual([200, refusal]);
-      expect(countUsers()).toBe(0);
+      expect(countRows()).toBe(0);
 
       const done = await post({ action: `add_${shape}`, name: 'Roads' });
       expect([done.statusCode, done.json()]).toEqual([200, success]);
-      expect(countUsers()).toBe(1);
+      expect(countRows()).toBe(1);
     },
   );
 

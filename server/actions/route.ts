@@ -1,8 +1,4 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../clock.js';
-import type { Config } from '../config.js';
-import type { Db } from '../db/open.js';
-import type { Mailer } from '../mail/index.js';
 import {
   AppError,
   INTERNAL_ERROR,
@@ -15,10 +11,9 @@ import {
   UNSUPPORTED_MEDIA_TYPE,
 } from '../errors.js';
 import { annotateRequestLog } from '../request-log.js';
-import type { Sessions } from '../session.js';
 import { FieldReader, type FieldValue } from './fields.js';
 import { refusalFor, refuse } from './replies.js';
-import type { Action, ActionContext, ReplyShape, UserActionContext } from './types.js';
+import type { ActionContext, ReplyShape, UserActionContext } from './types.js';
 
 export const ACTION_PATH = '/rest_api/index.php';
 
@@ -32,20 +27,14 @@ const ACTION_CONTENT_TYPES = [
 
 const LOGGED_NAME_LENGTH = 64;
 
-export interface ActionRouteOptions {
-  readonly registry: ReadonlyMap<string, Action>;
-  readonly sessions: Sessions;
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly config: Config;
-  readonly mailer: Mailer;
-}
-
 type Outcome = 'ok' | 'refused';
 
-/** The action endpoint: reads the envelope, checks the session, runs the action's handler. */
-export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
-  const { registry, sessions, db, clock, config, mailer } = options;
+/**
+ * The action endpoint: reads the envelope, checks the session, runs the action's handler. Its
+ * actions are those the features have added to the registry by the time a request comes.
+ */
+export async function actionRoute(app: FastifyInstance) {
+  const { actionRegistry, sessions, db, clock, config, mailer } = app;
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {
@@ -73,7 +62,7 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
 
   app.post(ACTION_PATH, { bodyLimit: config.bodyLimit }, async (request, reply) => {
     const { name, fields } = readEnvelope(request.body);
-    const action = registry.get(name);
+    const action = actionRegistry.actions.get(name);
     if (action === undefined) throw new AppError(UNKNOWN_ACTION);
 
     let userId: number | null = null;

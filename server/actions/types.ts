@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
@@ -91,7 +91,13 @@ export type UserActionDef<S extends ReplyShape> = ActionDef<S, UserActionContext
 /** An action with its reply type erased, as the registry holds it. */
 export type Action = PublicActionDef<ReplyShape> | UserActionDef<ReplyShape>;
 
+/**
+ * One feature of the server, registered as one Fastify plugin: its actions join the action
+ * endpoint's registry, and `plugin`, when given, adds its own routes and start-up work. The
+ * shared services are on the instance (see root.ts).
+ */
 export interface Feature {
   readonly name: string;
   readonly actions: readonly Action[];
+  readonly plugin?: FastifyPluginAsync;
 }

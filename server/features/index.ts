@@ -1,19 +1,23 @@
 import type { Feature } from '../actions/index.js';
 import { accountFeature } from './account/index.js';
+import { bannerFeature } from './banner/index.js';
 import { depositsFeature } from './deposits/index.js';
 import { directoryFeature } from './directory/index.js';
-import { placesFeature } from './places/index.js';
+import { documentsFeature } from './documents/index.js';
 import { mastersFeature } from './masters/index.js';
 import { notesheetsFeature } from './notesheets/index.js';
+import { placesFeature } from './places/index.js';
 import { tendersFeature } from './tenders/index.js';
 
-/** The features the server answers; a new feature is one more entry here. */
+/** The features the server has, each one plugin; a new feature is one more entry here. */
 export const FEATURES: readonly Feature[] = [
-  accountFeature,
   placesFeature,
+  accountFeature,
   mastersFeature,
   tendersFeature,
+  documentsFeature,
   notesheetsFeature,
   depositsFeature,
   directoryFeature,
+  bannerFeature,
 ];

@@ -1,7 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/open.js';
-import type { PushChannel } from './channel.js';
 import { findDevice, registerDevice } from './devices.js';
 import { runPushEngine } from './engine.js';
 import { addEngineTimer } from './timer.js';
@@ -14,20 +12,20 @@ const REGISTER_WINDOW_MS = 10 * 60_000;
 const SENDER_ID_LENGTH = 200;
 const MAX_ACKNOWLEDGED = 100;
 
-export interface PushRouteOptions {
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly channel: PushChannel;
-  /** When set, registrations for another sender are refused, as a real push service does. */
-  readonly pushSenderId: string | null;
-  /** How often the engine also runs by itself; 0 runs it only when its endpoint is fetched. */
-  readonly engineIntervalMs: number;
-}
-
-/** The stand-in push service's endpoints and the push engine the dashboard fetches. */
-export async function pushRoutes(app: FastifyInstance, options: PushRouteOptions) {
-  const { db, clock, channel, pushSenderId, engineIntervalMs } = options;
-  addEngineTimer(app, { db, clock, channel, intervalMs: engineIntervalMs });
+/**
+ * The stand-in push service's endpoints and the push engine the dashboard fetches. When
+ * PUSH_SENDER_ID is set, registrations for another sender are refused, as a real push service
+ * does; PUSH_ENGINE_INTERVAL_SECONDS says how often the engine also runs by itself.
+ */
+export async function pushRoutes(app: FastifyInstance) {
+  const { db, clock, pushChannel: channel, config } = app;
+  const { pushSenderId } = config;
+  addEngineTimer(app, {
+    db,
+    clock,
+    channel,
+    intervalMs: config.pushEngineIntervalSeconds * 1000,
+  });
   const isRegisterLimited = createWindowLimit(clock, REGISTER_LIMIT, REGISTER_WINDOW_MS);
 
   // A page may post its JSON as text/plain; both are read the same way.

@@ -2,11 +2,14 @@ import type { Feature } from '../../actions/index.js';
 import { chngpass } from './password-reset.js';
 import { insertTokenId, updateProfile, userDetail } from './profile.js';
 import { registration } from './registration.js';
+import { resetPageRoutes } from './reset-page.js';
 import { login, logout } from './sign-in.js';
 
-export { resetPageRoutes } from './reset-page.js';
-
+/** Sign-up, sign-in and out, the profile, and password reset with the page its link opens. */
 export const accountFeature: Feature = {
   name: 'account',
   actions: [registration, login, logout, chngpass, userDetail, updateProfile, insertTokenId],
+  async plugin(app) {
+    await app.register(resetPageRoutes, { db: app.db, clock: app.clock });
+  },
 };

@@ -3,7 +3,7 @@ import path from 'node:path';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { createTempDir, createTestApp } from '../../testing.js';
-import { BANNER_PATH, bannerRoutes } from './index.js';
+import { BANNER_PATH, bannerFeature, bannerRoutes } from './index.js';
 
 function writeBanner(dir: string, content: string) {
   fs.mkdirSync(path.join(dir, 'banner_img'), { recursive: true });
@@ -37,7 +37,7 @@ describe('banner', () => {
   });
 
   it('is served by the app from DATA_DIR', async () => {
-    const { app, config } = createTestApp();
+    const { app, config } = createTestApp({ features: [bannerFeature] });
     writeBanner(config.dataDir, 'operator picture');
     const response = await app.inject({ method: 'GET', url: BANNER_PATH });
     expect([response.statusCode, response.body]).toEqual([200, 'operator picture']);

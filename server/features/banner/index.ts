@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
+import type { Feature } from '../../actions/index.js';
 
 export const BANNER_PATH = '/banner_img/contact_banner.jpg';
 const BANNER_FILE = path.join('banner_img', 'contact_banner.jpg');
@@ -34,3 +35,11 @@ export async function bannerRoutes(app: FastifyInstance, options: BannerOptions)
       .send(await fs.promises.readFile(file));
   });
 }
+
+export const bannerFeature: Feature = {
+  name: 'banner',
+  actions: [],
+  async plugin(app) {
+    await app.register(bannerRoutes, { dataDir: app.config.dataDir });
+  },
+};

@@ -20,4 +20,7 @@ export function startDirectory(db: Db, dataDir: string, log: FastifyBaseLogger):
 export const directoryFeature: Feature = {
   name: 'directory',
   actions: [getHiringCategory, insertListing, getHiring, getData, exploreDetail, bannerDetail],
+  async plugin(app) {
+    startDirectory(app.db, app.config.dataDir, app.log);
+  },
 };

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { createUserTestApp } from '../../testing.js';
+import { placesFeature } from '../places/index.js';
 import type { DataFileName } from './data-files.js';
 import { directoryFeature } from './index.js';
 
@@ -22,7 +23,7 @@ export async function createDirectoryTestApp(
   files: DataFiles = {},
   env: Readonly<Record<string, string>> = {},
 ) {
-  const server = createUserTestApp({ features: [directoryFeature], env });
+  const server = createUserTestApp({ features: [placesFeature, directoryFeature], env });
   writeDataFiles(server.config.dataDir, files);
   await server.app.ready();
   const { db } = server;

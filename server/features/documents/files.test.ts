@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../../testing.js';
 import { createNameStem } from './file-types.js';
+import { documentsFeature } from './index.js';
 import { SAMPLE_FILES } from './testing.js';
 
 const SECRET = 'not for the outside';
@@ -10,6 +11,7 @@ const SECRET = 'not for the outside';
 /** An app with a built client, so a request that slips past the document routes would show. */
 function setup() {
   const server = createTestApp({
+    features: [documentsFeature],
     clientFiles: { 'index.html': '<!doctype html>', 'rest_api/DocumentUpload/x': SECRET },
   });
   const documents = path.join(server.config.dataDir, 'documents');

@@ -1,12 +1,15 @@
-import type { FastifyInstance } from 'fastify';
+import type { Feature } from '../../actions/index.js';
 import { documentFileRoutes } from './files.js';
-import { uploadRoutes, type DocumentRoutesOptions } from './upload.js';
+import { uploadRoutes } from './upload.js';
 
 export { documentNamesOf } from './store.js';
-export type { DocumentRoutesOptions } from './upload.js';
 
 /** The award documents: the four upload endpoints and the stored files they serve. */
-export async function documentRoutes(app: FastifyInstance, options: DocumentRoutesOptions) {
-  await app.register(uploadRoutes, options);
-  await app.register(documentFileRoutes, { dataDir: options.config.dataDir });
-}
+export const documentsFeature: Feature = {
+  name: 'documents',
+  actions: [],
+  async plugin(app) {
+    await app.register(uploadRoutes);
+    await app.register(documentFileRoutes, { dataDir: app.config.dataDir });
+  },
+};

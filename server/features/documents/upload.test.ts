@@ -1,17 +1,14 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { Readable } from 'node:stream';
-import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { buildApp } from '../../app.js';
-import { loadConfig } from '../../config.js';
-import { SESSION_COOKIE, hashToken } from '../../session.js';
-import { FIXED_CLOCK, createTestApp } from '../../testing.js';
+import { describe, expect, it, vi } from 'vitest';
+import { SESSION_COOKIE } from '../../session.js';
+import { createTestApp } from '../../testing.js';
 import { mastersFeature } from '../masters/index.js';
-import type { TestUser } from '../../testing.js';
 import { createTenderTestApp } from '../tenders/testing.js';
 import { tendersFeature } from '../tenders/index.js';
 import { STORED_NAME, createNameStem } from './file-types.js';
+import { documentsFeature } from './index.js';
 import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX, type DocumentKind } from './kinds.js';
 import { SAMPLE_FILES, fileOf, multipartBody, type Part } from './testing.js';
 
@@ -44,37 +41,13 @@ function formOf(kind: DocumentKind, tid: string, file: UploadFile, text = 'PN-17
 }
 
 async function setup(env: Readonly<Record<string, string>> = {}) {
-  const server = await createTenderTestApp();
-  const { db, config, owner } = server;
+  const server = await createTenderTestApp({
+    features: [mastersFeature, tendersFeature, documentsFeature],
+    env,
+  });
+  const { app, config, owner } = server;
   const tenderId = await server.addTenderIn(owner, 'Awarded');
-
-  /** A session for `user`, as sign-in leaves one, and its cookie. */
-  const cookieOf = (user: TestUser) => {
-    const token = randomBytes(16).toString('hex');
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(
-      hashToken(token),
-      Number(user.id),
-      '2026-03-14T09:30:00.000Z',
-      '2026-03-14T09:30:00.000Z',
-    );
-    return `${SESSION_COOKIE}=${token}`;
-  };
-  const ownerCookie = cookieOf(owner);
-
-  // The same database and data folder behind an app with other settings (a smaller limit).
-  let app = server.app;
-  if (Object.keys(env).length > 0) {
-    app = buildApp({
-      db,
-      clock: FIXED_CLOCK,
-      features: [mastersFeature, tendersFeature],
-      config: loadConfig({ DATA_DIR: config.dataDir, DIST_DIR: config.distDir, ...env }),
-      logStream: { write: () => undefined },
-    });
-    onTestFinished(() => app.close());
-  }
+  const ownerCookie = owner.cookie;
 
   const send = (
     kind: DocumentKind,
@@ -115,7 +88,6 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
   return {
     ...server,
     tenderId,
-    cookieOf,
     ownerCookie,
     send,
     upload,
@@ -310,7 +282,7 @@ describe('award document uploads', () => {
   it.each([
     ['no session cookie', () => null, [401, 'Please sign in again.']],
     ['an unknown session', () => `${SESSION_COOKIE}=forged`, [401, 'Please sign in again.']],
-    ['the session of another user', (s: Setup) => s.cookieOf(s.other), [200, '0']],
+    ['the session of another user', (s: Setup) => s.other.cookie, [200, '0']],
   ])('refuses an upload with %s', async (_what, cookieOf, expected) => {
     const server = await setup();
     const form = formOf(WORK_ORDER, server.tenderId, { content: SAMPLE_FILES.png });
@@ -322,16 +294,13 @@ describe('award document uploads', () => {
   });
 
   it('takes the session from an Authorization header, as a client on another origin sends it', async () => {
-    const { app, ownerCookie, tenderId, detailOf } = await setup();
+    const { app, owner, tenderId, detailOf } = await setup();
     const body = multipartBody(formOf(WORK_ORDER, tenderId, { content: SAMPLE_FILES.png }));
 
     const reply = await app.inject({
       method: 'POST',
       url: WORK_ORDER.uploadPath,
-      headers: {
-        ...body.headers,
-        authorization: `Bearer ${ownerCookie.slice(SESSION_COOKIE.length + 1)}`,
-      },
+      headers: { ...body.headers, authorization: `Bearer ${owner.token}` },
       payload: body.payload,
     });
 
@@ -385,7 +354,7 @@ describe('award document uploads', () => {
   });
 
   it('removes at start the partial files of uploads that a crash cut short', async () => {
-    const { app, config } = createTestApp();
+    const { app, config } = createTestApp({ features: [documentsFeature] });
     const folder = path.join(config.dataDir, 'documents', WORK_ORDER.folder);
     fs.mkdirSync(folder, { recursive: true });
     const stored = `${createNameStem()}.png`;

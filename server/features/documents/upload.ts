@@ -4,32 +4,23 @@ import type { Readable } from 'node:stream';
 import { finished, pipeline } from 'node:stream/promises';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Clock } from '../../clock.js';
-import type { Config } from '../../config.js';
-import type { Db } from '../../db/open.js';
-import { AppError, INTERNAL_ERROR, SESSION_REQUIRED } from '../../errors.js';
-import { limitText } from '../../actions/index.js';
-import { annotateRequestLog } from '../../request-log.js';
-import type { Sessions } from '../../session.js';
 import {
+  AppError,
   DOCUMENT_TOO_LARGE,
   DOCUMENT_TYPE_UNSUPPORTED,
+  INTERNAL_ERROR,
+  SESSION_REQUIRED,
   TENDER_ID_INVALID,
+  TEXT_TOO_LONG,
   UPLOAD_BROKEN,
   UPLOAD_FORM_INVALID,
   UPLOAD_NOT_MULTIPART,
-  UPLOAD_TEXT_INVALID,
 } from '../../errors.js';
+import { limitText } from '../../actions/index.js';
+import { annotateRequestLog } from '../../request-log.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
 import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
 import { recordDocument } from './store.js';
-
-export interface DocumentRoutesOptions {
-  readonly db: Db;
-  readonly clock: Clock;
-  readonly config: Config;
-  readonly sessions: Sessions;
-}
 
 const TENDER_FIELD = 'tid';
 const TEXT_MAX_LENGTH = 200;
@@ -43,8 +34,8 @@ const FORM_LIMITS = { parts: 8, fields: 6, files: 1, fieldSize: 4096, headerPair
 const FORM_ERROR_CODES = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMIT'];
 
 /** The four upload endpoints. Each reply is a flag: the text 1 stored, 0 refused. */
-export async function uploadRoutes(app: FastifyInstance, options: DocumentRoutesOptions) {
-  const { db, clock, config, sessions } = options;
+export async function uploadRoutes(app: FastifyInstance) {
+  const { db, clock, config, sessions } = app;
   const documentsDir = path.join(config.dataDir, DOCUMENTS_DIR);
 
   await removePartials(documentsDir);
@@ -221,7 +212,7 @@ function readNote(kind: DocumentKind, value: string | undefined): string | null 
 }
 
 function textTooLong(kind: DocumentKind): AppError {
-  return new AppError(UPLOAD_TEXT_INVALID, kind.textField ?? '', String(TEXT_MAX_LENGTH));
+  return new AppError(TEXT_TOO_LONG, kind.textField ?? '', String(TEXT_MAX_LENGTH));
 }
 
 async function removeReplaced(request: FastifyRequest, file: string) {

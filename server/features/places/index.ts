@@ -1,6 +1,5 @@
 import { defineAction, type Feature } from '../../actions/index.js';
-
-export { seedPlaces } from './seed.js';
+import { seedPlaces } from './seed.js';
 
 // Ids were given in name order when the tables were seeded.
 const getstate = defineAction({
@@ -31,4 +30,11 @@ const getcity = defineAction({
   },
 });
 
-export const placesFeature: Feature = { name: 'places', actions: [getstate, getcity] };
+/** The states and cities that sign-up and the directory choose from, seeded on first start. */
+export const placesFeature: Feature = {
+  name: 'places',
+  actions: [getstate, getcity],
+  async plugin(app) {
+    await seedPlaces(app.db, app.config.placesCountry);
+  },
+};

@@ -98,8 +98,8 @@ export function createRegisterTestApp(options: TestAppOptions = {}) {
 }
 
 /** The register with two signed-in users, the owner and another, each with a sub-division. */
-export async function createTenderTestApp() {
-  const server = createRegisterTestApp();
+export async function createTenderTestApp(options: TestAppOptions = {}) {
+  const server = createRegisterTestApp(options);
   const owner = server.createUser();
   const other = server.createUser();
   for (const user of [owner, other]) await server.homeOf(user);
