@@ -47,6 +47,11 @@ export const INTERNAL_ERROR = defineError(
   500,
   'Something went wrong. Please try again.',
 );
+// Password hashing is queued; a full queue refuses rather than keep the client waiting long.
+export const SERVER_BUSY = refusal(
+  'SERVER_BUSY',
+  'The server is busy. Please try again in a minute.',
+);
 
 // Fields, as the readers in actions/ refuse them.
 export const FIELD_MISSING = refusal('FIELD_MISSING', 'Please fill in %s.');

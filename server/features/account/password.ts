@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { passwordHashing } from './hashing.js';
 
 // 16 MiB of memory per hash (128 * N * r bytes), inside Node's default scrypt memory limit.
 const COST = { N: 16384, r: 8, p: 1 } as const;
@@ -7,16 +8,20 @@ const SALT_LENGTH = 16;
 // Stored parameters are read back, so a damaged row cannot ask for unbounded work.
 const MAX_N = 1 << 17;
 
+/** scrypt through the hashing queue; refuses with SERVER_BUSY when the queue is full. */
 function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(
-      password.normalize('NFC'),
-      salt,
-      KEY_LENGTH,
-      { ...options, maxmem: 256 * 1024 * 1024 },
-      (error, key) => (error === null ? resolve(key) : reject(error)),
-    );
-  });
+  return passwordHashing.run(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(
+          password.normalize('NFC'),
+          salt,
+          KEY_LENGTH,
+          { ...options, maxmem: 256 * 1024 * 1024 },
+          (error, key) => (error === null ? resolve(key) : reject(error)),
+        );
+      }),
+  );
 }
 
 /** scrypt with a random salt, as "scrypt$N$r$p$salt$key" (base64url); the parameters travel along. */
@@ -60,6 +65,10 @@ let decoy: Promise<string> | undefined;
 
 /** A hash of nothing anyone knows, verified for unknown users so they take as long as known ones. */
 export function decoyHash(): Promise<string> {
-  decoy ??= hashPassword(randomBytes(16).toString('hex'));
+  decoy ??= hashPassword(randomBytes(16).toString('hex')).catch((error: unknown) => {
+    // A busy queue refused it; the next unknown user tries again.
+    decoy = undefined;
+    throw error;
+  });
   return decoy;
 }

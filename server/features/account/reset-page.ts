@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
-import { PASSWORD_MISSING } from '../../errors.js';
+import { AppError, PASSWORD_MISSING, SERVER_BUSY } from '../../errors.js';
 import { RESET_PATH, isUsableResetToken, resetPassword } from './password-reset.js';
 import { PASSWORD_MIN, newPasswordProblem } from './validate.js';
 
@@ -56,7 +56,15 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     if (problem !== null || pass1 === null) {
       return sendPage(reply, 400, formPage(token, problem?.message ?? PASSWORD_MISSING.message));
     }
-    if (!(await resetPassword(db, clock, token, pass1))) return sendUnusable(reply);
+    let isReset: boolean;
+    try {
+      isReset = await resetPassword(db, clock, token, pass1);
+    } catch (error) {
+      // The hashing queue is full: the link stays usable for another try.
+      if (!(error instanceof AppError && error.code === SERVER_BUSY.code)) throw error;
+      return sendPage(reply.header('retry-after', '60'), 503, formPage(token, error.message));
+    }
+    if (!isReset) return sendUnusable(reply);
     request.log.info('password reset');
     return sendPage(
       reply,
