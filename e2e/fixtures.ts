@@ -31,6 +31,8 @@ export async function startServer(env: Readonly<Record<string, string>> = {}): P
       // Reminders are delivered from this hour of their day on; at 0 a reminder for today is
       // due at once, so the push journey passes at any hour of the day.
       REMINDER_HOUR: '0',
+      // Every journey signs up its own account, all from this machine's one address.
+      SIGN_UPS_PER_HOUR: '100000',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       smtpUrl: null,
       mailFrom: 'Quillbay <no-reply@localhost>',
       resetTokenMinutes: 60,
+      signUpsPerHour: 10,
       reminderHour: 9,
       pushEngineIntervalSeconds: 300,
     });
@@ -56,6 +57,7 @@ describe('loadConfig', () => {
         SMTP_URL: 'smtps://mailer:secret@mail.example.org:465',
         MAIL_FROM: 'Tenders <tenders@example.org>',
         RESET_TOKEN_MINUTES: '30',
+        SIGN_UPS_PER_HOUR: '1000',
         REMINDER_HOUR: '0',
         PUSH_ENGINE_INTERVAL_SECONDS: '0',
       },
@@ -84,6 +86,7 @@ describe('loadConfig', () => {
       smtpUrl: 'smtps://mailer:secret@mail.example.org:465',
       mailFrom: 'Tenders <tenders@example.org>',
       resetTokenMinutes: 30,
+      signUpsPerHour: 1000,
       reminderHour: 0,
       pushEngineIntervalSeconds: 0,
     });
@@ -130,6 +133,7 @@ describe('loadConfig', () => {
     ['SMTP_URL', 'http://mail.example.org'],
     ['SMTP_URL', 'mail.example.org:25'],
     ['RESET_TOKEN_MINUTES', '0'],
+    ['SIGN_UPS_PER_HOUR', '0'],
     ['REMINDER_HOUR', '24'],
     ['REMINDER_HOUR', '9am'],
     ['PUSH_ENGINE_INTERVAL_SECONDS', '86401'],

@@ -48,6 +48,8 @@ export interface Config {
   readonly mailFrom: string;
   /** How long a password reset link stays valid. */
   readonly resetTokenMinutes: number;
+  /** Sign-ups accepted from one client address in an hour. */
+  readonly signUpsPerHour: number;
   /** The hour (0-23, server's local time) at which a reminder's day delivers its notification. */
   readonly reminderHour: number;
   /** Seconds between the push engine's own runs; 0 leaves it to the endpoint's fetches. */
@@ -135,6 +137,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       1,
       7 * 24 * 60,
     ),
+    signUpsPerHour: readInteger('SIGN_UPS_PER_HOUR', read('SIGN_UPS_PER_HOUR'), 10, 1, 1_000_000),
     reminderHour: readInteger('REMINDER_HOUR', read('REMINDER_HOUR'), 9, 0, 23),
     // A day at most: a timer's delay cannot exceed about 24.8 days anyway.
     pushEngineIntervalSeconds: readInteger(

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ACTION_HEADERS, NO_SESSION, statusAndBody } from '../../testing.js';
 import { RESET_PATH, RESET_SENT } from './password-reset.js';
 import { WRONG_CREDENTIALS } from './sign-in.js';
-import { MINUTE, createAccountApp, createMovableClock } from './testing.js';
+import { MINUTE, createAccountApp, createMovableClock, fillHashingQueue } from './testing.js';
 
 interface OutboxMail {
   to: { address: string }[];
@@ -121,6 +121,55 @@ describe('password reset', () => {
     clock.advance(61 * MINUTE);
     await requestReset('asha@example.org', 4);
     expect(mails()).toHaveLength(4);
+  });
+
+  it('answers 10 reset requests an hour from one address, for any e-mail address', async () => {
+    const clock = createMovableClock();
+    const { postFrom } = await setup({ clock });
+    const office = { remoteAddress: '203.0.113.7' };
+    const ask = (email: string, from = office) =>
+      postFrom(from, { action: 'chngpass', email }).then(
+        (response) => response.json() as unknown[],
+      );
+    for (let request = 0; request < 10; request += 1) {
+      expect(
+        await ask(request % 2 === 0 ? 'asha@example.org' : `user${request}@example.org`),
+      ).toEqual([RESET_SENT, 1]);
+    }
+
+    const limited = [
+      'Too many password reset requests from this connection. Please try again in 1 hour.',
+      2,
+    ];
+    expect(await ask('nobody@example.org')).toEqual(limited);
+    expect(await ask('asha@example.org', { remoteAddress: '198.51.100.2' })).toEqual([
+      RESET_SENT,
+      1,
+    ]);
+    clock.advance(60 * MINUTE);
+    expect(await ask('asha@example.org')).toEqual([RESET_SENT, 1]);
+  });
+
+  it('lets the owner sign in with the new password at once, though guesses had locked it', async () => {
+    const { requestReset, mails, tokenOf, submit, signIn } = await setup();
+    for (let guess = 0; guess < 5; guess += 1) await signIn('asha@example.org', 'guess');
+    expect((await signIn()).reply[0]).toMatch(/^Too many failed sign-ins/);
+
+    await requestReset('asha@example.org', 1);
+    await submit({ token: tokenOf(mails()[0]), pass1: 'Granite!77', pass2: 'Granite!77' });
+    expect((await signIn('asha@example.org', 'Granite!77')).reply[1]).toBe(1);
+  });
+
+  it('keeps the link usable when password hashing is full', async () => {
+    const { requestReset, mails, tokenOf, submit, openPage } = await setup();
+    await requestReset('asha@example.org', 1);
+    const token = tokenOf(mails()[0]);
+    const release = fillHashingQueue();
+    const busy = await submit({ token, pass1: 'Granite!77', pass2: 'Granite!77' });
+    release();
+    expect([busy.statusCode, busy.headers['retry-after']]).toEqual([503, '60']);
+    expect(busy.body).toContain('The server is busy. Please try again in a minute.');
+    expect((await openPage(token)).statusCode).toBe(200);
   });
 
   it('sets the new password from the page once, ending the sessions', async () => {

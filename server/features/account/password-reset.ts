@@ -1,11 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { defineAction, ok } from '../../actions/index.js';
+import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
 import { endUserSessions, hashToken } from '../../session.js';
 import { hashPassword } from './password.js';
-import { createRateLimit } from './rate-limit.js';
+import { addressKey, limitOf, reserve, waitText, type LimitRule } from './rate-limit.js';
+import { clearSignInFailures } from './sign-in.js';
 import { findUserByEmail } from './users.js';
 import { readEmail } from './validate.js';
 
@@ -14,9 +15,10 @@ export const RESET_SENT =
   'If that e-mail address is registered, a reset link is on its way. Please check your mail.';
 
 const HOUR_MS = 60 * 60_000;
-// Enough to retry a lost mail; not enough to flood an inbox or the outbox.
-const MAILS_PER_ADDRESS = 3;
-const MAILS_PER_CLIENT = 10;
+/** Mails to one account: enough to retry a lost mail, not enough to flood its inbox. */
+export const MAIL_RULE: LimitRule = { kind: 'reset_mail_address', limit: 3, windowMs: HOUR_MS };
+/** Requests from one client address, for any e-mail address: probing addresses or the outbox. */
+export const REQUEST_RULE: LimitRule = { kind: 'reset_request', limit: 10, windowMs: HOUR_MS };
 const TOKEN = /^[A-Za-z0-9_-]{43}$/;
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
 
@@ -26,25 +28,21 @@ export const chngpass = defineAction({
   auth: 'public',
   handle(ctx) {
     const email = readEmail(ctx.fields, 'email');
+    const now = ctx.clock.now();
+    // Counted whether or not the address is known, so the refusal tells nothing about it.
+    const request = reserve(ctx.db, now, [
+      [limitOf(ctx.db, REQUEST_RULE), addressKey(ctx.clientIp)],
+    ]);
+    if (request.retryAt !== null) {
+      ctx.log.warn('reset request limited');
+      return refuse(tooManyResetRequests(now, request.retryAt));
+    }
+
     const user = findUserByEmail(ctx.db, email);
     // The same reply whatever happens below, so it never tells whether the address is known.
     if (user === undefined || user.email === null) return ok(RESET_SENT);
 
-    const perAddress = createRateLimit(ctx.db, ctx.clock, {
-      kind: 'reset_mail_address',
-      limit: MAILS_PER_ADDRESS,
-      windowMs: HOUR_MS,
-    });
-    const perClient = createRateLimit(ctx.db, ctx.clock, {
-      kind: 'reset_mail_client',
-      limit: MAILS_PER_CLIENT,
-      windowMs: HOUR_MS,
-    });
     const base = linkBase(ctx);
-    if (perAddress.isLimited(String(user.id)) || perClient.isLimited(ctx.clientIp)) {
-      ctx.log.warn({ userId: user.id }, 'reset mail limited');
-      return ok(RESET_SENT);
-    }
     if (base === null) {
       ctx.log.warn(
         { userId: user.id },
@@ -52,8 +50,11 @@ export const chngpass = defineAction({
       );
       return ok(RESET_SENT);
     }
-    perAddress.record(String(user.id));
-    perClient.record(ctx.clientIp);
+    const mail = reserve(ctx.db, now, [[limitOf(ctx.db, MAIL_RULE), String(user.id)]]);
+    if (mail.retryAt !== null) {
+      ctx.log.warn({ userId: user.id }, 'reset mail limited');
+      return ok(RESET_SENT);
+    }
 
     const token = createResetToken(ctx.db, ctx.clock, user.id, ctx.config.resetTokenMinutes);
     const link = `${base}${RESET_PATH}?token=${token}`;
@@ -76,6 +77,10 @@ export const chngpass = defineAction({
     return ok(RESET_SENT);
   },
 });
+
+function tooManyResetRequests(now: Date, retryAt: Date): string {
+  return `Too many password reset requests from this connection. Please try again in ${waitText(now, retryAt)}.`;
+}
 
 /**
  * Where the mailed link points: PUBLIC_SERVER_BASE, or else the request's own origin when that
@@ -146,6 +151,8 @@ export async function resetPassword(
     );
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
     endUserSessions(db, reset.user_id);
+    // The owner may sign in with the new password at once, whatever guesses came before.
+    clearSignInFailures(db, reset.user_id);
     return true;
   })();
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createAccountApp } from './testing.js';
+import { passwordHashing } from './hashing.js';
+import { createAccountApp, fillHashingQueue } from './testing.js';
 
 const PASSWORD = 'Concrete#42';
 
@@ -82,6 +83,39 @@ describe('registration', () => {
     await signUp();
     const second = { email: 'other@example.org', mobileno: '9123456780', ...overrides };
     expect(await signUp(second)).toEqual([expect.stringMatching(message), 2]);
+    expect(countRows('users')).toBe(1);
+  });
+
+  it('takes 10 of 100 sign-ups sent at once from one address, hashing no more', async () => {
+    const { signUp, countRows } = await createAccountApp();
+    const started = passwordHashing.stats().started;
+    const replies = await Promise.all(
+      Array.from({ length: 100 }, (_, n) =>
+        signUp(
+          { email: `user${n}@example.org`, mobileno: String(9000000000 + n) },
+          { remoteAddress: '203.0.113.7' },
+        ),
+      ),
+    );
+
+    expect([countRows('users'), passwordHashing.stats().started - started]).toEqual([10, 10]);
+    expect(replies.filter((reply) => reply[1] !== 1)).toEqual(
+      Array(90).fill(['Too many sign-ups from this connection. Please try again in 1 hour.', 2]),
+    );
+    expect(await signUp({}, { remoteAddress: '198.51.100.2' })).toEqual([
+      'Registration successful. Please sign in.',
+      1,
+    ]);
+  });
+
+  it('refuses a sign-up while password hashing is full, without counting it', async () => {
+    const { signUp, countRows } = await createAccountApp();
+    const release = fillHashingQueue();
+    for (let attempt = 0; attempt < 10; attempt += 1) {
+      expect(await signUp()).toEqual(['The server is busy. Please try again in a minute.', 2]);
+    }
+    release();
+    expect((await signUp())[1]).toBe(1);
     expect(countRows('users')).toBe(1);
   });
 });

@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../session.js';
-import { ACTION_HEADERS, NO_SESSION, statusAndBody } from '../../testing.js';
-import { ADDRESS_FAILURES, TOO_MANY_FAILURES, WRONG_CREDENTIALS } from './sign-in.js';
-import { MINUTE, createAccountApp, createMovableClock } from './testing.js';
+import { NO_SESSION, statusAndBody } from '../../testing.js';
+import { HASH_CONCURRENCY, passwordHashing } from './hashing.js';
+import { hashPassword } from './password.js';
+import { WRONG_CREDENTIALS } from './sign-in.js';
+import { MINUTE, createAccountApp, createMovableClock, fillHashingQueue } from './testing.js';
 
 const PASSWORD = 'Concrete#42';
+const ATTACKER = { remoteAddress: '203.0.113.7' };
+const OWNER = { remoteAddress: '198.51.100.2' };
 
 describe('login', () => {
   it.each([
@@ -43,44 +47,127 @@ describe('login', () => {
     expect(response.json()).toEqual([expect.stringMatching(/Please enter/), 2]);
   });
 
-  it('locks an account after 5 failed sign-ins until 15 minutes have passed', async () => {
+  it('checks at most 5 of 200 simultaneous wrong passwords, and refuses the right one sent after them', async () => {
+    const { signUp, signIn } = await createAccountApp();
+    await signUp();
+    const started = passwordHashing.stats().started;
+    const replies = await Promise.all([
+      ...Array.from({ length: 200 }, (_, guess) =>
+        signIn('asha@example.org', `Guess#${guess}`, ATTACKER),
+      ),
+      signIn('asha@example.org', PASSWORD, ATTACKER),
+    ]);
+
+    expect(passwordHashing.stats().started - started).toBe(5);
+    const limited = ['Too many failed sign-ins. Please try again in 1 minute.', 2];
+    expect(replies.at(-1)).toEqual({ reply: limited, cookie: undefined });
+    expect(replies.filter(({ reply }) => reply[0] === WRONG_CREDENTIALS)).toHaveLength(5);
+    // Guesses from elsewhere do not lock the owner out.
+    expect((await signIn('asha@example.org', PASSWORD, OWNER)).reply[1]).toBe(1);
+  });
+
+  it('lets an address guess again only after 1, 2, 4, then 8 minutes, while the owner behind the same proxy signs in', async () => {
+    const clock = createMovableClock();
+    const { signUp, signIn } = await createAccountApp({ clock, env: { TRUST_PROXY: '127.0.0.1' } });
+    await signUp();
+    const attacker = { forwardedFor: '203.0.113.7' };
+    const owner = { forwardedFor: '198.51.100.2' };
+    for (let guess = 0; guess < 5; guess += 1) await signIn('9876543210', 'guess', attacker);
+
+    for (const minutes of [1, 2, 4, 8]) {
+      const wait = minutes === 1 ? '1 minute' : `${minutes} minutes`;
+      expect((await signIn('asha@example.org', PASSWORD, attacker)).reply).toEqual([
+        `Too many failed sign-ins. Please try again in ${wait}.`,
+        2,
+      ]);
+      expect((await signIn('asha@example.org', PASSWORD, owner)).reply[1]).toBe(1);
+      clock.advance(minutes * MINUTE);
+      expect((await signIn('ASHA@example.org', 'guess', attacker)).reply).toEqual([
+        WRONG_CREDENTIALS,
+        2,
+      ]);
+    }
+  });
+
+  it('forgets the failures of an address once the right password signs in from it', async () => {
     const clock = createMovableClock();
     const { signUp, signIn } = await createAccountApp({ clock });
     await signUp();
-    await signUp({ email: 'ravi@example.org', mobileno: '9123456780' });
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      expect((await signIn('ASHA@example.org', 'guess')).reply).toEqual([WRONG_CREDENTIALS, 2]);
-    }
-
-    // The lock holds even for the right password, and touches no other account.
-    expect((await signIn('asha@example.org', PASSWORD)).reply).toEqual([TOO_MANY_FAILURES, 2]);
-    expect((await signIn('ravi@example.org', PASSWORD)).reply[1]).toBe(1);
-
-    clock.advance(14 * MINUTE);
-    expect((await signIn('asha@example.org', PASSWORD)).reply).toEqual([TOO_MANY_FAILURES, 2]);
-    clock.advance(MINUTE + 1000);
+    for (let guess = 0; guess < 5; guess += 1) await signIn('asha@example.org', 'guess');
+    clock.advance(MINUTE);
     expect((await signIn('asha@example.org', PASSWORD)).reply[1]).toBe(1);
+    for (let guess = 0; guess < 5; guess += 1) {
+      expect((await signIn('asha@example.org', 'guess')).reply).toEqual([WRONG_CREDENTIALS, 2]);
+    }
   });
 
-  it('limits failed sign-ins per client address across accounts', async () => {
-    const { app, signUp } = await createAccountApp();
+  it.each([
+    [
+      'one address guessing through 50 accounts',
+      (guess: number) => ['203.0.113.7', `user${guess}@example.org`] as const,
+      ['203.0.113.7', 'ravi@example.org'] as const,
+    ],
+    [
+      'one account guessed at from 10 addresses',
+      (guess: number) => [`198.51.100.${10 + (guess % 10)}`, 'asha@example.org'] as const,
+      ['198.51.100.99', 'asha@example.org'] as const,
+    ],
+  ])('limits %s, but not the owner where it signed in before', async (_case, guessAt, probe) => {
+    const { signUp, signIn } = await createAccountApp();
     await signUp();
-    const from = (remoteAddress: string, usr: string, pass: string) =>
-      app
-        .inject({
-          method: 'POST',
-          url: '/rest_api/index.php',
-          headers: ACTION_HEADERS,
-          remoteAddress,
-          payload: JSON.stringify({ action: 'login', usr, pass }),
-        })
-        .then((response) => response.json() as unknown[]);
+    await signUp({ email: 'ravi@example.org', mobileno: '9123456780' });
+    const office = { remoteAddress: '203.0.113.7' };
+    expect((await signIn('asha@example.org', PASSWORD, office)).reply[1]).toBe(1);
 
-    for (let attempt = 0; attempt < ADDRESS_FAILURES; attempt += 1) {
-      await from('203.0.113.7', `user${attempt}@example.org`, 'guess');
+    await Promise.all(
+      Array.from({ length: 50 }, (_, guess) => {
+        const [remoteAddress, usr] = guessAt(guess);
+        return signIn(usr, 'guess', { remoteAddress });
+      }),
+    );
+    const [remoteAddress, usr] = probe;
+    expect((await signIn(usr, PASSWORD, { remoteAddress })).reply).toEqual([
+      'Too many failed sign-ins. Please try again in 1 minute.',
+      2,
+    ]);
+    expect((await signIn('asha@example.org', PASSWORD, office)).reply[1]).toBe(1);
+  });
+
+  it('refuses a sign-in while password hashing is full, without counting it', async () => {
+    const { signUp, signIn } = await createAccountApp();
+    await signUp();
+    const release = fillHashingQueue();
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await signIn('asha@example.org', 'guess')).reply).toEqual([
+        'The server is busy. Please try again in a minute.',
+        2,
+      ]);
     }
-    expect(await from('203.0.113.7', 'asha@example.org', PASSWORD)).toEqual([TOO_MANY_FAILURES, 2]);
-    expect((await from('198.51.100.2', 'asha@example.org', PASSWORD))[1]).toBe(1);
+    release();
+    expect((await signIn('asha@example.org', 'guess')).reply).toEqual([WRONG_CREDENTIALS, 2]);
+  });
+
+  it('leaves the thread pool to file serving while 20 sign-ins hash', async () => {
+    const { db, app, signIn } = await createAccountApp({
+      clientFiles: { 'index.html': '<!doctype html><title>Quillbay</title>' },
+    });
+    const hash = await hashPassword(PASSWORD);
+    const addUser = db.prepare('INSERT INTO users (name, email, password_hash) VALUES (?, ?, ?)');
+    for (let user = 0; user < 20; user += 1) addUser.run('User', `user${user}@example.org`, hash);
+
+    let signedIn = 0;
+    const signIns = Array.from({ length: 20 }, (_, user) =>
+      signIn(`user${user}@example.org`, PASSWORD).then(({ reply }) => {
+        signedIn += reply[1] === 1 ? 1 : 0;
+      }),
+    );
+    await vi.waitFor(() => expect(passwordHashing.stats().waiting).toBeGreaterThan(0));
+    const page = await app.inject({ method: 'GET', url: '/index.html' });
+    expect([page.statusCode, signedIn < 20]).toEqual([200, true]);
+
+    await Promise.all(signIns);
+    expect(signedIn).toBe(20);
+    expect(passwordHashing.stats().peakRunning).toBe(HASH_CONCURRENCY);
   });
 });
 

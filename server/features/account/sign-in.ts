@@ -1,27 +1,84 @@
 import { defineAction, ok, refuse, textOrNumber } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
-import { createRateLimit } from './rate-limit.js';
+import type { Db } from '../../db/open.js';
 import { decoyHash, verifyPassword } from './password.js';
+import {
+  addressKey,
+  limitOf,
+  reserve,
+  waitText,
+  type Limit,
+  type LimitRule,
+} from './rate-limit.js';
 import { findUserByEmail, findUserByMobile, type UserRow } from './users.js';
 import { normalizeEmail, normalizeMobile, PASSWORD_MAX } from './validate.js';
 
-const WINDOW_MS = 15 * 60_000;
-// Per account: enough for a few typos. Per address: an office behind one address signs in often.
-export const ACCOUNT_FAILURES = 5;
-export const ADDRESS_FAILURES = 20;
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 60 * MINUTE_MS;
+// After the allowance, 1, 2, 4 ... minutes between guesses, at most an hour.
+const BACKOFF = { firstDelayMs: MINUTE_MS, longestDelayMs: 60 * MINUTE_MS } as const;
+
+/**
+ * One account from one address: a few typos, then growing waits. This is the limit the owner
+ * meets; guesses from elsewhere count against their own address, not the owner's.
+ */
+export const PAIR_RULE: LimitRule = {
+  kind: 'sign_in_pair',
+  limit: 5,
+  windowMs: DAY_MS,
+  backoff: BACKOFF,
+};
+/** One account from every address it was not signed into from: many addresses guessing at once. */
+export const ACCOUNT_RULE: LimitRule = {
+  kind: 'sign_in_account',
+  limit: 50,
+  windowMs: DAY_MS,
+  backoff: BACKOFF,
+};
+/**
+ * One address across the accounts not signed into from it: a whole office signs in from one
+ * address, so only guessing through many accounts reaches this.
+ */
+export const ADDRESS_RULE: LimitRule = {
+  kind: 'sign_in_address',
+  limit: 50,
+  windowMs: DAY_MS,
+  backoff: BACKOFF,
+};
+/** Pairs that signed in; the account and address limits leave them alone. */
+const KNOWN_RULE: LimitRule = { kind: 'sign_in_known', limit: 1, windowMs: 90 * DAY_MS };
 
 export const WRONG_CREDENTIALS = 'Wrong e-mail address, mobile number or password.';
-export const TOO_MANY_FAILURES = 'Too many failed sign-ins. Please try again in a few minutes.';
 
-/** How a sign-in name is looked up and counted: an address in lower case, a number normalised. */
-function identify(usr: string): { key: string; find: (ctx: ActionContext) => UserRow | undefined } {
+/** The refusal of a sign-in while a limit holds, saying when to try again. */
+export function tooManyFailures(now: Date, retryAt: Date): string {
+  return `Too many failed sign-ins. Please try again in ${waitText(now, retryAt)}.`;
+}
+
+/**
+ * The key a sign-in name is counted under: the account's, so that its e-mail address and mobile
+ * number share one count; an unknown name counts under itself, alike.
+ */
+function identify(ctx: ActionContext, usr: string): { key: string; user: UserRow | undefined } {
   const email = usr.includes('@') ? normalizeEmail(usr) : null;
-  if (email !== null) {
-    return { key: email.toLowerCase(), find: ({ db }) => findUserByEmail(db, email) };
-  }
-  const mobile = normalizeMobile(usr);
-  if (mobile !== null) return { key: mobile, find: ({ db }) => findUserByMobile(db, mobile) };
-  return { key: usr.toLowerCase(), find: () => undefined };
+  const mobile = email === null ? normalizeMobile(usr) : null;
+  const user =
+    email !== null
+      ? findUserByEmail(ctx.db, email)
+      : mobile !== null
+        ? findUserByMobile(ctx.db, mobile)
+        : undefined;
+  if (user !== undefined) return { key: accountKey(user.id), user };
+  return { key: `name:${(email ?? mobile ?? usr).toLowerCase()}`, user };
+}
+
+const accountKey = (userId: number) => `user:${userId}`;
+const pairKey = (account: string, address: string) => `${account}|${address}`;
+
+/** Forgets the account's failed sign-ins: its owner has just proved control of its address. */
+export function clearSignInFailures(db: Db, userId: number): void {
+  limitOf(db, PAIR_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
+  limitOf(db, ACCOUNT_RULE).clear(accountKey(userId));
 }
 
 export const login = defineAction({
@@ -35,37 +92,45 @@ export const login = defineAction({
       return refuse('Please enter your e-mail address or mobile number and your password.');
     }
 
-    const byAccount = createRateLimit(ctx.db, ctx.clock, {
-      kind: 'sign_in_account',
-      limit: ACCOUNT_FAILURES,
-      windowMs: WINDOW_MS,
-    });
-    const byAddress = createRateLimit(ctx.db, ctx.clock, {
-      kind: 'sign_in_address',
-      limit: ADDRESS_FAILURES,
-      windowMs: WINDOW_MS,
-    });
-    const { key, find } = identify(usr);
-    // Checked before the password, so a limited caller learns nothing from further guesses.
-    if (byAccount.isLimited(key) || byAddress.isLimited(ctx.clientIp)) {
+    const { db } = ctx;
+    const now = ctx.clock.now();
+    const { key, user } = identify(ctx, usr);
+    const address = addressKey(ctx.clientIp);
+    const pair = pairKey(key, address);
+    const byPair = limitOf(db, PAIR_RULE);
+    const isKnown = limitOf(db, KNOWN_RULE).events(pair, now) > 0;
+    // Counted before the password is checked, so a burst cannot get more guesses checked than
+    // the limit allows; a limited caller learns nothing from further guesses.
+    const limits: [Limit, string][] = [[byPair, pair]];
+    if (!isKnown)
+      limits.push([limitOf(db, ACCOUNT_RULE), key], [limitOf(db, ADDRESS_RULE), address]);
+    const reservation = reserve(db, now, limits);
+    if (reservation.retryAt !== null) {
       ctx.log.warn({ outcome: 'limited' }, 'sign-in refused');
-      return refuse(TOO_MANY_FAILURES);
+      return refuse(tooManyFailures(now, reservation.retryAt));
     }
 
-    const user = find(ctx);
     const stored = user?.password_hash ?? null;
-    // Unknown users cost a verification too, so the delay does not tell them from known ones.
-    const isMatch =
-      pass.length <= PASSWORD_MAX &&
-      (await verifyPassword(pass, stored ?? (await decoyHash()))) &&
-      stored !== null;
-    if (user === undefined || !isMatch) {
-      byAccount.record(key);
-      byAddress.record(ctx.clientIp);
-      return refuse(WRONG_CREDENTIALS);
+    let isMatch: boolean;
+    try {
+      // Unknown users cost a verification too, so the delay does not tell them from known ones.
+      isMatch =
+        pass.length <= PASSWORD_MAX &&
+        (await verifyPassword(pass, stored ?? (await decoyHash()))) &&
+        stored !== null;
+    } catch (error) {
+      // Nothing was checked (the hashing queue was full, say), so the attempt does not count.
+      reservation.release();
+      throw error;
     }
+    // The reservation stays: it is the failure.
+    if (user === undefined || !isMatch) return refuse(WRONG_CREDENTIALS);
 
-    byAccount.clear(key);
+    reservation.release();
+    byPair.clear(pair);
+    const known = limitOf(db, KNOWN_RULE);
+    known.clear(pair);
+    known.count(pair, ctx.clock.now());
     ctx.startSession(user.id);
     return ok(
       'Signed in.',

@@ -1,8 +1,9 @@
 // Test helpers for the account feature and the features that need a signed-in user.
 import type { Clock } from '../../clock.js';
 import { FEATURES } from '../index.js';
+import { HASH_CONCURRENCY, HASH_QUEUE_LENGTH, passwordHashing } from './hashing.js';
 import { SESSION_COOKIE } from '../../session.js';
-import { FIXED_CLOCK, createTestApp, type TestAppOptions } from '../../testing.js';
+import { ACTION_HEADERS, FIXED_CLOCK, createTestApp, type TestAppOptions } from '../../testing.js';
 
 export interface MovableClock extends Clock {
   advance(ms: number): void;
@@ -15,11 +16,39 @@ export function createMovableClock(start: Date = FIXED_CLOCK.now()): MovableCloc
 
 export const MINUTE = 60_000;
 
+/** Takes every place in the hashing queue, running and waiting, until the returned call. */
+export function fillHashingQueue(): () => void {
+  let open = () => {};
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  for (let task = 0; task < HASH_CONCURRENCY + HASH_QUEUE_LENGTH; task += 1) {
+    void passwordHashing.run(() => gate);
+  }
+  return open;
+}
+
+/** Where a request comes from: a socket's address, or a client behind a proxy (TRUST_PROXY). */
+export interface From {
+  readonly remoteAddress?: string;
+  readonly forwardedFor?: string;
+}
+
 /** An app with the real features, its places seeded, and helpers to sign up and sign in. */
 export async function createAccountApp(options: TestAppOptions = {}) {
   const server = createTestApp({ features: FEATURES, ...options });
   await server.app.ready();
-  const { db, post } = server;
+  const { db } = server;
+  /** Posts an action as the client does, from `from`. */
+  const postFrom = (from: From, body: Readonly<Record<string, unknown>>) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/rest_api/index.php',
+      headers: {
+        ...ACTION_HEADERS,
+        ...(from.forwardedFor !== undefined && { 'x-forwarded-for': from.forwardedFor }),
+      },
+      ...(from.remoteAddress !== undefined && { remoteAddress: from.remoteAddress }),
+      payload: JSON.stringify(body),
+    });
   const place = db
     .prepare<[], { stateId: number; cityId: number; otherStateId: number }>(
       `SELECT s.id AS stateId, c.id AS cityId,
@@ -46,12 +75,14 @@ export async function createAccountApp(options: TestAppOptions = {}) {
     return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
   };
 
-  const signUp = async (overrides: Record<string, string | number | null | undefined> = {}) =>
-    (await post(signUpFields(overrides))).json() as unknown[];
+  const signUp = async (
+    overrides: Record<string, string | number | null | undefined> = {},
+    from: From = {},
+  ) => (await postFrom(from, signUpFields(overrides))).json() as unknown[];
 
   /** Signs in and gives the reply and the Cookie header that carries the session. */
-  const signIn = async (usr = 'asha@example.org', pass = 'Concrete#42') => {
-    const response = await post({ action: 'login', usr, pass });
+  const signIn = async (usr = 'asha@example.org', pass = 'Concrete#42', from: From = {}) => {
+    const response = await postFrom(from, { action: 'login', usr, pass });
     const cookie = response.cookies.find((each) => each.name === SESSION_COOKIE);
     return {
       reply: response.json() as unknown[],
@@ -92,6 +123,7 @@ export async function createAccountApp(options: TestAppOptions = {}) {
 
   return {
     ...server,
+    postFrom,
     place,
     signUpFields,
     signUp,

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../../db/open.js';
+import { addressKey, limitOf, reserve, type LimitRule } from './rate-limit.js';
+import { MINUTE } from './testing.js';
+
+describe('addressKey', () => {
+  it.each([
+    ['an IPv4 address as itself', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address written as IPv6 as the IPv4 one', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['an IPv6 address as its /64', '2001:db8:a:b:1:2:3:4', '2001:db8:a:b::/64'],
+    ['a shortened IPv6 address in the same /64 alike', '2001:0DB8:a:b::9', '2001:db8:a:b::/64'],
+    ['a shortening inside the /64 in full', '2001:db8::1', '2001:db8:0:0::/64'],
+    ['IPv6 loopback', '::1', '0:0:0:0::/64'],
+    ['an IPv6 address with an IPv4 tail', '1::2:3:4:5:1.2.3.4', '1:0:2:3::/64'],
+  ])('counts %s', (_case, ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('reserve', () => {
+  const RULE: LimitRule = { kind: 'test', limit: 2, windowMs: 60 * MINUTE };
+
+  it('lets `limit` events through a window and says when the oldest leaves it', () => {
+    const db = openDatabase(':memory:');
+    const limit = limitOf(db, RULE);
+    const at = (minutes: number) => new Date(Date.UTC(2026, 2, 14, 9, minutes));
+
+    expect(reserve(db, at(0), [[limit, 'k']]).retryAt).toBeNull();
+    expect(reserve(db, at(10), [[limit, 'k']]).retryAt).toBeNull();
+    expect(reserve(db, at(20), [[limit, 'k']]).retryAt).toEqual(at(60));
+    expect(reserve(db, at(20), [[limit, 'other']]).retryAt).toBeNull();
+    expect(reserve(db, at(61), [[limit, 'k']]).retryAt).toBeNull();
+    db.close();
+  });
+
+  it('counts nothing when one of the limits holds, and takes a released event back', () => {
+    const db = openDatabase(':memory:');
+    const first = limitOf(db, RULE);
+    const second = limitOf(db, { ...RULE, kind: 'second', limit: 1 });
+    const now = new Date(Date.UTC(2026, 2, 14, 9));
+
+    const taken = reserve(db, now, [[second, 'k']]);
+    expect(
+      reserve(db, now, [
+        [first, 'k'],
+        [second, 'k'],
+      ]).retryAt,
+    ).not.toBeNull();
+    expect(first.events('k', now)).toBe(0);
+    if (taken.retryAt === null) taken.release();
+    expect(
+      reserve(db, now, [
+        [first, 'k'],
+        [second, 'k'],
+      ]).retryAt,
+    ).toBeNull();
+    expect([first.events('k', now), second.events('k', now)]).toEqual([1, 1]);
+    db.close();
+  });
+});
