@@ -76,9 +76,11 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
     return (reply.json() as Record<string, string>[])[0];
   };
 
+  const folderOf = (kind: DocumentKind) => path.join(config.dataDir, 'documents', kind.folder);
+
   /** Every file in the kind's folder: stored documents and anything left half-written. */
   const filesIn = (kind: DocumentKind) => {
-    const folder = path.join(config.dataDir, 'documents', kind.folder);
+    const folder = folderOf(kind);
     return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   };
 
@@ -92,6 +94,7 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
     send,
     upload,
     detailOf,
+    folderOf,
     filesIn,
     fetchDocument,
   };
@@ -149,12 +152,18 @@ describe('award document uploads', () => {
     ['an empty file with a name', Buffer.alloc(0), 'image/png'],
     ['a file shorter than any signature', Buffer.from([0xff, 0xd8]), 'image/jpeg'],
   ])('refuses %s with 0 and leaves no file', async (_what, content, contentType) => {
-    const { tenderId, upload, detailOf, filesIn } = await setup();
+    const { tenderId, upload, detailOf, filesIn, folderOf } = await setup();
     const file = { content, filename: 'photo.jpg', contentType };
+    // Dated in the past, the folder shows that a file was made in it, even one removed at once
+    // or made after the reply, which a listing would miss.
+    const folder = folderOf(WORK_ORDER);
+    fs.mkdirSync(folder, { recursive: true });
+    fs.utimesSync(folder, 0, 0);
 
     const reply = await upload(WORK_ORDER, formOf(WORK_ORDER, tenderId, file));
 
     expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+    expect(fs.statSync(folder).mtimeMs).toBe(0);
     expect(filesIn(WORK_ORDER)).toEqual([]);
     expect(await detailOf()).toMatchObject(NO_NAMES);
   });

@@ -143,36 +143,47 @@ async function nextPart(parts: AsyncIterableIterator<Multipart>): Promise<Multip
 }
 
 /**
- * Streams a file part to `target`, judging its type by the leading bytes before anything is
- * written. Refuses a type the viewer cannot show; `target` may be left behind for the caller.
+ * Streams a file part to `target`, judging its type by the leading bytes first: a type the viewer
+ * cannot show is refused before the file exists. On failure `target` may be left for the caller
+ * to remove, but never still open, so no write can bring it back after the removal.
  */
 async function writeDocument(file: Readable, target: string): Promise<FileType> {
-  const detected: { type?: FileType } = {};
-  const sniff = async function* (source: AsyncIterable<Buffer>) {
-    let head = Buffer.alloc(0);
-    for await (const chunk of source) {
-      if (detected.type !== undefined) {
-        yield chunk;
-        continue;
-      }
-      head = Buffer.concat([head, chunk]);
-      if (head.length >= SNIFF_LENGTH) {
-        detected.type = requireFileType(head);
-        yield head;
-      }
-    }
-    if (detected.type === undefined) {
-      detected.type = requireFileType(head);
-      yield head;
-    }
-  };
+  const chunks: AsyncIterator<Buffer> = file[Symbol.asyncIterator]();
+  let head = Buffer.alloc(0);
+  let isEnded = false;
   try {
-    await pipeline(file, sniff, fs.createWriteStream(target, { flags: 'wx' }));
+    while (head.length < SNIFF_LENGTH && !isEnded) {
+      const next = await chunks.next();
+      if (next.done === true) isEnded = true;
+      else head = Buffer.concat([head, next.value]);
+    }
   } catch (error) {
     throw streamError(error);
   }
-  // Set by the time the pipeline ends: sniff either detects a type or throws.
-  return detected.type ?? requireFileType(Buffer.alloc(0));
+  let type: FileType;
+  try {
+    type = requireFileType(head);
+  } catch (error) {
+    // Ends the part, as a failed pipeline would; the rest of the body is drained on refusal.
+    await chunks.return?.();
+    throw error;
+  }
+
+  const output = fs.createWriteStream(target, { flags: 'wx' });
+  const rest = async function* () {
+    yield head;
+    if (isEnded) return;
+    yield* { [Symbol.asyncIterator]: () => chunks };
+  };
+  try {
+    await pipeline(rest, output);
+  } catch (error) {
+    // A failed pipeline settles before its file stream has closed, and that stream may still be
+    // opening its file: removed now, the file would be made again a moment later.
+    if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
+    throw streamError(error);
+  }
+  return type;
 }
 
 function requireFileType(head: Buffer): FileType {
