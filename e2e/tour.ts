@@ -63,7 +63,7 @@ export interface Leg {
 
 /** The screen names of the catalogue, read from its source so a new screen needs a stop. */
 export function catalogueScreens(): string[] {
-  const source = readFileSync(new URL('../src/shell/catalogue.ts', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../src/app/catalogue.ts', import.meta.url), 'utf8');
   const table = source.slice(source.indexOf('export const catalogue = {'));
   return [...table.matchAll(/^ {2}(\w+): \{/gm)].map((match) => match[1] as string);
 }

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { catalogue } from './app/catalogue';
 import { webBrowser } from './platform/browser/web';
 import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
@@ -56,7 +57,7 @@ function webPlatform(): Platform {
 let shell: Shell | null = null;
 
 function boot(platform: Platform): void {
-  shell = createShell(platform, settings);
+  shell = createShell(platform, settings, catalogue);
   const root = document.getElementById('app');
   if (root) {
     // The packaged app has its files on the phone; only the web app needs a worker to keep them.

@@ -1,5 +1,4 @@
-import type { ScreenName } from '../shell/catalogue';
-import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { ScreenContext, ScreenController, ScreenName } from '../shell/screen';
 import * as actions from './actions';
 
 export interface DashboardTile {

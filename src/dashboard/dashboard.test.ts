@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
 import type { DashboardController } from './dashboard.controller';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import { createHarness, probeScreen, type ProbeController } from '../testing/harness';
 import type { TenderController } from './tender.controller';
 

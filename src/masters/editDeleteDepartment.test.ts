@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import { createHarness } from '../testing/harness';
 import type { EditDeleteDepartmentController } from './editDeleteDepartment.controller';
 

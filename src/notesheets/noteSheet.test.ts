@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import type { NoteSheetController } from './noteSheet.controller';
 import { noteSheetRow, signedInHarness, type ScriptedReply } from './testing';
 

@@ -1,14 +1,13 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { ActivityContext, LoadingLine } from '../ui/activity';
-import { catalogueEntry } from './catalogue';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
 import { BareFrame, BarFrame, MenuFrame } from './frames.view';
 import type { ActiveScreen } from './navigator';
 
 function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
-  const entry = catalogueEntry(active.name);
+  const entry = shell.catalogue[active.name];
   const { View, HeaderControls } = entry.screen;
   const title = entry.titleField ? (active.controller.title?.value ?? '') : entry.title;
   const content = <View controller={active.controller} />;

@@ -1,6 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import { ScreenActivity } from './activity';
-import { catalogueEntry, type ScreenName } from './catalogue';
 import { Dialogs } from './dialogs';
 import { HandlerGate } from './handler-gate';
 import { LocalStore } from './local-store';
@@ -9,16 +8,18 @@ import { isTelephoneNumber, webAddress } from './addresses';
 import type { Platform, ShareOutcome } from './ports';
 import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
+  Catalogue,
   ScreenChannel,
   ScreenContext,
   ScreenDialogs,
   ScreenParams,
-  ScreenRegistration,
 } from './screen';
 import type { Settings } from './settings';
 import type { Lifetime } from './lifetime';
 
 export interface Shell {
+  /** The screens the composition root handed in. */
+  readonly catalogue: Catalogue;
   readonly navigator: Navigator;
   readonly dialogs: Dialogs;
   readonly store: LocalStore;
@@ -36,17 +37,8 @@ export const SESSION_LOST_MESSAGE = 'Please sign in again.';
 /** Ends the server session; servers without it answer "unknown action", which changes nothing. */
 const LOGOUT_ACTION = 'logout';
 
-/** The composition root: wires the platform's adapters into the shell's services. */
-export interface ShellOptions {
-  /** Replaces catalogue screens, for tests that need a stand-in screen. */
-  readonly screens?: Partial<Record<ScreenName, ScreenRegistration>>;
-}
-
-export function createShell(
-  platform: Platform,
-  settings: Settings,
-  options: ShellOptions = {},
-): Shell {
+/** Wires the platform's adapters into the shell's services, around the screens of `catalogue`. */
+export function createShell(platform: Platform, settings: Settings, catalogue: Catalogue): Shell {
   const dialogs = new Dialogs();
   const gate = new HandlerGate(dialogs);
   const store = new LocalStore(platform.storage);
@@ -165,11 +157,12 @@ export function createShell(
         },
         onEnd: (fn) => lifetime.onEnd(fn),
       };
-      return (options.screens?.[name] ?? catalogueEntry(name).screen).create(ctx);
+      return catalogue[name].screen.create(ctx);
     },
   );
 
   return {
+    catalogue,
     navigator,
     dialogs,
     store,

@@ -1,8 +1,7 @@
 import { signal } from '@preact/signals';
-import type { ScreenName } from './catalogue';
 import { Lifetime } from './lifetime';
 import type { HistoryPort } from './ports';
-import { type ParamInit, type ScreenController, ScreenParams } from './screen';
+import { type ParamInit, type ScreenController, type ScreenName, ScreenParams } from './screen';
 
 interface HistoryEntry {
   readonly name: ScreenName;

@@ -1,9 +1,12 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType } from 'preact';
-import type { ScreenName } from './catalogue';
+// The composition root owns the catalogue; the shell takes only its names, as a type.
+import type { ScreenName } from '../app/catalogue';
 import type { LocalStore } from './local-store';
 import type { ClockPort, PushEvents, ShareOutcome } from './ports';
 import type { ActionFields, ActionRequest, UploadRequest } from './request-channel';
+
+export type { ScreenName };
 
 /** Parameters as the opener hands them: name/value texts. */
 export type ParamInit = Readonly<Record<string, string>>;
@@ -105,6 +108,23 @@ export interface ScreenRegistration<C extends ScreenController = ScreenControlle
   /** Controls the screen adds to its title bar. */
   readonly HeaderControls?: ComponentType<ScreenViewProps<C>>;
 }
+
+export type FrameKind = 'menu' | 'bar' | 'none';
+
+/** One screen of the catalogue: its frame, its title and its registration. */
+export interface CatalogueEntry {
+  readonly frame: FrameKind;
+  /** The menu shows the user name in capitals. */
+  readonly caps?: boolean;
+  /** The fixed title; null for untitled screens and for those titled by a record field. */
+  readonly title: string | null;
+  /** The record field that titles the screen; the controller's `title` signal carries it. */
+  readonly titleField?: string;
+  readonly screen: ScreenRegistration;
+}
+
+/** Every screen by its name, as the composition root hands it to the shell. */
+export type Catalogue = Readonly<Record<ScreenName, CatalogueEntry>>;
 
 /** Pairs a controller with its views; the pair is what the catalogue holds. */
 export function defineScreen<C extends ScreenController>(

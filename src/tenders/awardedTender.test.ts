@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import type { AwardedTenderController } from './awardedTender.controller';
 import { signedInHarness, summaryRow } from './testing';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 import type { ManageTenderController } from './manageTender.controller';
 import type { TenderSummaryList } from './summary-list';
 import { omit, signedInHarness, summaryRow } from './testing';

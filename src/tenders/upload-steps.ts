@@ -1,4 +1,4 @@
-import type { ScreenName } from '../shell/catalogue';
+import type { ScreenName } from '../shell/screen';
 
 /** The four screens of the award document chain, in chain order. */
 export type UploadStepName =

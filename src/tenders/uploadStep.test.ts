@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../shell/catalogue';
-import type { ScreenContext, UploadHandlers } from '../shell/screen';
+import type { ScreenContext, ScreenName, UploadHandlers } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
 import { NO_REPLY_ALERT, UPLOAD_STEPS, type UploadStepName } from './upload-steps';
 import { UploadStepController } from './uploadStep.controller';

@@ -7,14 +7,18 @@ import { MemoryDialer } from '../platform/dialer/memory';
 import { MemoryPush } from '../platform/push/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryStorage } from '../platform/store/memory';
-import type { ScreenName } from '../shell/catalogue';
-import { createShell, type ShellOptions } from '../shell/composition';
+import { catalogue } from '../app/catalogue';
+import { createShell } from '../shell/composition';
 import type { ShownDialog } from '../shell/dialogs';
 import {
   defineScreen,
+  type Catalogue,
+  type CatalogueEntry,
   type ParamInit,
   type ScreenContext,
   type ScreenController,
+  type ScreenName,
+  type ScreenRegistration,
 } from '../shell/screen';
 
 export interface HarnessOptions {
@@ -25,12 +29,21 @@ export interface HarnessOptions {
   readonly ready?: boolean;
   readonly now?: Date;
   /** Stand-in screens in place of catalogue ones. */
-  readonly screens?: ShellOptions['screens'];
+  readonly screens?: Partial<Record<ScreenName, ScreenRegistration>>;
 }
 
 /** Lets promise chains and macrotask-queued work run to their end. */
 async function drain(): Promise<void> {
   for (let i = 0; i < 5; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/** The catalogue with each stand-in in place of its screen's registration. */
+function withStandIns(screens: Partial<Record<ScreenName, ScreenRegistration>>): Catalogue {
+  const entries: Record<ScreenName, CatalogueEntry> = { ...catalogue };
+  for (const [name, screen] of Object.entries(screens) as Array<[ScreenName, ScreenRegistration]>) {
+    entries[name] = { ...catalogue[name], screen };
+  }
+  return entries;
 }
 
 /**
@@ -63,7 +76,7 @@ export function createHarness(options: HarnessOptions = {}) {
       console: { log: (line) => logs.push(line) },
     },
     settings,
-    { ...(options.screens ? { screens: options.screens } : {}) },
+    withStandIns(options.screens ?? {}),
   );
 
   const harness = {

@@ -1,6 +1,6 @@
 import type { BackButtonListener } from '@capacitor/app';
 import { describe, expect, it } from 'vitest';
-import type { ScreenName } from '../../shell/catalogue';
+import type { ScreenName } from '../../shell/screen';
 import { Navigator } from '../../shell/navigator';
 import { createNativeHistory, type BackKeySource } from './native';
 

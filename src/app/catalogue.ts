@@ -5,24 +5,14 @@ import { noteSheetScreens } from '../notesheets';
 import { depositScreens } from '../deposits';
 import { masterScreens } from '../masters';
 import { directoryScreens } from '../directory';
-import { IndexController } from './index.controller';
-import { IndexView } from './index.view';
-import { defineScreen, type ScreenRegistration } from './screen';
+import { IndexController } from '../shell/index.controller';
+import { IndexView } from '../shell/index.view';
+import { defineScreen, type CatalogueEntry } from '../shell/screen';
 
-export type FrameKind = 'menu' | 'bar' | 'none';
-
-export interface CatalogueEntry {
-  readonly frame: FrameKind;
-  /** The menu shows the user name in capitals. */
-  readonly caps?: boolean;
-  /** The fixed title; null for untitled screens and for those titled by a record field. */
-  readonly title: string | null;
-  /** The record field that titles the screen; the controller's `title` signal carries it. */
-  readonly titleField?: string;
-  readonly screen: ScreenRegistration;
-}
-
-/** Every screen of the application, by its exact name. */
+/**
+ * Every screen of the application, by its exact name. It lives above the features, so the shell
+ * knows screens only through the `ScreenName` type and the table it is handed at start.
+ */
 export const catalogue = {
   index: {
     frame: 'none',
@@ -138,7 +128,3 @@ export const catalogue = {
 
 /** A misspelt screen name fails to compile. */
 export type ScreenName = keyof typeof catalogue;
-
-export function catalogueEntry(name: ScreenName): CatalogueEntry {
-  return catalogue[name];
-}
