@@ -81,7 +81,6 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
       });
     };
     return {
-      post: (action, fields, onReply) => deliver({ action, fields }, false, onReply),
       send: (request, onReply) => deliver(request, false, onReply),
       submit(request, onReply) {
         // One record per tap: a second tap while the first is on its way sends nothing.

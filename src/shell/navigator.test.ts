@@ -19,7 +19,7 @@ describe('screen parameters', () => {
   it('sends a missing parameter as JSON null', async () => {
     const h = setup();
     const { ctx } = await h.open<ProbeController>('tender');
-    ctx.channel.post('get_tenderdetail', { id: ctx.params.get('id') });
+    ctx.channel.send({ action: 'get_tenderdetail', fields: { id: ctx.params.get('id') } });
     await h.settle();
     expect(h.server.last('get_tenderdetail').body).toBe('{"action":"get_tenderdetail","id":null}');
   });
@@ -31,7 +31,7 @@ describe('replies and the screen lifetime', () => {
     const { ctx } = await h.open<ProbeController>('tender');
     h.server.on('slow', { json: ['late', 1], delayMs: 500 });
     const got: unknown[] = [];
-    ctx.channel.post('slow', {}, (reply) => got.push(reply));
+    ctx.channel.send({ action: 'slow', fields: {} }, (reply) => got.push(reply));
     await h.open('listing');
     await h.advance(500);
     expect(got).toEqual([]);
@@ -43,8 +43,8 @@ describe('replies and the screen lifetime', () => {
     h.server.on('first', { json: 'a', delayMs: 10 }).on('second', { json: 'b', delayMs: 20 });
     const got: unknown[] = [];
     ctx.dialogs.alert('Wait');
-    ctx.channel.post('second', {}, (r) => got.push(r));
-    ctx.channel.post('first', {}, (r) => got.push(r));
+    ctx.channel.send({ action: 'second', fields: {} }, (r) => got.push(r));
+    ctx.channel.send({ action: 'first', fields: {} }, (r) => got.push(r));
     await h.advance(30);
     expect(got).toEqual([]);
     await h.ok();
@@ -57,7 +57,7 @@ describe('replies and the screen lifetime', () => {
     h.server.on('late', { json: 'x', delayMs: 5 });
     const got: unknown[] = [];
     ctx.dialogs.alert('Saved', () => ctx.open('listing'));
-    ctx.channel.post('late', {}, (r) => got.push(r));
+    ctx.channel.send({ action: 'late', fields: {} }, (r) => got.push(r));
     await h.advance(5);
     expect(h.screen).toBe('tender');
     expect(h.dialog?.message).toBe('Saved');

@@ -120,9 +120,12 @@ describe('post action', () => {
   it('posts the JSON body to the action endpoint under the form content type', async () => {
     const { h, open } = probe({ mem_id: '17' });
     const { ctx } = await open();
-    ctx.channel.post('get_department', {
-      user_id: ctx.store.get('mem_id'),
-      token_id: ctx.store.get('registration_token'),
+    ctx.channel.send({
+      action: 'get_department',
+      fields: {
+        user_id: ctx.store.get('mem_id'),
+        token_id: ctx.store.get('registration_token'),
+      },
     });
     await h.settle();
     const sent = h.server.last('get_department');
@@ -140,7 +143,7 @@ describe('post action', () => {
     const { ctx } = await open();
     h.server.on('x', reply);
     const got: unknown[] = [];
-    ctx.channel.post('x', {}, (r) => got.push(r));
+    ctx.channel.send({ action: 'x', fields: {} }, (r) => got.push(r));
     await h.settle();
     expect(got).toEqual([]);
     expect(h.dialog).toBeNull();
@@ -150,7 +153,7 @@ describe('post action', () => {
     const { h, open } = probe();
     const { ctx } = await open();
     h.server.on('x', { fail: 'network' });
-    ctx.channel.post('x', {});
+    ctx.channel.send({ action: 'x', fields: {} });
     await h.advance(60_000);
     expect(h.server.actions('x')).toHaveLength(1);
   });
@@ -218,7 +221,7 @@ describe('the session token of a server on another origin', () => {
   /** Sends one action and one upload, and gives the extra headers each carried. */
   async function sendBoth(h: ReturnType<typeof probe>['h'], ctx: ProbeController['ctx']) {
     const from = h.server.requests.length;
-    ctx.channel.post('get_department', { id: '17' });
+    ctx.channel.send({ action: 'get_department', fields: { id: '17' } });
     ctx.channel.upload({ path: UPLOAD_PATH, parts: [] }, { success: () => {}, failure: () => {} });
     await h.settle();
     return h.server.requests.slice(from).map((request) => request.headers);
@@ -228,7 +231,7 @@ describe('the session token of a server on another origin', () => {
     const { h, open } = probe({ loggedIn: '1', mem_id: '17' });
     const { ctx } = await open();
     h.server.on('login', { json: ['', 1, '17', 'Asha'] });
-    ctx.channel.post('login', { usr: 'asha', pass: 'secret' });
+    ctx.channel.send({ action: 'login', fields: { usr: 'asha', pass: 'secret' } });
     await h.settle();
 
     expect(h.server.last('login').headers).toEqual({});
@@ -239,7 +242,7 @@ describe('the session token of a server on another origin', () => {
     const { h, open } = probe();
     const { ctx } = await open();
     h.server.on('login', { json: ['', 1, '17', 'Asha'], headers: { 'X-Session-Token': 'tok-1' } });
-    ctx.channel.post('login', { usr: 'asha', pass: 'secret' });
+    ctx.channel.send({ action: 'login', fields: { usr: 'asha', pass: 'secret' } });
     await h.settle();
 
     expect(h.storage.getItem('session_token')).toBe('tok-1');
@@ -259,7 +262,7 @@ describe('the session token of a server on another origin', () => {
       h.shell.logout();
     } else {
       h.server.on('get_department', { status: 401, json: ['Please sign in again.', 2] });
-      ctx.channel.post('get_department', { id: '17' });
+      ctx.channel.send({ action: 'get_department', fields: { id: '17' } });
     }
     await h.settle();
 

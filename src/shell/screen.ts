@@ -4,7 +4,7 @@ import type { ComponentType } from 'preact';
 import type { ScreenName } from '../app/catalogue';
 import type { LocalStore } from './local-store';
 import type { ClockPort, PushEvents, ShareOutcome } from './ports';
-import type { ActionFields, ActionRequest, UploadRequest } from './request-channel';
+import type { ActionRequest, UploadRequest } from './request-channel';
 
 export type { ScreenName };
 
@@ -40,9 +40,10 @@ export interface UploadHandlers {
 
 /** The request channel as one screen sees it: handlers run only while that screen is current. */
 export interface ScreenChannel {
-  /** Sends the action at once; `onReply` never runs when the request fails. */
-  post(action: string, fields: ActionFields, onReply?: (reply: unknown) => void): void;
-  /** `post` for a request a feature's action table built. */
+  /**
+   * Sends a request a feature's action table built, at once; `onReply` never runs when the
+   * request fails.
+   */
   send(request: ActionRequest, onReply?: (reply: unknown) => void): void;
   /**
    * `send` for a request that creates or changes a record: while one is on its way, the

@@ -1,6 +1,4 @@
 import { defineScreen } from '../shell/screen';
-import { AdditionalPerformanceDepositeController } from './additionalPerformanceDeposite.controller';
-import { AdditionalPerformanceDepositeView } from './additionalPerformanceDeposite.view';
 import { AddTenderController } from './addTender.controller';
 import { AddTenderView } from './addTender.view';
 import { AwardedDetailController } from './awardedDetail.controller';
@@ -11,18 +9,23 @@ import { ChangeStatusController } from './changeStatus.controller';
 import { ChangeStatusView } from './changeStatus.view';
 import { DocumentImageController } from './documentImage.controller';
 import { DocumentImageView } from './documentImage.view';
-import { EmdDocumentController } from './emdDocument.controller';
-import { EmdDocumentView } from './emdDocument.view';
-import { InitialSecurityDepositeController } from './initialSecurityDeposite.controller';
-import { InitialSecurityDepositeView } from './initialSecurityDeposite.view';
 import { ManageTenderController } from './manageTender.controller';
 import { ManageTenderView } from './manageTender.view';
 import { NotAwardedTenderController } from './notAwardedTender.controller';
 import { NotAwardedTenderView } from './notAwardedTender.view';
 import { TenderDetailsController } from './tenderDetails.controller';
 import { TenderDetailsView } from './tenderDetails.view';
-import { WorkorderDocumentController } from './workorderDocument.controller';
-import { WorkorderDocumentView } from './workorderDocument.view';
+import { UPLOAD_STEPS, type UploadStep } from './upload-steps';
+import { UploadStepController } from './uploadStep.controller';
+import { UploadStepView } from './uploadStep.view';
+
+/** An upload step's screen: its row of `UPLOAD_STEPS` on the shared step controller and view. */
+function uploadStepScreen(step: UploadStep) {
+  return defineScreen({
+    create: (ctx) => new UploadStepController(ctx, step),
+    View: UploadStepView,
+  });
+}
 
 /** The tender register screens, by their exact names. */
 export const tendersScreens = {
@@ -47,22 +50,10 @@ export const tendersScreens = {
     create: (ctx) => new ChangeStatusController(ctx),
     View: ChangeStatusView,
   }),
-  workorderDocument: defineScreen({
-    create: (ctx) => new WorkorderDocumentController(ctx),
-    View: WorkorderDocumentView,
-  }),
-  initialSecurityDeposite: defineScreen({
-    create: (ctx) => new InitialSecurityDepositeController(ctx),
-    View: InitialSecurityDepositeView,
-  }),
-  additionalPerformanceDeposite: defineScreen({
-    create: (ctx) => new AdditionalPerformanceDepositeController(ctx),
-    View: AdditionalPerformanceDepositeView,
-  }),
-  emdDocument: defineScreen({
-    create: (ctx) => new EmdDocumentController(ctx),
-    View: EmdDocumentView,
-  }),
+  workorderDocument: uploadStepScreen(UPLOAD_STEPS.workorderDocument),
+  initialSecurityDeposite: uploadStepScreen(UPLOAD_STEPS.initialSecurityDeposite),
+  additionalPerformanceDeposite: uploadStepScreen(UPLOAD_STEPS.additionalPerformanceDeposite),
+  emdDocument: uploadStepScreen(UPLOAD_STEPS.emdDocument),
   awardedDetail: defineScreen({
     create: (ctx) => new AwardedDetailController(ctx),
     View: AwardedDetailView,

@@ -1,6 +1,9 @@
 import type { ScreenName } from '../shell/screen';
 
-/** The four screens of the award document chain, in chain order. */
+/**
+ * The four screens of the award document chain, in chain order. Each screen is its row of
+ * `UPLOAD_STEPS` on `UploadStepController` and `UploadStepView`, with no files of its own.
+ */
 export type UploadStepName =
   'workorderDocument' | 'initialSecurityDeposite' | 'additionalPerformanceDeposite' | 'emdDocument';
 

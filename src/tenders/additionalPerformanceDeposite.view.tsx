@@ -1,1 +1,0 @@
-export { UploadStepView as AdditionalPerformanceDepositeView } from './uploadStep.view';

@@ -1,1 +1,0 @@
-export { UploadStepView as EmdDocumentView } from './uploadStep.view';

@@ -1,1 +1,0 @@
-export { UploadStepView as InitialSecurityDepositeView } from './uploadStep.view';

@@ -1,1 +1,0 @@
-export { UploadStepView as WorkorderDocumentView } from './uploadStep.view';
