@@ -20,15 +20,6 @@ export function chngpass(email: string | undefined): AccountRequest {
   return { action: 'chngpass', fields: { email } };
 }
 
-export function getstate(): AccountRequest {
-  return { action: 'getstate', fields: {} };
-}
-
-/** `stateId` is the state selector's value, the no-choice value included. */
-export function getcity(stateId: string): AccountRequest {
-  return { action: 'getcity', fields: { id: stateId } };
-}
-
 export interface SignUpForm {
   readonly name: string;
   readonly email: string;

@@ -1,9 +1,9 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { createPlacePickers, type PlacePickers } from '../shell/places';
 import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { emailInputValue, isValidEmail } from '../ui/input-values';
 import * as actions from './actions';
-import { NO_PLACE, readPlaces, type Place } from './types';
 
 export type SignUpInput = 'name' | 'email' | 'mobileno' | 'pass1' | 'pass2';
 
@@ -26,51 +26,21 @@ export class RegistrationController implements ScreenController {
     pass1: signal(''),
     pass2: signal(''),
   };
-  private readonly stateList = signal<readonly Place[]>([]);
-  private readonly cityList = signal<readonly Place[]>([]);
-  private readonly stateChoice = signal(NO_PLACE);
-  private readonly cityChoice = signal(NO_PLACE);
 
   readonly inputs: Readonly<Record<SignUpInput, ReadonlySignal<string>>> = this.texts;
-  readonly states: ReadonlySignal<readonly Place[]> = this.stateList;
-  readonly cities: ReadonlySignal<readonly Place[]> = this.cityList;
-  readonly state: ReadonlySignal<string> = this.stateChoice;
-  readonly city: ReadonlySignal<string> = this.cityChoice;
+  /** State and city: choosing a state asks for its cities at once, and so does a tap on them. */
+  readonly places: PlacePickers;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.places = createPlacePickers(ctx.channel, 'reload');
+  }
 
   open(): void {
-    this.ctx.channel.send(actions.getstate(), (reply) => {
-      if (Array.isArray(reply)) this.stateList.value = readPlaces(reply);
-    });
+    this.places.load();
   }
 
   enter(input: SignUpInput, text: string): void {
     this.texts[input].value = text;
-  }
-
-  chooseState(id: string): void {
-    this.stateChoice.value = id;
-    this.fillCities();
-  }
-
-  chooseCity(id: string): void {
-    this.cityChoice.value = id;
-  }
-
-  /** Fetches the cities of the state chosen now, every time: nothing is cached. */
-  fillCities(): void {
-    const stateId = this.stateChoice.value;
-    this.ctx.channel.send(actions.getcity(stateId), (reply) => {
-      // A list for a state the user has since left would offer the wrong cities.
-      if (!Array.isArray(reply) || this.stateChoice.value !== stateId) return;
-      const cities = readPlaces(reply);
-      this.cityList.value = cities;
-      // As a native select does when its chosen entry goes away.
-      if (!cities.some((place) => place.id === this.cityChoice.value)) {
-        this.cityChoice.value = NO_PLACE;
-      }
-    });
   }
 
   signUp(): void {
@@ -80,8 +50,8 @@ export class RegistrationController implements ScreenController {
       mobileno: this.texts.mobileno.value,
       pass1: this.texts.pass1.value,
       pass2: this.texts.pass2.value,
-      city: this.cityChoice.value,
-      state: this.stateChoice.value,
+      city: this.places.child.choice.value,
+      state: this.places.parent.choice.value,
     };
     const failed = CHECKS.find((check) => check.fails(form));
     if (failed) {

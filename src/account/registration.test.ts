@@ -32,20 +32,20 @@ describe('place lists', () => {
   it('fills the state selector from getstate in the order received', async () => {
     const { h, form } = await openRegistration();
     expect(h.server.last('getstate').body).toBe('{"action":"getstate"}');
-    expect(form.states.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
-    expect(form.state.value).toBe('0');
+    expect(form.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
+    expect(form.places.parent.choice.value).toBe('0');
   });
 
   it('keeps only the no-choice entry when getstate fails', async () => {
     const h = createHarness();
     h.server.on('getstate', { status: 500 });
     const form = await h.open<RegistrationController>('registration');
-    expect(form.states.value).toEqual([]);
+    expect(form.places.parent.entries.value).toEqual([]);
   });
 
   it('asks for the cities of no state while none is chosen', async () => {
     const { h, form } = await openRegistration();
-    form.fillCities();
+    form.places.fillChild();
     await h.settle();
     expect(h.server.last('getcity').body).toBe('{"action":"getcity","id":"0"}');
   });
@@ -62,14 +62,32 @@ describe('place lists', () => {
           }
         : { json: [{ id: '21', city: 'Panaji' }] },
     );
-    form.chooseState('1');
+    form.places.chooseParent('1');
     await h.settle();
-    form.chooseCity('12');
-    form.chooseState('2');
+    form.places.chooseChild('12');
+    form.places.chooseParent('2');
     await h.settle();
     expect(h.server.actions('getcity').map((r) => r.fields?.id)).toEqual(['1', '2']);
-    expect(form.cities.value.map((p) => p.city)).toEqual(['Panaji']);
-    expect(form.city.value).toBe('0');
+    expect(form.places.child.entries.value.map((p) => p.city)).toEqual(['Panaji']);
+    expect(form.places.child.choice.value).toBe('0');
+  });
+
+  it('drops the old state’s cities at once, so a sign-up before the new ones come sends no city', async () => {
+    const { h, form, fill } = await openRegistration();
+    h.server.on('getcity', (request) =>
+      request.fields?.id === '1'
+        ? { json: [{ id: '11', city: 'Kochi' }] }
+        : { json: [{ id: '21', city: 'Panaji' }], delayMs: 50 },
+    );
+    form.places.chooseParent('1');
+    await h.settle();
+    form.places.chooseChild('11');
+    form.places.chooseParent('2');
+    expect(form.places.child.entries.value).toEqual([]);
+    fill();
+    form.signUp();
+    await h.settle();
+    expect(h.server.last('registration').fields).toMatchObject({ state: '2', city: '0' });
   });
 
   it('drops a city list that arrives after the user chose another state', async () => {
@@ -79,10 +97,10 @@ describe('place lists', () => {
       { json: [{ id: '11', city: 'Kochi' }], delayMs: 50 },
       { json: [{ id: '21', city: 'Panaji' }], delayMs: 10 },
     );
-    form.chooseState('1');
-    form.chooseState('2');
+    form.places.chooseParent('1');
+    form.places.chooseParent('2');
     await h.advance(50);
-    expect(form.cities.value.map((p) => p.city)).toEqual(['Panaji']);
+    expect(form.places.child.entries.value.map((p) => p.city)).toEqual(['Panaji']);
   });
 });
 
@@ -119,7 +137,7 @@ describe('sign-up', () => {
   it('sends every field as text, with no city chosen as the no-choice value and no token while none is stored', async () => {
     const { h, form, fill } = await openRegistration();
     fill();
-    form.chooseState('2');
+    form.places.chooseParent('2');
     form.signUp();
     await h.settle();
     expect(h.server.last('registration').body).toBe(
@@ -153,7 +171,7 @@ describe('sign-up', () => {
     const { h, form, fill } = await openRegistration();
     h.server.on('registration', { json: ['Email already registered', 2] });
     fill();
-    form.chooseState('1');
+    form.places.chooseParent('1');
     form.signUp();
     await h.settle();
     expect(h.dialog?.message).toBe('Email already registered');
@@ -161,7 +179,7 @@ describe('sign-up', () => {
     expect(h.screen).toBe('registration');
     expect(form.inputs.email.value).toBe('asha@example.com');
     expect(form.inputs.pass2.value).toBe('Secret 1');
-    expect(form.state.value).toBe('1');
+    expect(form.places.parent.choice.value).toBe('1');
   });
 });
 

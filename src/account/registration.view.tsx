@@ -1,10 +1,9 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import { Icon } from '../ui/icons';
+import { DependentPickerSelects } from '../ui/pickers';
 import { ScreenHeader } from './header.view';
 import type { RegistrationController } from './registration.controller';
-import { NO_PLACE } from './types';
 import { SubmitButton } from '../ui/activity';
 
 export function RegistrationView({ controller }: ScreenViewProps<RegistrationController>) {
@@ -74,28 +73,15 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           onInput={(text) => controller.enter('pass2', text)}
           autoComplete="new-password"
         />
-        <ChoiceSelect
-          id="signup-state"
-          label="State"
-          choices={recordChoices(
-            { value: NO_PLACE, caption: 'Select State' },
-            controller.states.value,
-            'state',
-          )}
-          value={controller.state.value}
-          onChange={(id) => controller.chooseState(id)}
-        />
-        <ChoiceSelect
-          id="signup-city"
-          label="City"
-          choices={recordChoices(
-            { value: NO_PLACE, caption: 'Select City' },
-            controller.cities.value,
-            'city',
-          )}
-          value={controller.city.value}
-          onChange={(id) => controller.chooseCity(id)}
-          onPick={() => controller.fillCities()}
+        <DependentPickerSelects
+          pickers={controller.places}
+          parent={{
+            id: 'signup-state',
+            label: 'State',
+            noChoice: 'Select State',
+            caption: 'state',
+          }}
+          child={{ id: 'signup-city', label: 'City', noChoice: 'Select City', caption: 'city' }}
         />
         <SubmitButton class="account__submit">Register</SubmitButton>
       </form>

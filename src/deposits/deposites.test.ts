@@ -24,7 +24,7 @@ async function openFilter() {
     .on('get_sub_division', (request) => ({ json: SUB_DIVISIONS[String(request.fields?.id)] }));
   const screen = await h.open<DepositesController>('deposites');
   const tapSubDivisions = async () => {
-    screen.loadSubDivisions();
+    screen.pickers.fillChild();
     await h.settle();
   };
   return { h, screen, tapSubDivisions };
@@ -38,8 +38,11 @@ describe('the deposit report filter', () => {
   it('asks for the user’s departments on opening, and for nothing else', async () => {
     const { h, screen } = await openFilter();
     expect(h.server.actions().map((r) => r.body)).toEqual(['{"action":"get_department","id":"7"}']);
-    expect(screen.departments.value).toEqual(DEPARTMENTS);
-    expect([screen.department.value, screen.subDivision.value]).toEqual(['0', '0']);
+    expect(screen.pickers.parent.entries.value).toEqual(DEPARTMENTS);
+    expect([screen.pickers.parent.choice.value, screen.pickers.child.choice.value]).toEqual([
+      '0',
+      '0',
+    ]);
   });
 
   it('"Submit" with nothing chosen opens the report for "0" and "0", which asks with them', async () => {
@@ -58,7 +61,7 @@ describe('the deposit report filter', () => {
     await tapSubDivisions();
     expect(h.server.last('get_sub_division').body).toBe('{"action":"get_sub_division","id":"0"}');
 
-    screen.chooseDepartment('5');
+    screen.pickers.chooseParent('5');
     // Choosing a department alone asks for nothing: the list follows the next tap.
     expect(h.server.actions('get_sub_division')).toHaveLength(1);
     await tapSubDivisions();
@@ -66,9 +69,9 @@ describe('the deposit report filter', () => {
       action: 'get_sub_division',
       id: '5',
     });
-    expect(screen.subDivisions.value).toEqual(SUB_DIVISIONS['5']);
+    expect(screen.pickers.child.entries.value).toEqual(SUB_DIVISIONS['5']);
 
-    screen.chooseSubDivision('32');
+    screen.pickers.chooseChild('32');
     screen.submit();
     await h.settle();
     expect(openedWith(h)).toEqual({ dpt_id: '5', sub_id: '32' });
@@ -76,16 +79,30 @@ describe('the deposit report filter', () => {
 
   it('keeps a choice that a reload still offers and drops one it no longer does', async () => {
     const { screen, tapSubDivisions } = await openFilter();
-    screen.chooseDepartment('5');
+    screen.pickers.chooseParent('5');
     await tapSubDivisions();
-    screen.chooseSubDivision('32');
+    screen.pickers.chooseChild('32');
     await tapSubDivisions();
-    expect(screen.subDivision.value).toBe('32');
-    screen.chooseDepartment('3');
+    expect(screen.pickers.child.choice.value).toBe('32');
+    screen.pickers.chooseParent('3');
     await tapSubDivisions();
-    expect([screen.subDivisions.value, screen.subDivision.value]).toEqual([
+    expect([screen.pickers.child.entries.value, screen.pickers.child.choice.value]).toEqual([
       SUB_DIVISIONS['3'],
       '0',
+    ]);
+  });
+
+  it('keeps the sub-divisions and the one chosen when the department changes, until the next tap', async () => {
+    const { h, screen, tapSubDivisions } = await openFilter();
+    screen.pickers.chooseParent('5');
+    await tapSubDivisions();
+    screen.pickers.chooseChild('32');
+    screen.pickers.chooseParent('3');
+    await h.settle();
+    expect(h.server.actions('get_sub_division')).toHaveLength(1);
+    expect([screen.pickers.child.entries.value, screen.pickers.child.choice.value]).toEqual([
+      SUB_DIVISIONS['5'],
+      '32',
     ]);
   });
 
@@ -96,12 +113,12 @@ describe('the deposit report filter', () => {
       { json: SUB_DIVISIONS['5'], delayMs: 50 },
       { json: SUB_DIVISIONS['3'] },
     );
-    screen.chooseDepartment('5');
-    screen.loadSubDivisions();
-    screen.chooseDepartment('3');
-    screen.loadSubDivisions();
+    screen.pickers.chooseParent('5');
+    screen.pickers.fillChild();
+    screen.pickers.chooseParent('3');
+    screen.pickers.fillChild();
     await h.settle();
     await h.advance(50);
-    expect(screen.subDivisions.value).toEqual(SUB_DIVISIONS['3']);
+    expect(screen.pickers.child.entries.value).toEqual(SUB_DIVISIONS['3']);
   });
 });

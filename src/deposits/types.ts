@@ -98,9 +98,6 @@ export interface NamedChoice {
   readonly name: string;
 }
 
-/** The value of both pickers' first entries, which stand for no choice. */
-export const NO_CHOICE = '0';
-
 /** The `Department` or `SubDivision` records of a list reply, in reply order. */
 export function readNamedChoices(reply: unknown): NamedChoice[] {
   return readRecords(reply).map((record) => ({

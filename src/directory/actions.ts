@@ -3,8 +3,6 @@ import type { ActionFields, ActionRequest } from '../shell/request-channel';
 /** The directory actions, each with its fields in sending order. */
 
 export type DirectoryActionName =
-  | 'getstate'
-  | 'getcity'
   | 'get_hiring_category'
   | 'insert_listing'
   | 'get_data'
@@ -42,12 +40,6 @@ function request(action: DirectoryActionName, fields: ActionFields = {}): Direct
 }
 
 export const directoryActions = {
-  /** `getstate`: the state list. */
-  getstate: () => request('getstate'),
-
-  /** `getcity`: the cities (districts) of the state picker's value, "0" included. */
-  getcity: (stateId: string) => request('getcity', { id: stateId }),
-
   /** `get_hiring_category`: the hiring categories. */
   getHiringCategory: () => request('get_hiring_category'),
 

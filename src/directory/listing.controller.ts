@@ -1,10 +1,11 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { ListPicker, NO_CHOICE } from '../shell/pickers';
+import { createPlacePickers, type PlacePickers } from '../shell/places';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
 import { directoryActions, type ListingForm } from './actions';
-import { PlacePickers } from './pickers';
-import { NO_CHOICE, type HiringCategory, type Place } from './types';
+import { readHiringCategories, type HiringCategory } from './types';
 
 /** The form's typed inputs; the two number inputs hold their text as the browser reports it. */
 export type ListingInput = 'contactName' | 'contactNumber' | 'alternateNumber' | 'area';
@@ -26,7 +27,9 @@ const CHECKS: ReadonlyArray<{ fails: (form: ListingForm) => boolean; alert: stri
 
 /** Lists a contact under a state, a district and a hiring category, as one `insert_listing`. */
 export class ListingController implements ScreenController {
-  private readonly pickers: PlacePickers;
+  /** State and district: a state change drops the districts, and a tap on the picker loads them. */
+  readonly places: PlacePickers;
+  readonly categories: ListPicker<HiringCategory>;
   private readonly texts: Readonly<Record<ListingInput, Signal<string>>> = {
     contactName: signal(''),
     contactNumber: signal(''),
@@ -35,42 +38,16 @@ export class ListingController implements ScreenController {
   };
 
   readonly inputs: Readonly<Record<ListingInput, ReadonlySignal<string>>> = this.texts;
-  readonly states: ReadonlySignal<readonly Place[]>;
-  readonly districts: ReadonlySignal<readonly Place[]>;
-  readonly categories: ReadonlySignal<readonly HiringCategory[]>;
-  readonly state: ReadonlySignal<string>;
-  readonly district: ReadonlySignal<string>;
-  readonly category: ReadonlySignal<string>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.pickers = new PlacePickers(ctx.channel);
-    this.states = this.pickers.states;
-    this.districts = this.pickers.cities;
-    this.categories = this.pickers.categories;
-    this.state = this.pickers.state;
-    this.district = this.pickers.city;
-    this.category = this.pickers.category;
+    this.places = createPlacePickers(ctx.channel, 'drop');
+    this.categories = new ListPicker(ctx.channel, readHiringCategories);
   }
 
+  /** Sends `getstate`, then `get_hiring_category`. */
   open(): void {
-    this.pickers.load();
-  }
-
-  chooseState(id: string): void {
-    this.pickers.chooseState(id);
-  }
-
-  chooseDistrict(id: string): void {
-    this.pickers.chooseCity(id);
-  }
-
-  chooseCategory(id: string): void {
-    this.pickers.chooseCategory(id);
-  }
-
-  /** The tap on the district picker. */
-  fillDistricts(): void {
-    this.pickers.fillCities();
+    this.places.load();
+    this.categories.load(directoryActions.getHiringCategory());
   }
 
   enter(input: ListingInput, text: string): void {
@@ -80,9 +57,9 @@ export class ListingController implements ScreenController {
   /** "Submit": checks in order, then `insert_listing`; a refusal keeps every field. */
   submit(): void {
     const form: ListingForm = {
-      state: this.state.value,
-      district: this.district.value,
-      category: this.category.value,
+      state: this.places.parent.choice.value,
+      district: this.places.child.choice.value,
+      category: this.categories.choice.value,
       contactName: this.texts.contactName.value,
       contactNumber: numberInputValue(this.texts.contactNumber.value),
       alternateNumber: numberInputValue(this.texts.alternateNumber.value),

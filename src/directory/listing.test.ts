@@ -37,11 +37,11 @@ async function openListing() {
     }));
   const form = await h.open<ListingController>('listing');
   const pick = async (state: string, district: string, category: string) => {
-    form.chooseState(state);
-    form.fillDistricts();
+    form.places.chooseParent(state);
+    form.places.fillChild();
     await h.settle();
-    form.chooseDistrict(district);
-    form.chooseCategory(category);
+    form.places.chooseChild(district);
+    form.categories.choose(category);
   };
   const type = (overrides: Partial<Record<ListingInput, string>> = {}) => {
     for (const [input, text] of Object.entries({ ...TYPED, ...overrides })) {
@@ -62,44 +62,50 @@ describe('opening the listing form', () => {
       '{"action":"getstate"}',
       '{"action":"get_hiring_category"}',
     ]);
-    expect(form.states.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
-    expect(form.categories.value).toEqual(CATEGORIES);
-    expect([form.state.value, form.district.value, form.category.value]).toEqual(['0', '0', '0']);
+    expect(form.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
+    expect(form.categories.entries.value).toEqual(CATEGORIES);
+    expect([
+      form.places.parent.choice.value,
+      form.places.child.choice.value,
+      form.categories.choice.value,
+    ]).toEqual(['0', '0', '0']);
   });
 
   it('keeps a picker on its first entry when its list fails', async () => {
     const h = createHarness({ store: SIGNED_IN });
     h.server.on('getstate', { status: 500 }).on('get_hiring_category', { fail: 'network' });
     const form = await h.open<ListingController>('listing');
-    expect([form.states.value, form.categories.value]).toEqual([[], []]);
+    expect([form.places.parent.entries.value, form.categories.entries.value]).toEqual([[], []]);
   });
 });
 
 describe('the district picker', () => {
   it('asks on each tap for the districts of the state picked then, "0" before any', async () => {
     const { h, form } = await openListing();
-    form.fillDistricts();
+    form.places.fillChild();
     await h.settle();
-    form.chooseState('1');
+    form.places.chooseParent('1');
     expect(h.server.actions('getcity')).toHaveLength(1);
-    form.fillDistricts();
+    form.places.fillChild();
     await h.settle();
-    form.fillDistricts();
+    form.places.fillChild();
     await h.settle();
     expect(h.server.actions('getcity').map((r) => r.body)).toEqual([
       '{"action":"getcity","id":"0"}',
       '{"action":"getcity","id":"1"}',
       '{"action":"getcity","id":"1"}',
     ]);
-    expect(form.districts.value.map((p) => [p.id, p.city])).toEqual([['11', 'Ernakulam']]);
+    expect(form.places.child.entries.value.map((p) => [p.id, p.city])).toEqual([
+      ['11', 'Ernakulam'],
+    ]);
   });
 
   it('drops the districts and the district picked when the state changes', async () => {
     const { h, form, pick } = await openListing();
     await pick('1', '11', '4');
-    form.chooseState('2');
+    form.places.chooseParent('2');
     await h.settle();
-    expect([form.districts.value, form.district.value]).toEqual([[], '0']);
+    expect([form.places.child.entries.value, form.places.child.choice.value]).toEqual([[], '0']);
   });
 
   it('ignores a district list that arrives for a state the user has since left', async () => {
@@ -109,12 +115,12 @@ describe('the district picker', () => {
         ? { json: [{ id: '11', city: 'Ernakulam' }], delayMs: 50 }
         : { json: [{ id: '21', city: 'North Goa' }] },
     );
-    form.chooseState('1');
-    form.fillDistricts();
-    form.chooseState('2');
-    form.fillDistricts();
+    form.places.chooseParent('1');
+    form.places.fillChild();
+    form.places.chooseParent('2');
+    form.places.fillChild();
     await h.advance(50);
-    expect(form.districts.value.map((p) => p.city)).toEqual(['North Goa']);
+    expect(form.places.child.entries.value.map((p) => p.city)).toEqual(['North Goa']);
   });
 });
 
@@ -182,7 +188,11 @@ describe('submitting a listing', () => {
     expect(h.dialog?.message ?? null).toBe(message);
     if (message) await h.ok();
     expect(h.screen).toBe('listing');
-    expect([form.state.value, form.district.value, form.category.value]).toEqual(['1', '11', '4']);
+    expect([
+      form.places.parent.choice.value,
+      form.places.child.choice.value,
+      form.categories.choice.value,
+    ]).toEqual(['1', '11', '4']);
     expect(form.inputs.contactNumber.value).toBe(TYPED.contactNumber);
     expect(form.inputs.area.value).toBe(TYPED.area);
   });

@@ -1,8 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { ChoiceSelect, recordChoices } from '../ui/choice-select';
+import { DependentPickerSelects, PickerSelect } from '../ui/pickers';
 import type { ListingController, ListingInput } from './listing.controller';
-import { NO_CHOICE } from './types';
 import { SubmitButton } from '../ui/activity';
 
 function TypedField(props: {
@@ -35,40 +34,17 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
         controller.submit();
       }}
     >
-      {/* Once picked, a picker shows only its value: its label says what it holds. */}
-      <ChoiceSelect
-        id="listing-state"
-        label="Select State"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select State' },
-          controller.states.value,
-          'state',
-        )}
-        value={controller.state.value}
-        onChange={(id) => controller.chooseState(id)}
+      <DependentPickerSelects
+        pickers={controller.places}
+        parent={{ id: 'listing-state', label: 'Select State', caption: 'state' }}
+        child={{ id: 'listing-district', label: 'Select District', caption: 'city' }}
       />
-      <ChoiceSelect
-        id="listing-district"
-        label="Select District"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select District' },
-          controller.districts.value,
-          'city',
-        )}
-        value={controller.district.value}
-        onChange={(id) => controller.chooseDistrict(id)}
-        onPick={() => controller.fillDistricts()}
-      />
-      <ChoiceSelect
+      <PickerSelect
         id="listing-category"
         label="Select Category"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select Category' },
-          controller.categories.value,
-          'category',
-        )}
-        value={controller.category.value}
-        onChange={(id) => controller.chooseCategory(id)}
+        caption="category"
+        picker={controller.categories}
+        onChoose={(id) => controller.categories.choose(id)}
       />
       <TypedField
         controller={controller}

@@ -1,66 +1,41 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { ListPicker, NO_CHOICE } from '../shell/pickers';
+import { createPlacePickers, type PlacePickers } from '../shell/places';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { PlacePickers } from './pickers';
-import { NO_CHOICE, type HiringCategory, type Place } from './types';
+import { directoryActions } from './actions';
+import { readHiringCategories, type HiringCategory } from './types';
 
 /** The search form: a state, a city and a hiring category lead to the results. */
 export class LocalHiringController implements ScreenController {
-  private readonly pickers: PlacePickers;
-
-  readonly states: ReadonlySignal<readonly Place[]>;
-  readonly cities: ReadonlySignal<readonly Place[]>;
-  readonly categories: ReadonlySignal<readonly HiringCategory[]>;
-  readonly state: ReadonlySignal<string>;
-  readonly city: ReadonlySignal<string>;
-  readonly category: ReadonlySignal<string>;
+  /** State and city: a state change drops the cities, and a tap on the picker loads them. */
+  readonly places: PlacePickers;
+  readonly categories: ListPicker<HiringCategory>;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.pickers = new PlacePickers(ctx.channel);
-    this.states = this.pickers.states;
-    this.cities = this.pickers.cities;
-    this.categories = this.pickers.categories;
-    this.state = this.pickers.state;
-    this.city = this.pickers.city;
-    this.category = this.pickers.category;
+    this.places = createPlacePickers(ctx.channel, 'drop');
+    this.categories = new ListPicker(ctx.channel, readHiringCategories);
   }
 
+  /** Sends `getstate`, then `get_hiring_category`. */
   open(): void {
-    this.pickers.load();
-  }
-
-  chooseState(id: string): void {
-    this.pickers.chooseState(id);
-  }
-
-  chooseCity(id: string): void {
-    this.pickers.chooseCity(id);
-  }
-
-  chooseCategory(id: string): void {
-    this.pickers.chooseCategory(id);
-  }
-
-  /** The tap on the city picker. */
-  fillCities(): void {
-    this.pickers.fillCities();
+    this.places.load();
+    this.categories.load(directoryActions.getHiringCategory());
   }
 
   /** "SEARCH": the first unpicked picker alerts; otherwise the results open, without `locn`. */
   search(): void {
+    const state = this.places.parent.choice.value;
+    const city = this.places.child.choice.value;
+    const category = this.categories.choice.value;
     const checks = [
-      { value: this.state.value, alert: 'Please select state' },
-      { value: this.city.value, alert: 'Please select city' },
-      { value: this.category.value, alert: 'Please select hiring category' },
+      { value: state, alert: 'Please select state' },
+      { value: city, alert: 'Please select city' },
+      { value: category, alert: 'Please select hiring category' },
     ];
     const failed = checks.find((check) => check.value === NO_CHOICE);
     if (failed) {
       this.ctx.dialogs.alert(failed.alert);
       return;
     }
-    this.ctx.open('localHiringList', {
-      state: this.state.value,
-      city: this.city.value,
-      cat: this.category.value,
-    });
+    this.ctx.open('localHiringList', { state, city, cat: category });
   }
 }

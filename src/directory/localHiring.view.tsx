@@ -1,7 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { ChoiceSelect, recordChoices } from '../ui/choice-select';
+import { DependentPickerSelects, PickerSelect } from '../ui/pickers';
 import type { LocalHiringController } from './localHiring.controller';
-import { NO_CHOICE } from './types';
 
 export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringController>) {
   return (
@@ -13,40 +12,17 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
         controller.search();
       }}
     >
-      {/* Once picked, a picker shows only its value: its label says what it holds. */}
-      <ChoiceSelect
-        id="hiring-state"
-        label="Select State"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select State' },
-          controller.states.value,
-          'state',
-        )}
-        value={controller.state.value}
-        onChange={(id) => controller.chooseState(id)}
+      <DependentPickerSelects
+        pickers={controller.places}
+        parent={{ id: 'hiring-state', label: 'Select State', caption: 'state' }}
+        child={{ id: 'hiring-city', label: 'Select City', caption: 'city' }}
       />
-      <ChoiceSelect
-        id="hiring-city"
-        label="Select City"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select City' },
-          controller.cities.value,
-          'city',
-        )}
-        value={controller.city.value}
-        onChange={(id) => controller.chooseCity(id)}
-        onPick={() => controller.fillCities()}
-      />
-      <ChoiceSelect
+      <PickerSelect
         id="hiring-category"
         label="Select Category"
-        choices={recordChoices(
-          { value: NO_CHOICE, caption: 'Select Category' },
-          controller.categories.value,
-          'category',
-        )}
-        value={controller.category.value}
-        onChange={(id) => controller.chooseCategory(id)}
+        caption="category"
+        picker={controller.categories}
+        onChoose={(id) => controller.categories.choose(id)}
       />
       <button type="submit" class="button directory-form__submit">
         SEARCH

@@ -1,19 +1,5 @@
 import { fieldText, readRecords } from '../shell/replies';
 
-/** The value of every directory picker's first entry, which stands for no choice. */
-export const NO_CHOICE = '0';
-
-/**
- * One entry of a place list (`getstate`, `getcity`): `state` is set in state lists, `city` in
- * city (district) lists. Read here rather than borrowed, so features meet only through their
- * screen registrations.
- */
-export interface Place {
-  readonly id: string;
-  readonly state: string;
-  readonly city: string;
-}
-
 /** A hiring category; the list is the same for every user. */
 export interface HiringCategory {
   readonly id: string;
@@ -37,14 +23,6 @@ export interface PromoItem {
   readonly title: string;
   /** The target address, as the server sent it. */
   readonly tg_url: string;
-}
-
-export function readPlaces(reply: unknown): Place[] {
-  return readRecords(reply).map((record) => ({
-    id: fieldText(record, 'id'),
-    state: fieldText(record, 'state'),
-    city: fieldText(record, 'city'),
-  }));
 }
 
 export function readHiringCategories(reply: unknown): HiringCategory[] {
