@@ -1,6 +1,7 @@
-import { h as jsx, type ComponentChildren, type VNode } from 'preact';
+import { h as jsx } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/harness';
+import { expand, findAll, type Element, type Node } from '../testing/view-tree';
 import type { DepositListController } from './depositList.controller';
 import { DepositListView } from './depositList.view';
 import type { DepositRow } from './types';
@@ -36,57 +37,29 @@ async function openReport(
   return { h, screen };
 }
 
-/** The view's element tree, for Node, which has no DOM: its components hold no hooks. */
-interface Element {
-  readonly tag: string;
-  readonly props: Readonly<Record<string, unknown>>;
-  readonly children: readonly Tree[];
-}
-type Tree = Element | string;
-
-function expand(node: ComponentChildren): Tree[] {
-  if (node === null || node === undefined || typeof node === 'boolean') return [];
-  if (typeof node === 'string' || typeof node === 'number') return [String(node)];
-  if (Array.isArray(node)) return node.flatMap((child: ComponentChildren) => expand(child));
-  const { type, props } = node as VNode<Record<string, unknown>>;
-  if (typeof type === 'function') {
-    return expand((type as (p: typeof props) => ComponentChildren)(props));
-  }
-  const children = expand(props.children as ComponentChildren);
-  return [{ tag: String(type), props, children }];
-}
-
-function elements(trees: readonly Tree[], tags: readonly string[]): Element[] {
-  return trees.flatMap((tree) =>
-    typeof tree === 'string'
-      ? []
-      : tags.includes(tree.tag)
-        ? [tree]
-        : elements(tree.children, tags),
-  );
-}
-
 /** What a person reads; a picture reads as [its name: its address]. */
-function textOf(tree: Tree): string {
+function textOf(tree: Node): string {
   if (typeof tree === 'string') return tree;
   if (tree.tag === 'img') return `[${String(tree.props.alt)}: ${String(tree.props.src)}]`;
   return tree.children.map(textOf).join('');
 }
 
 function cardsOf(screen: DepositListController): Element[] {
-  return elements(expand(jsx(DepositListView, { controller: screen })), ['article']);
+  return findAll(expand(jsx(DepositListView, { controller: screen })), (e) => e.tag === 'article');
 }
 
 /** Each card's heading and lines, in screen order. */
 function readView(screen: DepositListController): string[][] {
   return cardsOf(screen).map((card) =>
-    elements(card.children, ['h2', 'p']).map((line) => textOf(line).replace(/\s+/g, ' ')),
+    findAll(card.children, (e) => e.tag === 'h2' || e.tag === 'p').map((line) =>
+      textOf(line).replace(/\s+/g, ' '),
+    ),
   );
 }
 
 /** Taps the status mark of a card's line, as the view wires it. */
 function tapMark(screen: DepositListController, card: number, line: number): void {
-  const marks = elements(cardsOf(screen)[card]?.children ?? [], ['button']);
+  const marks = findAll(cardsOf(screen)[card]?.children ?? [], (e) => e.tag === 'button');
   (marks[line]?.props.onClick as () => void)();
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness';
 import type { ExploreController } from './explore.controller';
 import { ExploreView } from './explore.view';
-import { expand, findAll, linesOf } from './view-tree';
+import { expand, findAll, linesOf } from '../testing/view-tree';
 
 /** A scripted answer of the fake server. */
 type ScriptedReply = Parameters<Harness['server']['on']>[1];

@@ -3,7 +3,7 @@ import type { ParamInit } from '../shell/screen';
 import { createHarness, type Harness } from '../testing/harness';
 import type { LocalHiringListController } from './localHiringList.controller';
 import { LocalHiringListView } from './localHiringList.view';
-import { expand, findAll, linesOf } from './view-tree';
+import { expand, findAll, linesOf } from '../testing/view-tree';
 
 const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
 const SEARCH = { state: '1', city: '11', cat: '4' };

@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { createHarness } from '../testing/harness';
 import type { SubContractorController } from './subContractor.controller';
 import { SubContractorView } from './subContractor.view';
-import { expand, findAll, linesOf } from './view-tree';
+import { expand, findAll, linesOf } from '../testing/view-tree';
 
 it('sends nothing and shows "Coming Soon" with the application’s icon only', async () => {
   const h = createHarness({ store: { loggedIn: '1', mem_id: '7' } });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createHarness } from '../testing/harness';
 import type { UpdateController } from './update.controller';
 import { UpdateView } from './update.view';
-import { expand, findAll, linesOf } from './view-tree';
+import { expand, findAll, linesOf } from '../testing/view-tree';
 
 describe('the updates feed', () => {
   it('asks for banner_detail and shows category, title and the document control, no pictures', async () => {

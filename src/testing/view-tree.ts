@@ -2,7 +2,7 @@ import type { ComponentChildren, VNode } from 'preact';
 
 /**
  * For view tests in Node, which has no DOM: expands a view's element tree by calling its
- * function components. Only for components without hooks, which the directory's views are.
+ * function components. Only for views whose components hold no hooks.
  */
 
 export interface Element {
