@@ -1,16 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The document viewer: the share button with its status, and the picture. */
+/** The document viewer: the share control's status line, and the picture. */
 export class DocumentImagePage {
   readonly screen: Locator;
-  readonly shareButton: Locator;
   readonly status: Locator;
   readonly placeholder: Locator;
   readonly picture: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-screen="documentImage"]');
-    this.shareButton = this.screen.getByRole('button', { name: 'Share' });
     this.status = this.screen.getByRole('status');
     this.placeholder = this.screen.getByRole('img', { name: 'No Image' });
     this.picture = this.screen.getByRole('img', { name: 'Document Image' });
@@ -24,9 +22,5 @@ export class DocumentImagePage {
   /** Whether the browser decoded the picture (a broken one has no natural size). */
   async isPictureDecoded(): Promise<boolean> {
     return this.picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
-  }
-
-  async share(): Promise<void> {
-    await this.shareButton.click();
   }
 }

@@ -1,14 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
 
-export interface ProfileEdits {
-  readonly name?: string;
-  readonly email?: string;
-  readonly contactNumber?: string;
-  readonly companyName?: string;
-  readonly companyAddress?: string;
-  readonly gstNo?: string;
-}
-
 /** The profile: the first block of inputs, the edit icon and "Submit". */
 export class ManageProfilePage {
   readonly screen: Locator;
@@ -41,20 +32,5 @@ export class ManageProfilePage {
 
   async edit(): Promise<void> {
     await this.editButton.click();
-  }
-
-  /** Applies the edits given, then taps the edit icon and "Submit". */
-  async submitChanges(edits: ProfileEdits): Promise<void> {
-    const inputs: Array<[Locator, string | undefined]> = [
-      [this.name, edits.name],
-      [this.email, edits.email],
-      [this.contactNumber, edits.contactNumber],
-      [this.companyName, edits.companyName],
-      [this.companyAddress, edits.companyAddress],
-      [this.gstNo, edits.gstNo],
-    ];
-    for (const [input, text] of inputs) if (text !== undefined) await input.fill(text);
-    await this.edit();
-    await this.submitButton.click();
   }
 }
