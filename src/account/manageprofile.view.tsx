@@ -30,7 +30,7 @@ function ProfileFields(props: {
 }) {
   const { controller, block, index } = props;
   return (
-    <fieldset class="profile__block">
+    <fieldset class="card profile__block">
       {INPUTS.map(({ input, placeholder, kind, autoComplete }) => (
         <TextField
           key={input}

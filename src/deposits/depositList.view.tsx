@@ -11,7 +11,7 @@ const NEUTRAL_MARK = 'img/deposit-other.svg';
 
 function StatusMark({ status, onTap }: { status: string; onTap: () => void }) {
   return (
-    <button type="button" class="deposit-card__mark" onClick={onTap}>
+    <button type="button" class="icon-button deposit-card__mark" onClick={onTap}>
       {/* The value as received is the mark's name, whatever it holds. */}
       <img src={MARKS[status] ?? NEUTRAL_MARK} alt={status} width="32" height="32" />
     </button>
@@ -26,7 +26,7 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
           {list.rows.value.map((row, index) => (
             <li key={`${index}:${row.tenderid}`}>
               <article class="card deposit-card">
-                <h2 class="deposit-card__header">{'Tender ID - ' + row.tendername}</h2>
+                <h2 class="card__header">{'Tender ID - ' + row.tendername}</h2>
                 {list.kinds.map((kind) => (
                   <p key={kind.label} class="deposit-card__line">
                     <span class="deposit-card__text">

@@ -9,14 +9,14 @@ export function FeedCards({ controller }: { controller: FeedController }) {
   return (
     <ul class="feed">
       {items.map((item, index) => (
-        <li key={index} class="feed__card">
+        <li key={index} class="card feed__card">
           <div class="feed__text">
             <p class="feed__category">{item.category}</p>
             <p class="feed__title">{item.title}</p>
           </div>
           <button
             type="button"
-            class="feed__open"
+            class="icon-button"
             aria-label="Open"
             // Only an http(s) target may leave the application; anything else stays shut.
             disabled={!controller.canOpen(item)}

@@ -19,7 +19,7 @@ function NumberLine(props: {
         <span class="hiring-card__number">{number}</span>
         <button
           type="button"
-          class="hiring-card__call"
+          class="icon-button"
           aria-label={'Call ' + number}
           // Shown on every card; only a telephone number can be handed to the dialer.
           disabled={!controller.canCall(number)}
@@ -35,7 +35,7 @@ function NumberLine(props: {
 function ContactCard(props: { controller: LocalHiringListController; contact: HiringContact }) {
   const { controller, contact } = props;
   return (
-    <li class="hiring-card">
+    <li class="card hiring-card">
       <p class="hiring-card__line">
         <span class="hiring-card__label">Contact Person</span> :{' '}
         <span class="hiring-card__value">{contact.name}</span>

@@ -28,11 +28,11 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
       </form>
       <ul class="masters__list">
         {controller.departments.value.map((department, index) => (
-          <li key={`${index}:${department.id}`} class="masters__card">
+          <li key={`${index}:${department.id}`} class="card masters__card">
             <span class="masters__name">{department.name}</span>
             <button
               type="button"
-              class="masters__control"
+              class="icon-button"
               aria-label="Edit"
               onClick={() => controller.edit(department)}
             >
@@ -40,7 +40,7 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
             </button>
             <button
               type="button"
-              class="masters__control"
+              class="icon-button"
               aria-label="Delete"
               onClick={() => controller.delete(department)}
             >

@@ -42,11 +42,11 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
       </form>
       <ul class="masters__list">
         {controller.subDivisions.value.map((subDivision, index) => (
-          <li key={`${index}:${subDivision.id}`} class="masters__card">
+          <li key={`${index}:${subDivision.id}`} class="card masters__card">
             <span class="masters__name">{subDivision.name}</span>
             <button
               type="button"
-              class="masters__control"
+              class="icon-button"
               aria-label="Delete"
               onClick={() => controller.delete(subDivision)}
             >

@@ -49,16 +49,16 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
         value={controller.billingType.value}
         onChange={(value) => controller.chooseBillingType(value)}
       />
-      <fieldset class="notesheet-form__group">
+      <fieldset class="field-group">
         <legend class="notesheet-form__heading">Security Deposit</legend>
         <Field controller={controller} input="securityAmount" kind="number" label="Amount : " />
       </fieldset>
-      <fieldset class="notesheet-form__group">
+      <fieldset class="field-group">
         <legend class="notesheet-form__heading">Misc. Deposit</legend>
         <Field controller={controller} input="miscAmount" kind="number" label="Amount : " />
         <Field controller={controller} input="miscReason" kind="text" label="Reason (if any) : " />
       </fieldset>
-      <fieldset class="notesheet-form__group">
+      <fieldset class="field-group">
         <legend class="notesheet-form__heading">Any other Deposit</legend>
         <Field controller={controller} input="otherAmount" kind="number" label="Amount : " />
         <Field controller={controller} input="otherReason" kind="text" label="Reason (if any) : " />

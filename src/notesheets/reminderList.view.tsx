@@ -18,7 +18,7 @@ export function ReminderListView({ controller }: ScreenViewProps<ReminderListCon
           <div class="reminder-card__controls">
             <button
               type="button"
-              class="reminder-card__control"
+              class="icon-button"
               aria-label="Edit"
               onClick={() => controller.edit(reminder)}
             >
@@ -26,7 +26,7 @@ export function ReminderListView({ controller }: ScreenViewProps<ReminderListCon
             </button>
             <button
               type="button"
-              class="reminder-card__control"
+              class="icon-button"
               aria-label="Delete"
               onClick={() => controller.delete(reminder)}
             >

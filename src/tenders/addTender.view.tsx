@@ -106,7 +106,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         onToggle={() => controller.emd()}
       />
       {controller.isEmdShown.value && (
-        <fieldset class="tender-form__emd">
+        <fieldset class="field-group">
           <TypedField
             controller={controller}
             input="emdTransactionId"

@@ -54,7 +54,7 @@ function ViewCard(props: {
 }) {
   const { controller, record, index } = props;
   return (
-    <table class="award-detail__card award-detail__table">
+    <table class="card award-detail__card award-detail__table">
       <tbody>
         {VIEW_LINES.map(([label, field]) => (
           <tr key={field}>
@@ -100,7 +100,7 @@ function EditBlock(props: {
   const { controller, block, index } = props;
   const id = (field: string) => `award-${index}-${field}`;
   return (
-    <fieldset class="award-detail__card award-detail__block">
+    <fieldset class="card award-detail__card award-detail__block">
       <p class="award-detail__tender">
         <span class="award-detail__label">Tender ID</span> : {block.td}
       </p>

@@ -39,7 +39,9 @@ export function TenderCards({ label, tenders, empty, controls }: TenderCardsProp
       estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
       renderItem={(row) => (
         <article class="card tender-card">
-          <h2 class="tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
+          <h2 class="card__header tender-card__header">
+            {row.department + ' - ' + row.sub_depart}
+          </h2>
           {LINES.map(([caption, field]) => (
             <p
               key={field}

@@ -72,7 +72,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
           }}
         >
           {step.textFields.map((field) => (
-            <div key={field.name} class="upload-step__row">
+            <div key={field.name} class="card upload-step__row">
               <label class="field__label upload-step__label" for={`upload-${field.name}`}>
                 {captioned(field.label)}
               </label>
@@ -91,7 +91,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
             </div>
           ))}
           {besideText === undefined && (
-            <div class="upload-step__row">
+            <div class="card upload-step__row">
               {step.fileField.label !== null && (
                 <label class="field__label upload-step__label" for={fileId}>
                   {captioned(step.fileField.label)}
