@@ -121,8 +121,10 @@ describe('fuzzing the action endpoint', () => {
         extra: fc.dictionary(fc.string({ maxLength: 12 }), anyValue, { maxKeys: 2 }),
       }),
     );
+    const fed = new Set<string>();
     await fc.assert(
       fc.asyncProperty(request, async ({ name, fields, extra }) => {
+        fed.add(name);
         const body = {
           ...extra,
           action: name,
@@ -139,5 +141,6 @@ describe('fuzzing the action endpoint', () => {
       }),
       { seed: SEED, numRuns: 1500 },
     );
+    expect([...fed].sort()).toEqual([...REGISTRY.keys()].sort());
   });
 });
