@@ -273,4 +273,28 @@ describe('bad inputs', () => {
       expect(problems).toEqual([]);
     },
   );
+
+  // JSON carries a lone surrogate as "\ud800"; SQLite would keep it as bytes that are not UTF-8,
+  // shown back as three replacement characters, so that two such names read alike.
+  it('refuses a lone surrogate in every free-text field of every action', async () => {
+    const world = await createWorld();
+    const accepted: string[] = [];
+    for (const { action, row } of registeredRows()) {
+      for (const { label, request } of row.cases) {
+        const fields = request(world);
+        const run = attempt(world, action.reply, row.counts);
+        for (const [name, field] of Object.entries(fields)) {
+          if (field.kind !== 'text') continue;
+          for (const value of ['Alpha\uD800', '\uDFFFAlpha']) {
+            const { verdict } = await run({ ...bodyOf(action.name, fields), [name]: value });
+            if (verdict.kind !== 'refusal') {
+              const which = row.cases.length > 1 ? ` (${label})` : '';
+              accepted.push(`${action.name}${which} ${name} ${JSON.stringify(value)}`);
+            }
+          }
+        }
+      }
+    }
+    expect(accepted).toEqual([]);
+  });
 });
