@@ -1,24 +1,16 @@
+import { actionRequest, unlessEmpty, type UserId } from '../shell/actions';
 import type { ActionRequest } from '../shell/request-channel';
+import type { UserProfile } from './types';
 
 /**
  * The account actions, each with its fields in sending order. `undefined` leaves a field out;
  * every other value here is text, the user id from the store included.
  */
-export type AccountRequest = ActionRequest;
 
-/** An input that yields no value while it is empty. */
-function unlessEmpty(text: string): string | undefined {
-  return text === '' ? undefined : text;
-}
+export type AccountActionName =
+  'login' | 'chngpass' | 'registration' | 'user_detail' | 'update_profile';
 
-export function login(usr: string, pass: string): AccountRequest {
-  return { action: 'login', fields: { usr: unlessEmpty(usr), pass: unlessEmpty(pass) } };
-}
-
-/** `email` is undefined while the input holds no valid address. */
-export function chngpass(email: string | undefined): AccountRequest {
-  return { action: 'chngpass', fields: { email } };
-}
+export type AccountRequest = ActionRequest<AccountActionName>;
 
 export interface SignUpForm {
   readonly name: string;
@@ -30,11 +22,22 @@ export interface SignUpForm {
   readonly state: string;
 }
 
-/** `tokenId` is the stored push registration id, undefined while none is stored. */
-export function registration(form: SignUpForm, tokenId: string | undefined): AccountRequest {
-  return {
-    action: 'registration',
-    fields: {
+/** The profile's inputs, named as the profile record names them; state and city are shown only. */
+export type ProfileChange = Omit<UserProfile, 'st' | 'cty'>;
+
+const request = actionRequest<AccountActionName>;
+
+export const accountActions = {
+  /** `login`: an empty input is left out; the server judges everything. */
+  login: (usr: string, pass: string) =>
+    request('login', { usr: unlessEmpty(usr), pass: unlessEmpty(pass) }),
+
+  /** `chngpass`: `email` is undefined while the input holds no valid address. */
+  chngpass: (email: string | undefined) => request('chngpass', { email }),
+
+  /** `registration`: `tokenId` is the stored push registration id, undefined while none is. */
+  registration: (form: SignUpForm, tokenId: string | undefined) =>
+    request('registration', {
       name: form.name,
       email: form.email,
       mobileno: form.mobileno,
@@ -43,35 +46,20 @@ export function registration(form: SignUpForm, tokenId: string | undefined): Acc
       city: form.city,
       state: form.state,
       token_id: tokenId,
-    },
-  };
-}
+    }),
 
-export function user_detail(memId: string | undefined): AccountRequest {
-  return { action: 'user_detail', fields: { id: memId } };
-}
+  /** `user_detail`: the user's profile, a list of `UserProfile`. */
+  userDetail: (userId: UserId) => request('user_detail', { id: userId }),
 
-export interface ProfileChange {
-  readonly name: string;
-  readonly email: string;
-  readonly cntct: string;
-  readonly cname: string;
-  readonly caddrs: string;
-  readonly gst: string;
-}
-
-/** State and city are shown on the profile but never sent. */
-export function update_profile(memId: string | undefined, change: ProfileChange): AccountRequest {
-  return {
-    action: 'update_profile',
-    fields: {
-      user_id: memId,
+  /** `update_profile`: the profile's inputs under the request's own names. */
+  updateProfile: (userId: UserId, change: ProfileChange) =>
+    request('update_profile', {
+      user_id: userId,
       name: change.name,
       email: change.email,
       mobileno: change.cntct,
       cname: change.cname,
       caddress: change.caddrs,
       gstno: change.gst,
-    },
-  };
-}
+    }),
+} as const;

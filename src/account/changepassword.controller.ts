@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { emailInputValue, isValidEmail } from '../ui/input-values';
-import * as actions from './actions';
+import { accountActions } from './actions';
 
 /** Relays the address for a password reset; the server carries the reset out. */
 export class ChangePasswordController implements ScreenController {
@@ -20,12 +20,11 @@ export class ChangePasswordController implements ScreenController {
   resetPassword(): void {
     // Like an e-mail input, the field yields no value unless it holds a valid address.
     const email = emailInputValue(this.text.value);
-    const request = actions.chngpass(isValidEmail(email) ? email : undefined);
-    this.ctx.channel.submit(request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
-      else if (status.code === 2) this.ctx.dialogs.alert(status.message);
-    });
+    const request = accountActions.chngpass(isValidEmail(email) ? email : undefined);
+    this.ctx.channel.submit(
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('login')),
+    );
   }
 
   backToSignIn(): void {

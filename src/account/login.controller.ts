@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { displayText } from '../shell/values';
-import * as actions from './actions';
+import { accountActions } from './actions';
 
 /** The signed-out landing: sign-in against the server, and the push registration. */
 export class LoginController implements ScreenController {
@@ -14,13 +14,7 @@ export class LoginController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
-    this.ctx.whenReady(() =>
-      this.ctx.registerPush({
-        registration: (id) => this.ctx.store.set('registration_token', id),
-        notification: (title, message) => this.ctx.dialogs.alert(title + ' Message: ' + message),
-        error: (text) => this.ctx.dialogs.alert(text),
-      }),
-    );
+    this.ctx.registerPush();
   }
 
   enterUsername(text: string): void {
@@ -33,7 +27,7 @@ export class LoginController implements ScreenController {
 
   /** The server judges everything, empty inputs included. */
   signIn(): void {
-    this.ctx.channel.submit(actions.login(this.usr.value, this.pass.value), (reply) => {
+    this.ctx.channel.submit(accountActions.login(this.usr.value, this.pass.value), (reply) => {
       const status = readStatus(reply);
       if (status.code === 1) {
         const [memId, username] = status.extras;

@@ -1,4 +1,5 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import {
@@ -7,10 +8,10 @@ import {
   isValidNumberText,
   numberInputValue,
 } from '../ui/input-values';
-import * as actions from './actions';
+import { accountActions, type ProfileChange } from './actions';
 import { readProfiles, type UserProfile } from './types';
 
-export type ProfileInput = keyof actions.ProfileChange;
+export type ProfileInput = keyof ProfileChange;
 
 /** One record's inputs; state and city are shown only. */
 export interface ProfileBlock {
@@ -23,15 +24,14 @@ interface EditableBlock extends ProfileBlock {
   readonly inputs: Readonly<Record<ProfileInput, Signal<string>>>;
 }
 
-const CHECKS: ReadonlyArray<{ fails: (change: actions.ProfileChange) => boolean; alert: string }> =
-  [
-    { fails: (c) => c.name === '', alert: 'Please enter name' },
-    { fails: (c) => !isValidEmail(c.email), alert: 'Please enter correct email id' },
-    { fails: (c) => !isValidNumberText(c.cntct), alert: 'Please enter mobile number' },
-    { fails: (c) => c.cname === '', alert: 'Please enter company name' },
-    { fails: (c) => c.caddrs === '', alert: 'Please enter company address' },
-    { fails: (c) => c.gst === '', alert: 'Please enter GST number' },
-  ];
+const CHECKS: readonly Check<ProfileChange>[] = [
+  { fails: (c) => c.name === '', alert: 'Please enter name' },
+  { fails: (c) => !isValidEmail(c.email), alert: 'Please enter correct email id' },
+  { fails: (c) => !isValidNumberText(c.cntct), alert: 'Please enter mobile number' },
+  { fails: (c) => c.cname === '', alert: 'Please enter company name' },
+  { fails: (c) => c.caddrs === '', alert: 'Please enter company address' },
+  { fails: (c) => c.gst === '', alert: 'Please enter GST number' },
+];
 
 function editableBlock(profile: UserProfile): EditableBlock {
   return {
@@ -62,7 +62,7 @@ export class ManageProfileController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
-    this.ctx.channel.send(actions.user_detail(this.ctx.store.get('mem_id')), (reply) => {
+    this.ctx.channel.send(accountActions.userDetail(this.ctx.store.get('mem_id')), (reply) => {
       this.blockList.value = readProfiles(reply).map(editableBlock);
     });
   }
@@ -80,7 +80,7 @@ export class ManageProfileController implements ScreenController {
     const first = this.blockList.value[0];
     if (!this.editing.value || !first) return;
     const { inputs } = first;
-    const change: actions.ProfileChange = {
+    const change: ProfileChange = {
       name: inputs.name.value,
       email: emailInputValue(inputs.email.value),
       cntct: inputs.cntct.value,
@@ -88,12 +88,8 @@ export class ManageProfileController implements ScreenController {
       caddrs: inputs.caddrs.value,
       gst: inputs.gst.value,
     };
-    const failed = CHECKS.find((check) => check.fails(change));
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
-    const request = actions.update_profile(this.ctx.store.get('mem_id'), change);
+    if (!passesChecks(this.ctx.dialogs, CHECKS, change)) return;
+    const request = accountActions.updateProfile(this.ctx.store.get('mem_id'), change);
     this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),

@@ -1,14 +1,14 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { passesChecks, type Check } from '../shell/checks';
 import { createPlacePickers, type PlacePickers } from '../shell/places';
-import { readStatus } from '../shell/replies';
+import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { emailInputValue, isValidEmail } from '../ui/input-values';
-import * as actions from './actions';
+import { accountActions, type SignUpForm } from './actions';
 
 export type SignUpInput = 'name' | 'email' | 'mobileno' | 'pass1' | 'pass2';
 
-/** The checks in the order they run; the first that fails is the only alert. */
-const CHECKS: ReadonlyArray<{ fails: (form: actions.SignUpForm) => boolean; alert: string }> = [
+const CHECKS: readonly Check<SignUpForm>[] = [
   { fails: (f) => f.name === '', alert: 'Please enter name' },
   { fails: (f) => !isValidEmail(f.email), alert: 'Please enter correct email id' },
   { fails: (f) => f.mobileno === '', alert: 'Please enter mobile number' },
@@ -44,7 +44,7 @@ export class RegistrationController implements ScreenController {
   }
 
   signUp(): void {
-    const form: actions.SignUpForm = {
+    const form: SignUpForm = {
       name: this.texts.name.value,
       email: emailInputValue(this.texts.email.value),
       mobileno: this.texts.mobileno.value,
@@ -53,17 +53,12 @@ export class RegistrationController implements ScreenController {
       city: this.places.child.choice.value,
       state: this.places.parent.choice.value,
     };
-    const failed = CHECKS.find((check) => check.fails(form));
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
-    const request = actions.registration(form, this.ctx.store.get('registration_token'));
-    this.ctx.channel.submit(request, (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) this.ctx.dialogs.alert(status.message, () => this.ctx.open('login'));
-      else if (status.code === 2) this.ctx.dialogs.alert(status.message);
-    });
+    if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
+    const request = accountActions.registration(form, this.ctx.store.get('registration_token'));
+    this.ctx.channel.submit(
+      request,
+      onStatus(this.ctx.dialogs, () => this.ctx.open('login')),
+    );
   }
 
   backToSignIn(): void {

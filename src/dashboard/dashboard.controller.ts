@@ -1,5 +1,5 @@
 import type { ScreenContext, ScreenController, ScreenName } from '../shell/screen';
-import * as actions from './actions';
+import { BANNER_PATH, dashboardActions, PUSH_ENGINE_PATH } from './actions';
 
 export interface DashboardTile {
   /** The picture's accessible name: the tile shows no caption of its own. */
@@ -26,22 +26,16 @@ export class DashboardController implements ScreenController {
 
   /** The server's footer banner; parameters handed to the dashboard are ignored. */
   get bannerAddress(): string {
-    return this.ctx.channel.address(actions.BANNER_PATH);
+    return this.ctx.channel.address(BANNER_PATH);
   }
 
   open(): void {
     const { store, channel } = this.ctx;
     // Read before registering: an id reported during this opening reaches the server next time.
     const token = store.get('registration_token');
-    channel.getUncached(actions.PUSH_ENGINE_PATH);
-    channel.send(actions.insert_token_id(store.get('mem_id'), token));
-    this.ctx.whenReady(() =>
-      this.ctx.registerPush({
-        registration: (id) => store.set('registration_token', id),
-        notification: (title, message) => this.ctx.dialogs.alert(title + ' Message: ' + message),
-        error: (text) => this.ctx.dialogs.alert(text),
-      }),
-    );
+    channel.getUncached(PUSH_ENGINE_PATH);
+    channel.send(dashboardActions.insertTokenId(store.get('mem_id'), token));
+    this.ctx.registerPush();
   }
 
   openTile(tile: DashboardTile): void {

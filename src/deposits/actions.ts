@@ -1,4 +1,5 @@
-import type { ActionFields, ActionRequest } from '../shell/request-channel';
+import { actionRequest, type ParamValue, type UserId } from '../shell/actions';
+import type { ActionRequest } from '../shell/request-channel';
 import type { DepositKind, DepositStatus } from './types';
 
 /** The deposit report's actions, each with its fields in sending order. */
@@ -13,14 +14,7 @@ export type DepositActionName =
 
 export type DepositRequest = ActionRequest<DepositActionName>;
 
-/** `mem_id` as stored; undefined (left out) when nothing is stored. */
-export type UserId = string | undefined;
-/** A value from a screen parameter; null (sent as null) when not passed. */
-export type ParamValue = string | null;
-
-function request(action: DepositActionName, fields: ActionFields): DepositRequest {
-  return { action, fields };
-}
+const request = actionRequest<DepositActionName>;
 
 /** The three report requests carry the same fields. */
 function report(

@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ParamValue, UserId } from '../shell/actions';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { depositActions, type DepositRequest } from './actions';
 import { DEPOSIT_KINDS, readDepositRows, type DepositKind, type DepositRow } from './types';
@@ -10,9 +11,9 @@ export interface DepositList {
 }
 
 type ReportRequest = (
-  userId: string | undefined,
-  departmentId: string | null,
-  subDivisionId: string | null,
+  userId: UserId,
+  departmentId: ParamValue,
+  subDivisionId: ParamValue,
 ) => DepositRequest;
 
 /** The three lists in screen order, each with its request and its lines in order. */

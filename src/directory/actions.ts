@@ -1,4 +1,5 @@
-import type { ActionFields, ActionRequest } from '../shell/request-channel';
+import { actionRequest, type ParamValue, type UserId } from '../shell/actions';
+import type { ActionRequest } from '../shell/request-channel';
 
 /** The directory actions, each with its fields in sending order. */
 
@@ -11,11 +12,6 @@ export type DirectoryActionName =
   | 'banner_detail';
 
 export type DirectoryRequest = ActionRequest<DirectoryActionName>;
-
-/** `mem_id` as stored; undefined (left out) when nothing is stored. */
-export type UserId = string | undefined;
-/** A screen parameter; null (sent as null) when the opener did not pass it. */
-export type ParamValue = string | null;
 
 /** What the listing form holds on "Submit"; a number input that holds no number reads "". */
 export interface ListingForm {
@@ -35,9 +31,7 @@ export interface HiringSearch {
   readonly category: ParamValue;
 }
 
-function request(action: DirectoryActionName, fields: ActionFields = {}): DirectoryRequest {
-  return { action, fields };
-}
+const request = actionRequest<DirectoryActionName>;
 
 export const directoryActions = {
   /** `get_hiring_category`: the hiring categories. */

@@ -1,4 +1,5 @@
-import type { ActionFields, ActionRequest } from '../shell/request-channel';
+import { actionRequest, type ParamValue, type UserId } from '../shell/actions';
+import type { ActionRequest } from '../shell/request-channel';
 
 /** The department and sub-division actions, each with its fields in sending order. */
 
@@ -13,14 +14,7 @@ export type MasterActionName =
 
 export type MasterRequest = ActionRequest<MasterActionName>;
 
-/** `mem_id` as stored; undefined (left out) when nothing is stored. */
-export type UserId = string | undefined;
-/** A record id from a screen parameter; null (sent as null) when not passed. */
-export type ParamId = string | null;
-
-function request(action: MasterActionName, fields: ActionFields): MasterRequest {
-  return { action, fields };
-}
+const request = actionRequest<MasterActionName>;
 
 export const masterActions = {
   /** `get_department`: the user's departments, a list of `Department`. */
@@ -31,11 +25,12 @@ export const masterActions = {
     request('insert_department', { id: userId, dprtmnt: name.trim() }),
 
   /** `edit_department`: renames; the name goes exactly as typed, blanks included. */
-  editDepartment: (departmentId: ParamId, name: string) =>
+  editDepartment: (departmentId: ParamValue, name: string) =>
     request('edit_department', { id: departmentId, name }),
 
   /** `delete_department`: status 1 deleted, 0 refused (it still has sub-divisions). */
-  deleteDepartment: (departmentId: ParamId) => request('delete_department', { id: departmentId }),
+  deleteDepartment: (departmentId: ParamValue) =>
+    request('delete_department', { id: departmentId }),
 
   /** `get_sub_div`: the user's sub-divisions, a list of `SubDivision`. */
   getSubDiv: (userId: UserId) => request('get_sub_div', { id: userId }),
@@ -45,5 +40,5 @@ export const masterActions = {
     request('insert_sub_dvsn', { id: userId, dprtmnt: departmentId, sdvsn: name.trim() }),
 
   /** `delete_sub_div`: status 1 deleted, 2 refused. */
-  deleteSubDiv: (subDivisionId: ParamId) => request('delete_sub_div', { id: subDivisionId }),
+  deleteSubDiv: (subDivisionId: ParamValue) => request('delete_sub_div', { id: subDivisionId }),
 } as const;

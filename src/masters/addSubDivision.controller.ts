@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions } from './actions';
@@ -9,6 +10,11 @@ import {
   type Department,
   type SubDivision,
 } from './types';
+
+const CHECKS: readonly Check<{ department: string; name: string }>[] = [
+  { fails: (f) => f.department === NO_DEPARTMENT, alert: 'Please Select Department' },
+  { fails: (f) => isBlank(f.name), alert: 'Please Enter Sub-Division Name' },
+];
 
 /**
  * The user's sub-divisions with a form to add one under a department. Opened with `id`, it also
@@ -53,14 +59,8 @@ export class AddSubDivisionController implements ScreenController {
   }
 
   insertSubDivision(): void {
-    if (this.chosen.value === NO_DEPARTMENT) {
-      this.ctx.dialogs.alert('Please Select Department');
-      return;
-    }
-    if (this.text.value.trim() === '') {
-      this.ctx.dialogs.alert('Please Enter Sub-Division Name');
-      return;
-    }
+    const form = { department: this.chosen.value, name: this.text.value };
+    if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = masterActions.insertSubDvsn(
       this.ctx.store.get('mem_id'),
       this.chosen.value,

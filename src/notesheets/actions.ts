@@ -1,4 +1,5 @@
-import type { ActionFields, ActionRequest } from '../shell/request-channel';
+import { actionRequest, type ParamValue, type UserId } from '../shell/actions';
+import type { ActionRequest } from '../shell/request-channel';
 import type { ReminderType } from './types';
 
 /**
@@ -17,11 +18,6 @@ export type NoteSheetActionName =
   | 'delete_reminder';
 
 export type NoteSheetRequest = ActionRequest<NoteSheetActionName>;
-
-/** `mem_id` as stored; undefined (left out) when nothing is stored. */
-export type UserId = string | undefined;
-/** An id from a screen parameter; null (sent as null) when not passed. */
-export type ParamId = string | null;
 
 /** What the add form holds when "SUBMIT" is pressed. */
 export interface NoteSheetForm {
@@ -51,21 +47,19 @@ export interface DepositReminderDates {
   readonly asecurity: string;
 }
 
-function request(action: NoteSheetActionName, fields: ActionFields): NoteSheetRequest {
-  return { action, fields };
-}
+const request = actionRequest<NoteSheetActionName>;
 
 export const noteSheetActions = {
   /** `get_notesheet`: the tender's note sheets by its record id, a list of `NoteSheetRow`. */
-  getNotesheet: (tenderId: ParamId) => request('get_notesheet', { id: tenderId }),
+  getNotesheet: (tenderId: ParamValue) => request('get_notesheet', { id: tenderId }),
 
   /** `notesheet_detail`: one note sheet by its own id, a list holding its `NoteSheetDetail`. */
-  notesheetDetail: (noteSheetId: ParamId) => request('notesheet_detail', { id: noteSheetId }),
+  notesheetDetail: (noteSheetId: ParamValue) => request('notesheet_detail', { id: noteSheetId }),
 
   /** `insert_notesheet`: adds a bill to the tender; a `FlagReply`. */
   insertNotesheet: (
     userId: UserId,
-    tenderId: ParamId,
+    tenderId: ParamValue,
     form: NoteSheetForm,
     award: AwardCarryOver,
   ) =>
@@ -84,7 +78,7 @@ export const noteSheetActions = {
     }),
 
   /** `reminder`, deposit shape: the five dates of a tender, keyed by its record id. */
-  depositReminders: (tenderId: ParamId, userId: UserId, dates: DepositReminderDates) =>
+  depositReminders: (tenderId: ParamValue, userId: UserId, dates: DepositReminderDates) =>
     request('reminder', {
       tenderid: tenderId,
       userid: userId,
@@ -96,16 +90,16 @@ export const noteSheetActions = {
     }),
 
   /** `reminder`, other shape: one reminder of a type for a note sheet. */
-  otherReminder: (noteSheetId: ParamId, userId: UserId, type: ReminderType, date: string) =>
+  otherReminder: (noteSheetId: ParamValue, userId: UserId, type: ReminderType, date: string) =>
     request('reminder', { id: noteSheetId, uid: userId, rtype: type, rdate: date }),
 
   /** `get_reminder`: the user's reminders, a list of `Reminder`. */
   getReminder: (userId: UserId) => request('get_reminder', { id: userId }),
 
   /** `update_reminder`: re-dates one reminder; a `StatusReply`. */
-  updateReminder: (reminderId: ParamId, date: string) =>
+  updateReminder: (reminderId: ParamValue, date: string) =>
     request('update_reminder', { id: reminderId, date }),
 
   /** `delete_reminder`: a `StatusReply`. */
-  deleteReminder: (reminderId: ParamId) => request('delete_reminder', { id: reminderId }),
+  deleteReminder: (reminderId: ParamValue) => request('delete_reminder', { id: reminderId }),
 } as const;

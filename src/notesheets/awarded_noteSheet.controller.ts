@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { passesChecks, type Check } from '../shell/checks';
 import { isFlagSuccess } from '../shell/replies';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
 import { readAwardDetails, tenderActions, type AwardDetail } from '../tenders';
@@ -9,13 +10,13 @@ import { NO_BILLING_TYPE } from './types';
 /** The form's typed inputs; the amount inputs hold their text as the browser reports it. */
 export type NoteSheetInput = Exclude<keyof NoteSheetForm, 'billingType'>;
 
-type AmountInput = 'securityAmount' | 'miscAmount' | 'otherAmount';
-
-const AMOUNT_CHECKS: ReadonlyArray<{ input: AmountInput; alert: string }> = [
-  { input: 'securityAmount', alert: 'Please enter amount of security deposit' },
+/** The amounts as their number inputs hold them: "" while they hold no number. */
+const CHECKS: readonly Check<NoteSheetForm>[] = [
+  { fails: (f) => f.billingType === NO_BILLING_TYPE.value, alert: 'Please select billing type' },
+  { fails: (f) => f.securityAmount === '', alert: 'Please enter amount of security deposit' },
   // The trailing blank is part of the message.
-  { input: 'miscAmount', alert: 'Please enter amount of mysterious deposit ' },
-  { input: 'otherAmount', alert: 'Please enter amount of other deposit' },
+  { fails: (f) => f.miscAmount === '', alert: 'Please enter amount of mysterious deposit ' },
+  { fails: (f) => f.otherAmount === '', alert: 'Please enter amount of other deposit' },
 ];
 
 /**
@@ -67,29 +68,25 @@ export class AwardedNoteSheetController implements ScreenController {
     const award = this.record.value;
     // No form is shown before the award came, so there is nothing to submit.
     if (!award) return;
-    if (this.billing.value === NO_BILLING_TYPE.value) {
-      this.ctx.dialogs.alert('Please select billing type');
-      return;
-    }
-    const amount = (input: AmountInput) => numberInputValue(this.texts[input].value);
-    const failed = AMOUNT_CHECKS.find(({ input }) => amount(input) === '');
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
+    const amount = (input: NoteSheetInput) => numberInputValue(this.texts[input].value);
+    const form: NoteSheetForm = {
+      agreement: this.texts.agreement.value,
+      billingType: this.billing.value,
+      securityAmount: amount('securityAmount'),
+      miscAmount: amount('miscAmount'),
+      miscReason: this.texts.miscReason.value,
+      otherAmount: amount('otherAmount'),
+      otherReason: this.texts.otherReason.value,
+    };
+    if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = noteSheetActions.insertNotesheet(
       this.ctx.store.get('mem_id'),
       this.tenderId,
+      form,
       {
-        agreement: this.texts.agreement.value,
-        billingType: this.billing.value,
-        securityAmount: amount('securityAmount'),
-        miscAmount: amount('miscAmount'),
-        miscReason: this.texts.miscReason.value,
-        otherAmount: amount('otherAmount'),
-        otherReason: this.texts.otherReason.value,
+        completionDate: award.dcomp,
+        liabilityPeriod: award.dlp,
       },
-      { completionDate: award.dcomp, liabilityPeriod: award.dlp },
     );
     this.ctx.channel.submit(request, (reply) => {
       if (!isFlagSuccess(reply)) {

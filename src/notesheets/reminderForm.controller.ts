@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { noteSheetActions, type DepositReminderDates } from './actions';
@@ -15,15 +16,21 @@ export const DEPOSIT_REMINDERS: ReadonlyArray<{ field: DepositReminder; label: s
 ];
 
 /** The checks run in their own order: the any-other date before the miscellaneous one. */
-const CHECKS: ReadonlyArray<{ field: DepositReminder; alert: string }> = [
+const CHECKS: readonly Check<DepositReminderDates>[] = [
   {
-    field: 'additional',
+    fails: (d) => d.additional === '',
     alert: 'Please Select Reminder Date for Additional Performance Security Deposit',
   },
-  { field: 'isecurity', alert: 'Please Select Reminder Date for Initial Security Deposit' },
-  { field: 'dsecurity', alert: 'Please Select Reminder Date for Security Deposit' },
-  { field: 'asecurity', alert: 'Please Select Reminder Date for Any Other Deposit' },
-  { field: 'msecurity', alert: 'Please Select Reminder Date for Misc. Deposit' },
+  {
+    fails: (d) => d.isecurity === '',
+    alert: 'Please Select Reminder Date for Initial Security Deposit',
+  },
+  { fails: (d) => d.dsecurity === '', alert: 'Please Select Reminder Date for Security Deposit' },
+  {
+    fails: (d) => d.asecurity === '',
+    alert: 'Please Select Reminder Date for Any Other Deposit',
+  },
+  { fails: (d) => d.msecurity === '', alert: 'Please Select Reminder Date for Misc. Deposit' },
 ];
 
 /** One reminder date per deposit kind of the tender named by `id`; sends nothing on opening. */
@@ -48,21 +55,18 @@ export class ReminderFormController implements ScreenController {
 
   /** "Submit". */
   setReminders(): void {
-    const failed = CHECKS.find(({ field }) => this.values[field].value === '');
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
+    const dates: DepositReminderDates = {
+      additional: this.values.additional.value,
+      isecurity: this.values.isecurity.value,
+      dsecurity: this.values.dsecurity.value,
+      msecurity: this.values.msecurity.value,
+      asecurity: this.values.asecurity.value,
+    };
+    if (!passesChecks(this.ctx.dialogs, CHECKS, dates)) return;
     const request = noteSheetActions.depositReminders(
       this.ctx.params.get('id'),
       this.ctx.store.get('mem_id'),
-      {
-        additional: this.values.additional.value,
-        isecurity: this.values.isecurity.value,
-        dsecurity: this.values.dsecurity.value,
-        msecurity: this.values.msecurity.value,
-        asecurity: this.values.asecurity.value,
-      },
+      dates,
     );
     this.ctx.channel.submit(
       request,

@@ -6,6 +6,7 @@ import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
 import type { Platform, ShareOutcome } from './ports';
+import { pushEvents } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
   Catalogue,
@@ -128,14 +129,17 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         open: (next, nextParams) => navigator.open(next, nextParams),
         whenReady: (handler) => void ready.then(() => gate.run(lifetime, handler)),
         isOnline: () => platform.device.isOnline(),
-        registerPush(events) {
-          const stop = platform.push.register(settings.pushSenderId, {
-            registration: (id) => gate.run(lifetime, () => events.registration(id)),
-            notification: (title, message) =>
-              gate.run(lifetime, () => events.notification(title, message)),
-            error: (text) => gate.run(lifetime, () => events.error(text)),
+        registerPush() {
+          const events = pushEvents(store, ctx.dialogs);
+          ctx.whenReady(() => {
+            const stop = platform.push.register(settings.pushSenderId, {
+              registration: (id) => gate.run(lifetime, () => events.registration(id)),
+              notification: (title, message) =>
+                gate.run(lifetime, () => events.notification(title, message)),
+              error: (text) => gate.run(lifetime, () => events.error(text)),
+            });
+            lifetime.onEnd(stop);
           });
-          lifetime.onEnd(stop);
         },
         share(content, then) {
           void platform.share

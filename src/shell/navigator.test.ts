@@ -82,23 +82,38 @@ describe('replies and the screen lifetime', () => {
 });
 
 describe('push events', () => {
-  it('reach the screen that registered, under the sender id, until it ends', async () => {
+  it('reach the screen that registered, under the sender id, behind its dialogs, until it ends', async () => {
     const h = setup();
     const { ctx } = await h.open<ProbeController>('tender');
-    const seen: string[] = [];
-    ctx.registerPush({
-      registration: (id) => seen.push(id),
-      notification: (title) => seen.push(title),
-      error: (text) => seen.push(text),
-    });
+    ctx.registerPush();
+    await h.settle();
     expect(h.push.senderIds).toEqual(['test-sender']);
     ctx.dialogs.alert('Busy');
     h.push.emitRegistration('reg-1');
-    expect(seen).toEqual([]);
+    h.push.emitNotification('Tender', 'Due today');
+    h.push.emitError('SERVICE_NOT_AVAILABLE');
+    expect(h.storage.getItem('registration_token')).toBeNull();
     await h.ok();
-    expect(seen).toEqual(['reg-1']);
+    expect(h.storage.getItem('registration_token')).toBe('reg-1');
+    expect(h.dialog?.message).toBe('Tender Message: Due today');
+    await h.ok();
+    expect(h.dialog?.message).toBe('SERVICE_NOT_AVAILABLE');
+    await h.ok();
     await h.open('listing');
     expect(h.push.listeners).toBe(0);
+  });
+
+  it('register nothing for a screen left before the platform was ready', async () => {
+    const h = createHarness({
+      ready: false,
+      screens: { tender: probeScreen, listing: probeScreen },
+    });
+    const { ctx } = await h.open<ProbeController>('tender');
+    ctx.registerPush();
+    await h.open('listing');
+    h.device.becomeReady();
+    await h.settle();
+    expect(h.push.senderIds).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { actionRequest } from './actions';
 import { DependentPickers, type ParentChange } from './pickers';
 import { readRecordsAs } from './replies';
 import type { ActionRequest } from './request-channel';
@@ -18,15 +19,19 @@ export function readPlaces(reply: unknown): Place[] {
   return readRecordsAs(reply, ['id', 'state', 'city']);
 }
 
-export type PlaceRequest = ActionRequest<'getstate' | 'getcity'>;
+export type PlaceActionName = 'getstate' | 'getcity';
+
+export type PlaceRequest = ActionRequest<PlaceActionName>;
+
+const request = actionRequest<PlaceActionName>;
 
 /** The place lists, which sign-up, the contact listing and the hiring search share. */
 export const placeActions = {
   /** `getstate`: the state list. */
-  getstate: (): PlaceRequest => ({ action: 'getstate', fields: {} }),
+  getstate: () => request('getstate'),
 
   /** `getcity`: the cities of the state picker's value, the no-choice value included. */
-  getcity: (stateId: string): PlaceRequest => ({ action: 'getcity', fields: { id: stateId } }),
+  getcity: (stateId: string) => request('getcity', { id: stateId }),
 } as const;
 
 /** The state picker and the city (district) picker under it. */

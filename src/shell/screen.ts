@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 // The composition root owns the catalogue; the shell takes only its names, as a type.
 import type { ScreenName } from '../app/catalogue';
 import type { LocalStore } from './local-store';
-import type { ClockPort, PushEvents, ShareOutcome } from './ports';
+import type { ClockPort, ShareOutcome } from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
 
 export type { ScreenName };
@@ -78,10 +78,12 @@ export interface ScreenContext {
   /** Whether the device reports a connection now. */
   isOnline(): boolean;
   /**
-   * Registers with the push service under the `PushSenderId` setting; the events reach this
-   * screen, through the same gate as replies, until it ends.
+   * Once the platform is ready, registers with the push service under the `PushSenderId`
+   * setting until the screen ends: a registration id is kept as `registration_token`, a
+   * notification shows as the alert "<title> Message: <message>", an error as an alert with its
+   * text. The events pass the same gate as replies.
    */
-  registerPush(events: PushEvents): void;
+  registerPush(): void;
   /** Shares an address; the outcome arrives on this screen only, through the reply gate. */
   share(content: { title: string; url: string }, then?: (outcome: ShareOutcome) => void): void;
   /** Dials a telephone number; anything else is refused and false returned. */

@@ -1,4 +1,5 @@
-import type { ActionFields, ActionRequest } from '../shell/request-channel';
+import { actionRequest, unlessEmpty, type ParamValue, type UserId } from '../shell/actions';
+import type { ActionRequest } from '../shell/request-channel';
 import { isValidNumberText } from '../ui/input-values';
 import type { AwardDetail, BidLabel } from './types';
 
@@ -21,11 +22,6 @@ export type TenderActionName =
   | 'update_awarded_tender';
 
 export type TenderRequest = ActionRequest<TenderActionName>;
-
-/** `mem_id` as stored; undefined (left out) when nothing is stored. */
-export type UserId = string | undefined;
-/** A tender's record id from the screen parameter `id`; null (sent as null) when not passed. */
-export type RecordId = string | null;
 
 /** What the new tender form holds when "Submit" is pressed. */
 export interface NewTenderForm {
@@ -86,15 +82,11 @@ export type AwardEdit = Pick<
 
 const trimmed = (text: string): string => text.trim();
 
-const unlessEmpty = (text: string): string | undefined => (text === '' ? undefined : text);
-
 /** A number input's value as a JSON number; left out while it holds no number. */
 const numberOrAbsent = (text: string): number | undefined =>
   isValidNumberText(text.trim()) ? Number(text.trim()) : undefined;
 
-function request(action: TenderActionName, fields: ActionFields): TenderRequest {
-  return { action, fields };
-}
+const request = actionRequest<TenderActionName>;
 
 export const tenderActions = {
   /** `get_tender`: the user's pending tenders, a list of `TenderSummary`. */
@@ -107,10 +99,10 @@ export const tenderActions = {
   nonAwardTender: (userId: UserId) => request('non_awardtender', { id: userId }),
 
   /** `get_tenderdetail`: one tender by record id (not the user's id), a list of `TenderDetail`. */
-  getTenderDetail: (recordId: RecordId) => request('get_tenderdetail', { id: recordId }),
+  getTenderDetail: (recordId: ParamValue) => request('get_tenderdetail', { id: recordId }),
 
   /** `awardtender_detail`: one awarded tender by record id, a list of `AwardDetail`. */
-  awardTenderDetail: (recordId: RecordId) => request('awardtender_detail', { id: recordId }),
+  awardTenderDetail: (recordId: ParamValue) => request('awardtender_detail', { id: recordId }),
 
   /** `get_department_subdep`: the user's sub-divisions with their departments. */
   getDepartmentSubdep: (userId: UserId) => request('get_department_subdep', { id: userId }),
@@ -133,11 +125,11 @@ export const tenderActions = {
     }),
 
   /** `update_status`: marks the tender Non-Awarded; `currentDate` is YYYY-MM-DD. A `FlagReply`. */
-  updateStatus: (recordId: RecordId, userId: UserId, currentDate: string) =>
+  updateStatus: (recordId: ParamValue, userId: UserId, currentDate: string) =>
     request('update_status', { id: recordId, uid: userId, current_date: currentDate }),
 
   /** `chng_status`: marks the tender Awarded with its award data; a `FlagReply`. */
-  chngStatus: (userId: UserId, recordId: RecordId, form: AwardForm) =>
+  chngStatus: (userId: UserId, recordId: ParamValue, form: AwardForm) =>
     request('chng_status', {
       uid: userId,
       id: recordId,
@@ -158,7 +150,7 @@ export const tenderActions = {
     }),
 
   /** `update_awarded_tender`: saves the edited award data, every field as its text; a `FlagReply`. */
-  updateAwardedTender: (recordId: RecordId, edit: AwardEdit) =>
+  updateAwardedTender: (recordId: ParamValue, edit: AwardEdit) =>
     request('update_awarded_tender', {
       id: recordId,
       agrmt: edit.agrmt,

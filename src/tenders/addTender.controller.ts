@@ -1,8 +1,9 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
-import { tenderActions } from './actions';
+import { tenderActions, type NewTenderForm } from './actions';
 import { readSubDivisionChoices, type BidLabel, type SubDivisionChoice } from './types';
 
 /** The picker's first entry, which stands for no choice. */
@@ -20,10 +21,11 @@ export type TenderInput =
   | 'emdTransactionId'
   | 'emdAmount';
 
-const CHECKS: ReadonlyArray<{ input: 'tenderId' | 'workName' | 'accountHead'; alert: string }> = [
-  { input: 'tenderId', alert: 'Please Enter Tender ID' },
-  { input: 'workName', alert: 'Please Enter Work Name' },
-  { input: 'accountHead', alert: 'Please Enter Head of Account' },
+const CHECKS: readonly Check<NewTenderForm>[] = [
+  { fails: (f) => f.subDivision === NO_SUB_DIVISION, alert: 'Please Select Department' },
+  { fails: (f) => isBlank(f.tenderId), alert: 'Please Enter Tender ID' },
+  { fails: (f) => isBlank(f.workName), alert: 'Please Enter Work Name' },
+  { fails: (f) => isBlank(f.accountHead), alert: 'Please Enter Head of Account' },
 ];
 
 /** A number input's content as a number; empty, or no number, counts as 0. */
@@ -110,17 +112,8 @@ export class AddTenderController implements ScreenController {
   }
 
   insertTender(): void {
-    if (this.chosen.value === NO_SUB_DIVISION) {
-      this.ctx.dialogs.alert('Please Select Department');
-      return;
-    }
-    const failed = CHECKS.find(({ input }) => this.texts[input].value.trim() === '');
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
     const number = (input: TenderInput) => numberInputValue(this.texts[input].value);
-    const request = tenderActions.insertTender(this.ctx.store.get('mem_id'), {
+    const form: NewTenderForm = {
       subDivision: this.chosen.value,
       tenderId: this.texts.tenderId.value,
       workName: this.texts.workName.value,
@@ -132,7 +125,9 @@ export class AddTenderController implements ScreenController {
       emdTransactionId: this.texts.emdTransactionId.value,
       emdAmount: number('emdAmount'),
       label: this.direction.value,
-    });
+    };
+    if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
+    const request = tenderActions.insertTender(this.ctx.store.get('mem_id'), form);
     this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),

@@ -4,14 +4,13 @@ import { Icon } from '../ui/icons';
 import {
   AWARD_DOCUMENTS,
   type AwardEditBlock,
-  type AwardEditField,
   type AwardedDetailController,
 } from './awardedDetail.controller';
 import type { AwardDetail } from './types';
 import { SubmitButton } from '../ui/activity';
 
 /** View mode's lines, in screen order. */
-const VIEW_LINES: ReadonlyArray<readonly [label: string, field: keyof AwardDetail]> = [
+const VIEW_LINES = [
   ['Tender ID', 'td'],
   ['Agreement Number', 'agrmt'],
   ['Name of Work', 'wname'],
@@ -27,25 +26,15 @@ const VIEW_LINES: ReadonlyArray<readonly [label: string, field: keyof AwardDetai
   ['Name of Deputy Engineer', 'dengg'],
   ['Name of Executive Engineer', 'eengg'],
   ['Defect Liability Period', 'dlp'],
-];
+] as const satisfies ReadonlyArray<readonly [label: string, field: keyof AwardDetail]>;
 
-/** Edit mode's fields after "Tender ID", in the same order. */
-const EDIT_FIELDS: ReadonlyArray<readonly [label: string, field: AwardEditField]> = [
-  ['Agreement Number', 'agrmt'],
-  ['Name of Work', 'wname'],
-  ['Head of Account', 'acnthd'],
-  ['Cost of Tender', 'cst'],
-  ['Final Cost of Tender', 'fcst'],
-  ['BID', 'bid'],
-  ['Time Limit', 'limit'],
-  ['Initial Security Deposit', 'sdeposite'],
-  ['Date of Completion', 'dcomp'],
-  ['Additional Performance Security Deposit', 'vauchor'],
-  ['Name of Junior Engineer', 'jengg'],
-  ['Name of Deputy Engineer', 'dengg'],
-  ['Name of Executive Engineer', 'eengg'],
-  ['Defect Liability Period', 'dlp'],
-];
+/**
+ * Edit mode's fields: every line but the Tender ID, which heads the block unedited. A line added
+ * above that the form cannot edit fails to compile below.
+ */
+const EDIT_FIELDS = VIEW_LINES.filter(
+  (line): line is Exclude<(typeof VIEW_LINES)[number], { 1: 'td' }> => line[1] !== 'td',
+);
 
 function ViewCard(props: {
   controller: AwardedDetailController;

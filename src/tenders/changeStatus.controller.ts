@@ -1,4 +1,5 @@
 import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { isFlagSuccess } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
@@ -26,19 +27,23 @@ export type AwardInput =
 /** The defect liability period's entries, "0" to "60" months; each value is its caption. */
 export const LIABILITY_PERIODS: readonly string[] = Array.from({ length: 61 }, (_, n) => String(n));
 
-/** In this order; a number field counts as empty while it holds no number. */
-const CHECKS: ReadonlyArray<{ input: AwardInput; isNumber?: true; alert: string }> = [
-  { input: 'agreement', alert: 'Please enter agreement number' },
-  { input: 'timeLimit', alert: 'Please enter time limit' },
-  { input: 'initialDeposit', isNumber: true, alert: 'Please enter initail security deposit' },
+/** A number field counts as empty while it holds no number. */
+const holdsNoNumber = (text: string): boolean => numberInputValue(text.trim()) === '';
+
+const CHECKS: readonly Check<AwardForm>[] = [
+  { fails: (f) => isBlank(f.agreement), alert: 'Please enter agreement number' },
+  { fails: (f) => isBlank(f.timeLimit), alert: 'Please enter time limit' },
   {
-    input: 'additionalDeposit',
-    isNumber: true,
+    fails: (f) => holdsNoNumber(f.initialDeposit),
+    alert: 'Please enter initail security deposit',
+  },
+  {
+    fails: (f) => holdsNoNumber(f.additionalDeposit),
     alert: 'Please enter additional performance security deposit',
   },
-  { input: 'juniorEngineer', alert: 'Please enter name of junior engineer' },
-  { input: 'deputyEngineer', alert: 'Please enter name of deputy engineer' },
-  { input: 'executiveEngineer', alert: 'Please enter name of  executive engineer' },
+  { fails: (f) => isBlank(f.juniorEngineer), alert: 'Please enter name of junior engineer' },
+  { fails: (f) => isBlank(f.deputyEngineer), alert: 'Please enter name of deputy engineer' },
+  { fails: (f) => isBlank(f.executiveEngineer), alert: 'Please enter name of  executive engineer' },
 ];
 
 /** A number field's content as a number; empty counts as 0. */
@@ -113,13 +118,6 @@ export class ChangeStatusController implements ScreenController {
   /** "SUBMIT": the first failed check alerts and sends nothing; the form is kept either way. */
   changeStatus(): void {
     const text = (input: AwardInput) => this.texts[input].value;
-    const failed = CHECKS.find(({ input, isNumber }) =>
-      isNumber ? numberInputValue(text(input).trim()) === '' : text(input).trim() === '',
-    );
-    if (failed) {
-      this.ctx.dialogs.alert(failed.alert);
-      return;
-    }
     const form: AwardForm = {
       agreement: text('agreement'),
       workName: text('workName'),
@@ -136,6 +134,7 @@ export class ChangeStatusController implements ScreenController {
       executiveEngineer: text('executiveEngineer'),
       liabilityPeriod: text('liabilityPeriod'),
     };
+    if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = tenderActions.chngStatus(this.ctx.store.get('mem_id'), this.id, form);
     this.ctx.channel.submit(request, (reply) => {
       if (isFlagSuccess(reply)) {

@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { type TenderRequest, type UserId } from './actions';
+import type { UserId } from '../shell/actions';
+import type { TenderRequest } from './actions';
 import { readTenderSummaries, type TenderSummary } from './types';
 
 /**
