@@ -37,11 +37,11 @@ async function openListing() {
     }));
   const form = await h.open<ListingController>('listing');
   const pick = async (state: string, district: string, category: string) => {
-    form.places.chooseParent(state);
-    form.places.fillChild();
+    form.pickers.places.chooseParent(state);
+    form.pickers.places.fillChild();
     await h.settle();
-    form.places.chooseChild(district);
-    form.categories.choose(category);
+    form.pickers.places.chooseChild(district);
+    form.pickers.categories.choose(category);
   };
   const type = (overrides: Partial<Record<ListingInput, string>> = {}) => {
     for (const [input, text] of Object.entries({ ...TYPED, ...overrides })) {
@@ -62,12 +62,12 @@ describe('opening the listing form', () => {
       '{"action":"getstate"}',
       '{"action":"get_hiring_category"}',
     ]);
-    expect(form.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
-    expect(form.categories.entries.value).toEqual(CATEGORIES);
+    expect(form.pickers.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala', 'Goa']);
+    expect(form.pickers.categories.entries.value).toEqual(CATEGORIES);
     expect([
-      form.places.parent.choice.value,
-      form.places.child.choice.value,
-      form.categories.choice.value,
+      form.pickers.places.parent.choice.value,
+      form.pickers.places.child.choice.value,
+      form.pickers.categories.choice.value,
     ]).toEqual(['0', '0', '0']);
   });
 
@@ -75,27 +75,30 @@ describe('opening the listing form', () => {
     const h = createHarness({ store: SIGNED_IN });
     h.server.on('getstate', { status: 500 }).on('get_hiring_category', { fail: 'network' });
     const form = await h.open<ListingController>('listing');
-    expect([form.places.parent.entries.value, form.categories.entries.value]).toEqual([[], []]);
+    expect([
+      form.pickers.places.parent.entries.value,
+      form.pickers.categories.entries.value,
+    ]).toEqual([[], []]);
   });
 });
 
 describe('the district picker', () => {
   it('asks on each tap for the districts of the state picked then, "0" before any', async () => {
     const { h, form } = await openListing();
-    form.places.fillChild();
+    form.pickers.places.fillChild();
     await h.settle();
-    form.places.chooseParent('1');
+    form.pickers.places.chooseParent('1');
     expect(h.server.actions('getcity')).toHaveLength(1);
-    form.places.fillChild();
+    form.pickers.places.fillChild();
     await h.settle();
-    form.places.fillChild();
+    form.pickers.places.fillChild();
     await h.settle();
     expect(h.server.actions('getcity').map((r) => r.body)).toEqual([
       '{"action":"getcity","id":"0"}',
       '{"action":"getcity","id":"1"}',
       '{"action":"getcity","id":"1"}',
     ]);
-    expect(form.places.child.entries.value.map((p) => [p.id, p.city])).toEqual([
+    expect(form.pickers.places.child.entries.value.map((p) => [p.id, p.city])).toEqual([
       ['11', 'Ernakulam'],
     ]);
   });
@@ -103,9 +106,12 @@ describe('the district picker', () => {
   it('drops the districts and the district picked when the state changes', async () => {
     const { h, form, pick } = await openListing();
     await pick('1', '11', '4');
-    form.places.chooseParent('2');
+    form.pickers.places.chooseParent('2');
     await h.settle();
-    expect([form.places.child.entries.value, form.places.child.choice.value]).toEqual([[], '0']);
+    expect([
+      form.pickers.places.child.entries.value,
+      form.pickers.places.child.choice.value,
+    ]).toEqual([[], '0']);
   });
 
   it('ignores a district list that arrives for a state the user has since left', async () => {
@@ -115,12 +121,12 @@ describe('the district picker', () => {
         ? { json: [{ id: '11', city: 'Ernakulam' }], delayMs: 50 }
         : { json: [{ id: '21', city: 'North Goa' }] },
     );
-    form.places.chooseParent('1');
-    form.places.fillChild();
-    form.places.chooseParent('2');
-    form.places.fillChild();
+    form.pickers.places.chooseParent('1');
+    form.pickers.places.fillChild();
+    form.pickers.places.chooseParent('2');
+    form.pickers.places.fillChild();
     await h.advance(50);
-    expect(form.places.child.entries.value.map((p) => p.city)).toEqual(['North Goa']);
+    expect(form.pickers.places.child.entries.value.map((p) => p.city)).toEqual(['North Goa']);
   });
 });
 
@@ -189,9 +195,9 @@ describe('submitting a listing', () => {
     if (message) await h.ok();
     expect(h.screen).toBe('listing');
     expect([
-      form.places.parent.choice.value,
-      form.places.child.choice.value,
-      form.categories.choice.value,
+      form.pickers.places.parent.choice.value,
+      form.pickers.places.child.choice.value,
+      form.pickers.categories.choice.value,
     ]).toEqual(['1', '11', '4']);
     expect(form.inputs.contactNumber.value).toBe(TYPED.contactNumber);
     expect(form.inputs.area.value).toBe(TYPED.area);

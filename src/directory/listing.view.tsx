@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { DependentPickerSelects, PickerSelect } from '../ui/pickers';
+import { HiringPickerSelects } from './hiring-pickers.view';
 import type { ListingController, ListingInput } from './listing.controller';
 import { SubmitButton } from '../ui/activity';
 
@@ -34,17 +34,10 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
         controller.submit();
       }}
     >
-      <DependentPickerSelects
-        pickers={controller.places}
-        parent={{ id: 'listing-state', label: 'Select State', caption: 'state' }}
-        child={{ id: 'listing-district', label: 'Select District', caption: 'city' }}
-      />
-      <PickerSelect
-        id="listing-category"
-        label="Select Category"
-        caption="category"
-        picker={controller.categories}
-        onChoose={(id) => controller.categories.choose(id)}
+      <HiringPickerSelects
+        pickers={controller.pickers}
+        idPrefix="listing"
+        city={{ id: 'listing-district', label: 'Select District' }}
       />
       <TypedField
         controller={controller}

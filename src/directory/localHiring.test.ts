@@ -12,11 +12,11 @@ async function openSearch() {
     .on('getcity', { json: [{ id: '11', city: 'Ernakulam' }] });
   const form = await h.open<LocalHiringController>('localHiring');
   const pick = async (state: string, city: string, category: string) => {
-    form.places.chooseParent(state);
-    form.places.fillChild();
+    form.pickers.places.chooseParent(state);
+    form.pickers.places.fillChild();
     await h.settle();
-    form.places.chooseChild(city);
-    form.categories.choose(category);
+    form.pickers.places.chooseChild(city);
+    form.pickers.categories.choose(category);
   };
   return { h, form, pick };
 }
@@ -25,35 +25,38 @@ describe('the search form', () => {
   it('asks for the states, then the categories, each picker on "0"', async () => {
     const { h, form } = await openSearch();
     expect(h.server.actions().map((r) => r.action)).toEqual(['getstate', 'get_hiring_category']);
-    expect(form.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala']);
-    expect(form.categories.entries.value.map((c) => c.category)).toEqual(['Mason']);
+    expect(form.pickers.places.parent.entries.value.map((p) => p.state)).toEqual(['Kerala']);
+    expect(form.pickers.categories.entries.value.map((c) => c.category)).toEqual(['Mason']);
     expect([
-      form.places.parent.choice.value,
-      form.places.child.choice.value,
-      form.categories.choice.value,
+      form.pickers.places.parent.choice.value,
+      form.pickers.places.child.choice.value,
+      form.pickers.categories.choice.value,
     ]).toEqual(['0', '0', '0']);
   });
 
   it('asks on each tap of the city picker for the state picked then, "0" before any', async () => {
     const { h, form } = await openSearch();
-    form.places.fillChild();
-    form.places.chooseParent('1');
-    form.places.fillChild();
+    form.pickers.places.fillChild();
+    form.pickers.places.chooseParent('1');
+    form.pickers.places.fillChild();
     await h.settle();
     expect(h.server.actions('getcity').map((r) => r.body)).toEqual([
       '{"action":"getcity","id":"0"}',
       '{"action":"getcity","id":"1"}',
     ]);
-    expect(form.places.child.entries.value.map((p) => p.city)).toEqual(['Ernakulam']);
+    expect(form.pickers.places.child.entries.value.map((p) => p.city)).toEqual(['Ernakulam']);
   });
 
   it('drops the cities and the city picked when the state changes, asking for nothing', async () => {
     const { h, form, pick } = await openSearch();
     await pick('1', '11', '4');
-    form.places.chooseParent('2');
+    form.pickers.places.chooseParent('2');
     await h.settle();
     expect(h.server.actions('getcity')).toHaveLength(1);
-    expect([form.places.child.entries.value, form.places.child.choice.value]).toEqual([[], '0']);
+    expect([
+      form.pickers.places.child.entries.value,
+      form.pickers.places.child.choice.value,
+    ]).toEqual([[], '0']);
   });
 
   it.each<[string, [string, string, string], string]>([

@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { DependentPickerSelects, PickerSelect } from '../ui/pickers';
+import { HiringPickerSelects } from './hiring-pickers.view';
 import type { LocalHiringController } from './localHiring.controller';
 
 export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringController>) {
@@ -12,17 +12,10 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
         controller.search();
       }}
     >
-      <DependentPickerSelects
-        pickers={controller.places}
-        parent={{ id: 'hiring-state', label: 'Select State', caption: 'state' }}
-        child={{ id: 'hiring-city', label: 'Select City', caption: 'city' }}
-      />
-      <PickerSelect
-        id="hiring-category"
-        label="Select Category"
-        caption="category"
-        picker={controller.categories}
-        onChoose={(id) => controller.categories.choose(id)}
+      <HiringPickerSelects
+        pickers={controller.pickers}
+        idPrefix="hiring"
+        city={{ id: 'hiring-city', label: 'Select City' }}
       />
       <button type="submit" class="button directory-form__submit">
         SEARCH
