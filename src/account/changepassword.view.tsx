@@ -1,8 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { Icon } from '../ui/icons';
 import type { ChangePasswordController } from './changepassword.controller';
-import { ScreenHeader } from './header.view';
+import { BackToSignIn, ScreenHeader } from './header.view';
 import { SubmitButton } from '../ui/activity';
 
 export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswordController>) {
@@ -10,12 +9,7 @@ export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswor
     <div class="account">
       <ScreenHeader
         title="Reset Password"
-        leading={
-          <button type="button" class="account-bar__back" onClick={() => controller.backToSignIn()}>
-            <Icon name="back" />
-            Back to sign in
-          </button>
-        }
+        leading={<BackToSignIn onBack={() => controller.backToSignIn()} />}
       />
       <form
         class="account__form"

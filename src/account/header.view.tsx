@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { Icon } from '../ui/icons';
 
 /** The title bar of the account screens that sit outside the shell's frames. */
 export function ScreenHeader(props: { title: string; leading?: ComponentChildren }) {
@@ -7,5 +8,15 @@ export function ScreenHeader(props: { title: string; leading?: ComponentChildren
       {props.leading}
       <h1 class="titlebar__title">{props.title}</h1>
     </header>
+  );
+}
+
+/** The leading control of the screens that sign-in opens. */
+export function BackToSignIn(props: { onBack: () => void }) {
+  return (
+    <button type="button" class="account-bar__back" onClick={() => props.onBack()}>
+      <Icon name="back" />
+      Back to sign in
+    </button>
   );
 }

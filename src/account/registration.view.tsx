@@ -1,10 +1,54 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { TextField } from '../ui/fields';
-import { Icon } from '../ui/icons';
+import { TextField, type TextFieldProps } from '../ui/fields';
 import { DependentPickerSelects } from '../ui/pickers';
-import { ScreenHeader } from './header.view';
-import type { RegistrationController } from './registration.controller';
+import { BackToSignIn, ScreenHeader } from './header.view';
+import type { RegistrationController, SignUpInput } from './registration.controller';
 import { SubmitButton } from '../ui/activity';
+
+/** The typed inputs, top to bottom. */
+const FIELDS: ReadonlyArray<{ input: SignUpInput } & Omit<TextFieldProps, 'value'>> = [
+  {
+    input: 'name',
+    id: 'signup-name',
+    kind: 'text',
+    label: 'Name',
+    placeholder: 'Your full name',
+    autoComplete: 'name',
+  },
+  {
+    input: 'email',
+    id: 'signup-email',
+    kind: 'email',
+    label: 'Email',
+    placeholder: 'name@example.com',
+    autoComplete: 'email',
+  },
+  {
+    input: 'mobileno',
+    id: 'signup-mobile',
+    kind: 'text',
+    label: 'Mobile Number',
+    placeholder: 'Mobile number',
+    autoComplete: 'tel',
+    inputMode: 'tel',
+  },
+  {
+    input: 'pass1',
+    id: 'signup-pass1',
+    kind: 'password',
+    label: 'Password',
+    placeholder: 'Password',
+    autoComplete: 'new-password',
+  },
+  {
+    input: 'pass2',
+    id: 'signup-pass2',
+    kind: 'password',
+    label: 'Confirm Password',
+    placeholder: 'Password again',
+    autoComplete: 'new-password',
+  },
+];
 
 export function RegistrationView({ controller }: ScreenViewProps<RegistrationController>) {
   const { inputs } = controller;
@@ -12,12 +56,7 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
     <div class="account">
       <ScreenHeader
         title="Sign Up"
-        leading={
-          <button type="button" class="account-bar__back" onClick={() => controller.backToSignIn()}>
-            <Icon name="back" />
-            Back to sign in
-          </button>
-        }
+        leading={<BackToSignIn onBack={() => controller.backToSignIn()} />}
       />
       <form
         class="account__form"
@@ -27,52 +66,14 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           controller.signUp();
         }}
       >
-        <TextField
-          id="signup-name"
-          kind="text"
-          label="Name"
-          placeholder="Your full name"
-          value={inputs.name.value}
-          onInput={(text) => controller.enter('name', text)}
-          autoComplete="name"
-        />
-        <TextField
-          id="signup-email"
-          kind="email"
-          label="Email"
-          placeholder="name@example.com"
-          value={inputs.email.value}
-          onInput={(text) => controller.enter('email', text)}
-          autoComplete="email"
-        />
-        <TextField
-          id="signup-mobile"
-          kind="text"
-          label="Mobile Number"
-          placeholder="Mobile number"
-          value={inputs.mobileno.value}
-          onInput={(text) => controller.enter('mobileno', text)}
-          autoComplete="tel"
-          inputMode="tel"
-        />
-        <TextField
-          id="signup-pass1"
-          kind="password"
-          label="Password"
-          placeholder="Password"
-          value={inputs.pass1.value}
-          onInput={(text) => controller.enter('pass1', text)}
-          autoComplete="new-password"
-        />
-        <TextField
-          id="signup-pass2"
-          kind="password"
-          label="Confirm Password"
-          placeholder="Password again"
-          value={inputs.pass2.value}
-          onInput={(text) => controller.enter('pass2', text)}
-          autoComplete="new-password"
-        />
+        {FIELDS.map(({ input, ...field }) => (
+          <TextField
+            key={input}
+            {...field}
+            value={inputs[input].value}
+            onInput={(text) => controller.enter(input, text)}
+          />
+        ))}
         <DependentPickerSelects
           pickers={controller.places}
           parent={{
