@@ -15,11 +15,10 @@ import { integrityProblems } from './testing.js';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const ENTRY = path.join(ROOT, 'server', 'main.ts');
 
-const CRASHES = 3;
-// Requests in flight at once, and the acknowledgements after which the server is killed: the
-// kill lands while writes are being sent, answered and committed.
+// Requests in flight at once, and for each crash the acknowledgements after which the server is
+// killed: the kill lands while writes are being sent, answered and committed.
 const WORKERS = 24;
-const ACKS_BEFORE_KILL = 150;
+const ACKS_BEFORE_KILL = [150, 61, 233];
 
 interface Server {
   readonly base: string;
@@ -124,13 +123,14 @@ interface Acknowledged {
 
 /**
  * Sends writes from WORKERS loops at once, departments and tenders in turn, each with a name of
- * its own, and SIGKILLs the server on the ACKS_BEFORE_KILL-th acknowledgement. Gives the writes
+ * its own, and SIGKILLs the server on the `killAt`-th acknowledgement. Gives the writes
  * acknowledged; those cut off by the kill may or may not have been stored.
  */
 async function burstUntilKilled(
   server: Server,
   user: { id: string; cookie: string; subDivisionId: string },
   crash: number,
+  killAt: number,
 ): Promise<Acknowledged> {
   const acknowledged: Acknowledged = { departments: [], tenders: [] };
   let sent = 0;
@@ -160,7 +160,7 @@ async function burstUntilKilled(
         if (!isSuccess(reply)) throw new Error(`refused: ${JSON.stringify(reply)}`);
         (isTender ? acknowledged.tenders : acknowledged.departments).push(name);
         acks += 1;
-        if (acks === ACKS_BEFORE_KILL) {
+        if (acks === killAt) {
           killed = true;
           server.child.kill('SIGKILL');
         }
@@ -186,8 +186,8 @@ describe('a crash in a burst of writes', () => {
     const user = await signUp(server.base);
     const expected: Acknowledged = { departments: [], tenders: [] };
 
-    for (let crash = 1; crash <= CRASHES; crash += 1) {
-      const acknowledged = await burstUntilKilled(server, user, crash);
+    for (const [crash, killAt] of ACKS_BEFORE_KILL.entries()) {
+      const acknowledged = await burstUntilKilled(server, user, crash, killAt);
       expect(server.child.signalCode).toBe('SIGKILL');
       expected.departments.push(...acknowledged.departments);
       expected.tenders.push(...acknowledged.tenders);
