@@ -87,7 +87,8 @@ function samplesFor(field: FieldSpec): Sample[] {
  */
 type Rule = 'any' | 'refuse' | 'store' | 'refuseOrStore' | 'refuseOrSame';
 
-const SAMPLE_TEXTS_FIT = (field: FieldSpec, sample: Sample) =>
+/** Whether the sample is short enough for the field, so that storing it is the right answer. */
+const fits = (field: FieldSpec, sample: Sample) =>
   typeof sample.value !== 'string' || [...sample.value].length <= (field.max ?? Infinity);
 
 function ruleFor(field: FieldSpec, sample: Sample): Rule {
@@ -103,7 +104,7 @@ function ruleFor(field: FieldSpec, sample: Sample): Rule {
           // Some inputs send numbers, which are stored as their text.
           return 'refuseOrStore';
         case 'legit':
-          return SAMPLE_TEXTS_FIT(field, sample) ? 'store' : 'refuse';
+          return fits(field, sample) ? 'store' : 'refuse';
         default:
           return 'refuse';
       }
