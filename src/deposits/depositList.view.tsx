@@ -22,7 +22,7 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
   return (
     <div class="deposit-report">
       {controller.lists.map((list, listIndex) => (
-        <ul key={listIndex} class="deposit-report__list">
+        <ul key={listIndex} class="card-list deposit-report__list">
           {list.rows.value.map((row, index) => (
             <li key={`${index}:${row.tenderid}`}>
               <article class="card deposit-card">

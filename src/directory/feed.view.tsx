@@ -7,7 +7,7 @@ export function FeedCards({ controller }: { controller: FeedController }) {
   const items = controller.items.value;
   if (items.length === 0) return <EmptyNote isEmpty>Nothing here yet. Check back soon.</EmptyNote>;
   return (
-    <ul class="feed">
+    <ul class="card-list feed">
       {items.map((item, index) => (
         <li key={index} class="card feed__card">
           <div class="feed__text">

@@ -75,7 +75,7 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
           search
         </button>
       </form>
-      <ul class="hiring__cards">
+      <ul class="card-list hiring__cards">
         {controller.contacts.value.map((contact, index) => (
           <ContactCard key={index} controller={controller} contact={contact} />
         ))}

@@ -26,7 +26,7 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
         />
         <SubmitButton>Submit</SubmitButton>
       </form>
-      <ul class="masters__list">
+      <ul class="card-list masters__list">
         {controller.departments.value.map((department, index) => (
           <li key={`${index}:${department.id}`} class="card masters__card">
             <span class="masters__name">{department.name}</span>

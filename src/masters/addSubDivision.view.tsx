@@ -40,7 +40,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
         />
         <SubmitButton>Submit</SubmitButton>
       </form>
-      <ul class="masters__list">
+      <ul class="card-list masters__list">
         {controller.subDivisions.value.map((subDivision, index) => (
           <li key={`${index}:${subDivision.id}`} class="card masters__card">
             <span class="masters__name">{subDivision.name}</span>

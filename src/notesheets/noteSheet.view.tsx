@@ -10,7 +10,7 @@ export function NoteSheetView({ controller }: ScreenViewProps<NoteSheetControlle
     return <EmptyNote isEmpty>No note sheets yet. Tap + to add one.</EmptyNote>;
   }
   return (
-    <ul class="notesheet-list" aria-label="Deposits">
+    <ul class="card-list" aria-label="Deposits">
       {rows.map((row, index) => (
         <li key={`${index}:${row.id}`} class="card notesheet-card">
           <RecordLine caption="Tender ID" value={row.tendername} />

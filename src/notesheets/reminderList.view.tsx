@@ -12,7 +12,7 @@ export function ReminderListView({ controller }: ScreenViewProps<ReminderListCon
     );
   }
   return (
-    <ul class="reminder-list" aria-label="Reminders">
+    <ul class="card-list" aria-label="Reminders">
       {reminders.map((reminder, index) => (
         <li key={`${index}:${reminder.id}`} class="card reminder-card">
           <div class="reminder-card__controls">
