@@ -36,6 +36,11 @@ export const UNSUPPORTED_MEDIA_TYPE = defineError(
   415,
   'Unsupported content type',
 );
+export const CROSS_SITE_REQUEST = defineError(
+  'CROSS_SITE_REQUEST',
+  403,
+  'Refused: this request was sent by a page of another site. Open Quillbay itself to make changes.',
+);
 export const SESSION_REQUIRED = defineError('SESSION_REQUIRED', 401, 'Please sign in again.');
 export const NOT_SESSION_USER = defineError(
   'NOT_SESSION_USER',
@@ -65,6 +70,10 @@ export const TEXT_CONTROL_CHARACTER = refusal(
 export const TEXT_DIRECTION_CONTROL = refusal(
   'TEXT_DIRECTION_CONTROL',
   'The %s holds hidden characters that change the direction of text. Please type it afresh.',
+);
+export const TEXT_BROKEN_CHARACTER = refusal(
+  'TEXT_BROKEN_CHARACTER',
+  'The %s holds a broken character. Please type it afresh.',
 );
 export const TEXT_INVISIBLE = refusal(
   'TEXT_INVISIBLE',

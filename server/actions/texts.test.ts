@@ -26,6 +26,7 @@ describe('text readers', () => {
     ['Devanagari with a ZWJ inside a word', 'क्\u200Dष'],
     ['accents', 'Société Générale'],
     ['an emoji with its variation selector', 'Bridges 🏗️'],
+    ['an emoji outside the first plane, a surrogate pair', 'Bridges 🌉'],
     ['blanks inside kept', 'Roads  and\u00A0Bridges'],
     ['right-to-left letters with a plain mark', 'طرق\u200F 12'],
     ['tabs and line breaks around it, which go', '\tRoads\r\n'],
@@ -49,6 +50,8 @@ describe('text readers', () => {
     ['only joiners and blanks', ' \u200D\u200C \u2060', 'TEXT_INVISIBLE'],
     ['only a soft hyphen and a byte order mark', '\u00AD\uFEFF\u00AD', 'TEXT_INVISIBLE'],
     ['only a Hangul filler', '\u3164', 'TEXT_INVISIBLE'],
+    ['a lone high surrogate', 'Alpha\uD800', 'TEXT_BROKEN_CHARACTER'],
+    ['a lone low surrogate', '\uDC00Roads', 'TEXT_BROKEN_CHARACTER'],
   ])('refuses %s, optional or not', (_, value, code) => {
     expect(outcome((fields) => readText(fields, 'f', 'name', 100), value)).toBe(code);
     expect(outcome((fields) => readRequiredText(fields, 'f', 'name', 100), value)).toBe(code);

@@ -2,6 +2,7 @@
 // first has validated them all before it touches the database.
 import {
   AppError,
+  TEXT_BROKEN_CHARACTER,
   TEXT_CONTROL_CHARACTER,
   TEXT_DIRECTION_CONTROL,
   TEXT_INVISIBLE,
@@ -23,6 +24,9 @@ const DIRECTION_CONTROL = /[\u202A-\u202E\u2066-\u2069]/u;
 // word joiner, byte order mark, soft hyphen, variation selectors, Hangul fillers. Inside a word a
 // ZWJ or ZWNJ shapes Devanagari or Kannada, so only a text made of nothing else is refused.
 const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/u;
+// Half of a surrogate pair is no character at all: SQLite would store bytes that are not UTF-8,
+// shown as replacement marks, so two different names could look alike.
+const LONE_SURROGATE = /\p{Cs}/u;
 
 /**
  * Refuses a text that no one could have typed into a one-line field to be shown: one holding a
@@ -30,6 +34,7 @@ const INVISIBLE_ONLY = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}]+$/u;
  * Filled with `what`. Letters of any script, accents, emoji and the blanks inside stay as sent.
  */
 function requireShowableText(text: string, what: string): void {
+  if (LONE_SURROGATE.test(text)) throw new AppError(TEXT_BROKEN_CHARACTER, what);
   if (CONTROL.test(text)) throw new AppError(TEXT_CONTROL_CHARACTER, what);
   if (DIRECTION_CONTROL.test(text)) throw new AppError(TEXT_DIRECTION_CONTROL, what);
   if (INVISIBLE_ONLY.test(text)) throw new AppError(TEXT_INVISIBLE, what);
