@@ -1,3 +1,5 @@
+import { LabelledField } from './fields';
+
 /** One entry of a picker: the value it sends and the caption it shows. */
 export interface Choice {
   readonly value: string;
@@ -43,12 +45,7 @@ export interface ChoiceSelectProps {
 export function ChoiceSelect(props: ChoiceSelectProps) {
   const { onPick } = props;
   return (
-    <div class="field">
-      {props.label !== undefined && (
-        <label class="field__label" for={props.id}>
-          {props.label}
-        </label>
-      )}
+    <LabelledField id={props.id} label={props.label}>
       <select
         id={props.id}
         class="field__input field__select"
@@ -64,6 +61,6 @@ export function ChoiceSelect(props: ChoiceSelectProps) {
           </option>
         ))}
       </select>
-    </div>
+    </LabelledField>
   );
 }

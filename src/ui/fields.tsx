@@ -1,4 +1,4 @@
-import type { JSX } from 'preact';
+import type { ComponentChildren, JSX } from 'preact';
 
 export type FieldKind = 'text' | 'password' | 'email' | 'number' | 'date';
 
@@ -24,9 +24,8 @@ export interface TextFieldProps {
   readonly autoCapitalize?: JSX.HTMLAttributes<HTMLInputElement>['autoCapitalize'];
 }
 
-/** A native input with its placeholder and, where the screen has one, a label tied to it. */
-export function TextField(props: TextFieldProps) {
-  const { onKeyUp } = props;
+/** A control under its label, where the screen gives it one; `id` ties the two. */
+export function LabelledField(props: { id: string; label?: string; children: ComponentChildren }) {
   return (
     <div class="field">
       {props.label !== undefined && (
@@ -34,6 +33,16 @@ export function TextField(props: TextFieldProps) {
           {props.label}
         </label>
       )}
+      {props.children}
+    </div>
+  );
+}
+
+/** A native input with its placeholder and, where the screen has one, a label tied to it. */
+export function TextField(props: TextFieldProps) {
+  const { onKeyUp } = props;
+  return (
+    <LabelledField id={props.id} label={props.label}>
       <input
         id={props.id}
         class="field__input"
@@ -49,6 +58,6 @@ export function TextField(props: TextFieldProps) {
         onInput={(event) => props.onInput?.(event.currentTarget.value)}
         onKeyUp={onKeyUp && (() => onKeyUp())}
       />
-    </div>
+    </LabelledField>
   );
 }
