@@ -3,6 +3,7 @@ import { TextField } from '../ui/fields';
 import type { ChangePasswordController } from './changepassword.controller';
 import { BackToSignIn, ScreenHeader } from './header.view';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswordController>) {
   return (
@@ -11,14 +12,7 @@ export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswor
         title="Reset Password"
         leading={<BackToSignIn onBack={() => controller.backToSignIn()} />}
       />
-      <form
-        class="account__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.resetPassword();
-        }}
-      >
+      <ScreenForm class="account__form" onSubmit={() => controller.resetPassword()}>
         <p class="account__lead">Enter the e-mail address you signed up with.</p>
         <TextField
           id="reset-email"
@@ -30,7 +24,7 @@ export function ChangePasswordView({ controller }: ScreenViewProps<ChangePasswor
           autoComplete="email"
         />
         <SubmitButton class="account__submit">Reset Password</SubmitButton>
-      </form>
+      </ScreenForm>
     </div>
   );
 }

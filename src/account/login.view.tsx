@@ -2,19 +2,13 @@ import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { LoginController } from './login.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 export function LoginView({ controller }: ScreenViewProps<LoginController>) {
   return (
     <div class="login">
       <img class="login__backdrop" src="img/login-bg.svg" alt="" />
-      <form
-        class="login__panel"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.signIn();
-        }}
-      >
+      <ScreenForm class="login__panel" onSubmit={() => controller.signIn()}>
         <div class="login__brand">
           <img src="img/logo.svg" alt="" width="72" height="72" />
           <p class="login__name">Quillbay</p>
@@ -45,7 +39,7 @@ export function LoginView({ controller }: ScreenViewProps<LoginController>) {
         <button type="button" class="login__forgot" onClick={() => controller.forgotPassword()}>
           Forgot Password?
         </button>
-      </form>
+      </ScreenForm>
     </div>
   );
 }

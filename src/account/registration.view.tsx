@@ -4,6 +4,7 @@ import { DependentPickerSelects } from '../ui/pickers';
 import { BackToSignIn, ScreenHeader } from './header.view';
 import type { RegistrationController, SignUpInput } from './registration.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** The typed inputs, top to bottom. */
 const FIELDS: ReadonlyArray<{ input: SignUpInput } & Omit<TextFieldProps, 'value'>> = [
@@ -58,14 +59,7 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
         title="Sign Up"
         leading={<BackToSignIn onBack={() => controller.backToSignIn()} />}
       />
-      <form
-        class="account__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.signUp();
-        }}
-      >
+      <ScreenForm class="account__form" onSubmit={() => controller.signUp()}>
         {FIELDS.map(({ input, ...field }) => (
           <TextField
             key={input}
@@ -85,7 +79,7 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           child={{ id: 'signup-city', label: 'City', noChoice: 'Select City', caption: 'city' }}
         />
         <SubmitButton class="account__submit">Register</SubmitButton>
-      </form>
+      </ScreenForm>
     </div>
   );
 }

@@ -1,17 +1,11 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { DependentPickerSelects } from '../ui/pickers';
 import type { DepositesController } from './deposites.controller';
+import { ScreenForm } from '../ui/form';
 
 export function DepositesView({ controller }: ScreenViewProps<DepositesController>) {
   return (
-    <form
-      class="deposit-filter"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.submit();
-      }}
-    >
+    <ScreenForm class="deposit-filter" onSubmit={() => controller.submit()}>
       <DependentPickerSelects
         pickers={controller.pickers}
         parent={{ id: 'deposit-department', label: 'Select Department', caption: 'name' }}
@@ -20,6 +14,6 @@ export function DepositesView({ controller }: ScreenViewProps<DepositesControlle
       <button type="submit" class="button deposit-filter__submit">
         Submit
       </button>
-    </form>
+    </ScreenForm>
   );
 }

@@ -1,17 +1,11 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { HiringPickerSelects } from './hiring-pickers.view';
 import type { LocalHiringController } from './localHiring.controller';
+import { ScreenForm } from '../ui/form';
 
 export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringController>) {
   return (
-    <form
-      class="directory-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.search();
-      }}
-    >
+    <ScreenForm class="directory-form" onSubmit={() => controller.search()}>
       <HiringPickerSelects
         pickers={controller.pickers}
         idPrefix="hiring"
@@ -20,6 +14,6 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
       <button type="submit" class="button directory-form__submit">
         SEARCH
       </button>
-    </form>
+    </ScreenForm>
   );
 }

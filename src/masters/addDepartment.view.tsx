@@ -4,18 +4,12 @@ import { Icon } from '../ui/icons';
 import type { AddDepartmentController } from './addDepartment.controller';
 import { SubmitButton } from '../ui/activity';
 import { EmptyNote } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentController>) {
   return (
     <div class="masters">
-      <form
-        class="masters__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.insertDepartment();
-        }}
-      >
+      <ScreenForm class="masters__form" onSubmit={() => controller.insertDepartment()}>
         <TextField
           id="department-name"
           kind="text"
@@ -25,7 +19,7 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
           onInput={(text) => controller.enterName(text)}
         />
         <SubmitButton>Submit</SubmitButton>
-      </form>
+      </ScreenForm>
       <ul class="card-list masters__list">
         {controller.departments.value.map((department, index) => (
           <li key={`${index}:${department.id}`} class="card masters__card">

@@ -6,6 +6,7 @@ import type { AddSubDivisionController } from './addSubDivision.controller';
 import { NO_DEPARTMENT } from './types';
 import { SubmitButton } from '../ui/activity';
 import { EmptyNote } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisionController>) {
   const choices = recordChoices(
@@ -15,14 +16,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
   );
   return (
     <div class="masters">
-      <form
-        class="masters__form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.insertSubDivision();
-        }}
-      >
+      <ScreenForm class="masters__form" onSubmit={() => controller.insertSubDivision()}>
         <ChoiceSelect
           id="subdivision-department"
           label="Select Department : "
@@ -39,7 +33,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
           onInput={(text) => controller.enterName(text)}
         />
         <SubmitButton>Submit</SubmitButton>
-      </form>
+      </ScreenForm>
       <ul class="card-list masters__list">
         {controller.subDivisions.value.map((subDivision, index) => (
           <li key={`${index}:${subDivision.id}`} class="card masters__card">

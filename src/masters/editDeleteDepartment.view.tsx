@@ -2,19 +2,16 @@ import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { EditDeleteDepartmentController } from './editDeleteDepartment.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** The rename field shows whether the screen was opened to rename or to delete. */
 export function EditDeleteDepartmentView({
   controller,
 }: ScreenViewProps<EditDeleteDepartmentController>) {
   return (
-    <form
+    <ScreenForm
       class="masters__form masters__form--bare"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.editDepartment();
-      }}
+      onSubmit={() => controller.editDepartment()}
     >
       <TextField
         id="department-rename"
@@ -25,6 +22,6 @@ export function EditDeleteDepartmentView({
         onInput={(text) => controller.enterName(text)}
       />
       <SubmitButton>Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

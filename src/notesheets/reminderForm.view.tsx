@@ -2,17 +2,11 @@ import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { DEPOSIT_REMINDERS, type ReminderFormController } from './reminderForm.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormController>) {
   return (
-    <form
-      class="reminder-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.setReminders();
-      }}
-    >
+    <ScreenForm class="reminder-form" onSubmit={() => controller.setReminders()}>
       {DEPOSIT_REMINDERS.map(({ field, label }) => (
         <TextField
           key={field}
@@ -24,6 +18,6 @@ export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormCon
         />
       ))}
       <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

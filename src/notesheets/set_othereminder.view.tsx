@@ -4,6 +4,7 @@ import { TextField } from '../ui/fields';
 import type { SetOthereminderController } from './set_othereminder.controller';
 import { NO_REMINDER_TYPE, REMINDER_TYPES } from './types';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 const TYPE_CHOICES = [NO_REMINDER_TYPE, ...REMINDER_TYPES];
 
@@ -11,14 +12,7 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
   const noteSheet = controller.noteSheet.value;
   if (!noteSheet) return null;
   return (
-    <form
-      class="reminder-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.setReminder();
-      }}
-    >
+    <ScreenForm class="reminder-form" onSubmit={() => controller.setReminder()}>
       <TextField
         id="other-reminder-tender"
         kind="text"
@@ -41,6 +35,6 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
         onInput={(date) => controller.pickDate(date)}
       />
       <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

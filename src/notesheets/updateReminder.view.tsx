@@ -2,17 +2,14 @@ import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { UpdateReminderController } from './updateReminder.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** The same form whether the screen was opened to re-date or to delete. */
 export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminderController>) {
   return (
-    <form
+    <ScreenForm
       class="reminder-form reminder-form--bare"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.updateReminder();
-      }}
+      onSubmit={() => controller.updateReminder()}
     >
       <TextField
         id="update-reminder-date"
@@ -22,6 +19,6 @@ export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminde
         onInput={(date) => controller.pickDate(date)}
       />
       <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

@@ -1,6 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import type { UploadStepController } from './uploadStep.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** Pictures from the camera or the gallery, and scanned PDFs. */
 const ACCEPTED_FILES = 'image/*,application/pdf';
@@ -63,14 +64,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
     <div class="upload-step">
       {/* Hidden rather than removed, so the file input keeps the chosen file for a retry. */}
       <div class="upload-step__block" hidden={isUploading}>
-        <form
-          class="upload-step__form"
-          noValidate
-          onSubmit={(event) => {
-            event.preventDefault();
-            controller.upload();
-          }}
-        >
+        <ScreenForm class="upload-step__form" onSubmit={() => controller.upload()}>
           {step.textFields.map((field) => (
             <div key={field.name} class="card upload-step__row">
               <label class="field__label upload-step__label" for={`upload-${field.name}`}>
@@ -101,7 +95,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
             </div>
           )}
           <SubmitButton class="upload-step__submit">{SUBMIT_CAPTION}</SubmitButton>
-        </form>
+        </ScreenForm>
         <p class="upload-step__or">OR</p>
         <button
           type="button"
