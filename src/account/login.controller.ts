@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { displayText } from '../shell/values';
@@ -6,10 +6,8 @@ import { accountActions } from './actions';
 
 /** The signed-out landing: sign-in against the server, and the push registration. */
 export class LoginController implements ScreenController {
-  private readonly usr = signal('');
-  private readonly pass = signal('');
-  readonly username: ReadonlySignal<string> = this.usr;
-  readonly password: ReadonlySignal<string> = this.pass;
+  readonly username = signal('');
+  readonly password = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -18,28 +16,31 @@ export class LoginController implements ScreenController {
   }
 
   enterUsername(text: string): void {
-    this.usr.value = text;
+    this.username.value = text;
   }
 
   enterPassword(text: string): void {
-    this.pass.value = text;
+    this.password.value = text;
   }
 
   /** The server judges everything, empty inputs included. */
   signIn(): void {
-    this.ctx.channel.submit(accountActions.login(this.usr.value, this.pass.value), (reply) => {
-      const status = readStatus(reply);
-      if (status.code === 1) {
-        const [memId, username] = status.extras;
-        // Every key is in place before the dashboard reads them.
-        this.ctx.store.set('username', displayText(username));
-        this.ctx.store.set('mem_id', displayText(memId));
-        this.ctx.store.set('loggedIn', '1');
-        this.ctx.open('dashboard');
-      } else if (status.code === 2) {
-        this.ctx.dialogs.alert(status.message);
-      }
-    });
+    this.ctx.channel.submit(
+      accountActions.login(this.username.value, this.password.value),
+      (reply) => {
+        const status = readStatus(reply);
+        if (status.code === 1) {
+          const [memId, username] = status.extras;
+          // Every key is in place before the dashboard reads them.
+          this.ctx.store.set('username', displayText(username));
+          this.ctx.store.set('mem_id', displayText(memId));
+          this.ctx.store.set('loggedIn', '1');
+          this.ctx.open('dashboard');
+        } else if (status.code === 2) {
+          this.ctx.dialogs.alert(status.message);
+        }
+      },
+    );
   }
 
   signUp(): void {

@@ -51,33 +51,32 @@ function editableBlock(profile: UserProfile): EditableBlock {
 
 /** The profile as the server holds it; edits are sent with "Submit", shown by the edit icon. */
 export class ManageProfileController implements ScreenController {
-  private readonly blockList = signal<readonly EditableBlock[]>([]);
+  readonly blocks = signal<readonly EditableBlock[]>([]);
   private readonly editing = signal(false);
 
-  readonly blocks: ReadonlySignal<readonly ProfileBlock[]> = this.blockList;
   readonly isEditShown = computed(() => !this.editing.value);
   /** Without a profile there is nothing to submit. */
-  readonly isSubmitShown = computed(() => this.editing.value && this.blockList.value.length > 0);
+  readonly isSubmitShown = computed(() => this.editing.value && this.blocks.value.length > 0);
 
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
     this.ctx.channel.send(accountActions.userDetail(this.ctx.store.get('mem_id')), (reply) => {
-      this.blockList.value = readProfiles(reply).map(editableBlock);
+      this.blocks.value = readProfiles(reply).map(editableBlock);
     });
   }
 
   enter(block: number, input: ProfileInput, text: string): void {
-    const target = this.blockList.value[block];
+    const target = this.blocks.value[block];
     if (target) target.inputs[input].value = text;
   }
 
   edit(): void {
-    if (this.blockList.value.length > 0) this.editing.value = true;
+    if (this.blocks.value.length > 0) this.editing.value = true;
   }
 
   submit(): void {
-    const first = this.blockList.value[0];
+    const first = this.blocks.value[0];
     if (!this.editing.value || !first) return;
     const { inputs } = first;
     const change: ProfileChange = {

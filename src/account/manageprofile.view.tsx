@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField, type FieldKind } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import type {
@@ -24,7 +24,7 @@ const INPUTS: ReadonlyArray<{
 ];
 
 function ProfileFields(props: {
-  controller: ManageProfileController;
+  controller: ViewOf<ManageProfileController>;
   block: ProfileBlock;
   index: number;
 }) {

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
 import { createPlacePickers, type PlacePickers } from '../shell/places';
 import { onStatus } from '../shell/replies';
@@ -19,15 +19,13 @@ const CHECKS: readonly Check<SignUpForm>[] = [
 
 /** Sign-up with the state and city lists; success leads back to login, signed out. */
 export class RegistrationController implements ScreenController {
-  private readonly texts = {
+  readonly inputs: Readonly<Record<SignUpInput, Signal<string>>> = {
     name: signal(''),
     email: signal(''),
     mobileno: signal(''),
     pass1: signal(''),
     pass2: signal(''),
   };
-
-  readonly inputs: Readonly<Record<SignUpInput, ReadonlySignal<string>>> = this.texts;
   /** State and city: choosing a state asks for its cities at once, and so does a tap on them. */
   readonly places: PlacePickers;
 
@@ -40,16 +38,16 @@ export class RegistrationController implements ScreenController {
   }
 
   enter(input: SignUpInput, text: string): void {
-    this.texts[input].value = text;
+    this.inputs[input].value = text;
   }
 
   signUp(): void {
     const form: SignUpForm = {
-      name: this.texts.name.value,
-      email: emailInputValue(this.texts.email.value),
-      mobileno: this.texts.mobileno.value,
-      pass1: this.texts.pass1.value,
-      pass2: this.texts.pass2.value,
+      name: this.inputs.name.value,
+      email: emailInputValue(this.inputs.email.value),
+      mobileno: this.inputs.mobileno.value,
+      pass1: this.inputs.pass1.value,
+      pass2: this.inputs.pass2.value,
       city: this.places.child.choice.value,
       state: this.places.parent.choice.value,
     };

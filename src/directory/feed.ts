@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { webAddress } from '../shell/addresses';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { type DirectoryRequest } from './actions';
@@ -6,9 +6,8 @@ import { readPromoItems, type PromoItem } from './types';
 
 /** A read-only promotion feed: one card per item, each opening its target outside the app. */
 export abstract class FeedController implements ScreenController {
-  private readonly list = signal<readonly PromoItem[]>([]);
   /** The items in reply order; none while the feed failed or is empty. */
-  readonly items: ReadonlySignal<readonly PromoItem[]> = this.list;
+  readonly items = signal<readonly PromoItem[]>([]);
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -16,7 +15,7 @@ export abstract class FeedController implements ScreenController {
 
   open(): void {
     this.ctx.channel.send(this.request, (reply) => {
-      this.list.value = readPromoItems(reply);
+      this.items.value = readPromoItems(reply);
     });
   }
 

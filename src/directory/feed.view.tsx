@@ -1,9 +1,10 @@
+import type { ViewOf } from '../shell/screen';
 import { Glyph } from '../ui/glyphs';
 import type { FeedController } from './feed';
 import { EmptyNote } from '../ui/activity';
 
 /** The cards of a promotion feed, as `explore` and `update` both show them; no pictures. */
-export function FeedCards({ controller }: { controller: FeedController }) {
+export function FeedCards({ controller }: { controller: ViewOf<FeedController> }) {
   const items = controller.items.value;
   if (items.length === 0) return <EmptyNote isEmpty>Nothing here yet. Check back soon.</EmptyNote>;
   return (

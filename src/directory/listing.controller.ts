@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
 import { NO_CHOICE } from '../shell/pickers';
 import { onStatus } from '../shell/replies';
@@ -27,14 +27,12 @@ const CHECKS: readonly Check<ListingForm>[] = [
 /** Lists a contact under a state, a district and a hiring category, as one `insert_listing`. */
 export class ListingController implements ScreenController {
   readonly pickers: HiringPickers;
-  private readonly texts: Readonly<Record<ListingInput, Signal<string>>> = {
+  readonly inputs: Readonly<Record<ListingInput, Signal<string>>> = {
     contactName: signal(''),
     contactNumber: signal(''),
     alternateNumber: signal(''),
     area: signal(''),
   };
-
-  readonly inputs: Readonly<Record<ListingInput, ReadonlySignal<string>>> = this.texts;
 
   constructor(private readonly ctx: ScreenContext) {
     this.pickers = new HiringPickers(ctx.channel);
@@ -45,7 +43,7 @@ export class ListingController implements ScreenController {
   }
 
   enter(input: ListingInput, text: string): void {
-    this.texts[input].value = text;
+    this.inputs[input].value = text;
   }
 
   /** "Submit": checks in order, then `insert_listing`; a refusal keeps every field. */
@@ -54,10 +52,10 @@ export class ListingController implements ScreenController {
       state: this.pickers.places.parent.choice.value,
       district: this.pickers.places.child.choice.value,
       category: this.pickers.categories.choice.value,
-      contactName: this.texts.contactName.value,
-      contactNumber: numberInputValue(this.texts.contactNumber.value),
-      alternateNumber: numberInputValue(this.texts.alternateNumber.value),
-      area: this.texts.area.value,
+      contactName: this.inputs.contactName.value,
+      contactNumber: numberInputValue(this.inputs.contactNumber.value),
+      alternateNumber: numberInputValue(this.inputs.alternateNumber.value),
+      area: this.inputs.area.value,
     };
     if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = directoryActions.insertListing(this.ctx.store.get('mem_id'), form);

@@ -1,11 +1,11 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { HiringPickerSelects } from './hiring-pickers.view';
 import type { ListingController, ListingInput } from './listing.controller';
 import { SubmitButton } from '../ui/activity';
 
 function TypedField(props: {
-  controller: ListingController;
+  controller: ViewOf<ListingController>;
   input: ListingInput;
   kind: 'text' | 'number';
   placeholder: string;

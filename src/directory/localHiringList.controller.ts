@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { isTelephoneNumber } from '../shell/addresses';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
 import { directoryActions, type HiringSearch } from './actions';
@@ -9,15 +9,11 @@ import { readHiringContacts, readSearchCaptions, type HiringContact } from './ty
  * screen. The search lives only in this screen's parameters.
  */
 export class LocalHiringListController implements ScreenController {
-  private readonly captionList = signal<readonly string[]>([]);
-  private readonly contactList = signal<readonly HiringContact[]>([]);
-  private readonly locationText = signal('');
-
   /** "{category} ( {city} , {state} )", one per record of the `get_data` reply. */
-  readonly captions: ReadonlySignal<readonly string[]> = this.captionList;
-  readonly contacts: ReadonlySignal<readonly HiringContact[]> = this.contactList;
+  readonly captions = signal<readonly string[]>([]);
+  readonly contacts = signal<readonly HiringContact[]>([]);
   /** The location filter's text; empty on every opening. */
-  readonly location: ReadonlySignal<string> = this.locationText;
+  readonly location = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -29,16 +25,16 @@ export class LocalHiringListController implements ScreenController {
   open(): void {
     const { channel, params } = this.ctx;
     channel.send(directoryActions.getData(this.query), (reply) => {
-      this.captionList.value = readSearchCaptions(reply);
+      this.captions.value = readSearchCaptions(reply);
     });
     const request = directoryActions.getHiring(this.query, params.get('locn'));
     channel.send(request, (reply) => {
-      this.contactList.value = readHiringContacts(reply);
+      this.contacts.value = readHiringContacts(reply);
     });
   }
 
   enterLocation(text: string): void {
-    this.locationText.value = text;
+    this.location.value = text;
   }
 
   /** "search": the same three ids, and the typed location (possibly empty) in place of any earlier. */
@@ -49,7 +45,7 @@ export class LocalHiringListController implements ScreenController {
     if (state !== null) params.state = state;
     if (city !== null) params.city = city;
     if (category !== null) params.cat = category;
-    params.locn = this.locationText.value;
+    params.locn = this.location.value;
     this.ctx.open('localHiringList', params satisfies ParamInit);
   }
 

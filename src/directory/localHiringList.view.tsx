@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { Glyph } from '../ui/glyphs';
 import type { LocalHiringListController } from './localHiringList.controller';
@@ -6,7 +6,7 @@ import type { HiringContact } from './types';
 import { EmptyNote } from '../ui/activity';
 
 function NumberLine(props: {
-  controller: LocalHiringListController;
+  controller: ViewOf<LocalHiringListController>;
   label: string;
   number: string;
 }) {
@@ -32,7 +32,10 @@ function NumberLine(props: {
   );
 }
 
-function ContactCard(props: { controller: LocalHiringListController; contact: HiringContact }) {
+function ContactCard(props: {
+  controller: ViewOf<LocalHiringListController>;
+  contact: HiringContact;
+}) {
   const { controller, contact } = props;
   return (
     <li class="card hiring-card">

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions } from './actions';
@@ -6,30 +6,28 @@ import { readDepartments, type Department } from './types';
 
 /** The user's departments, with a field to add one; each card leads to rename or delete. */
 export class AddDepartmentController implements ScreenController {
-  private readonly list = signal<readonly Department[]>([]);
-  private readonly text = signal('');
-  readonly departments: ReadonlySignal<readonly Department[]> = this.list;
-  readonly name: ReadonlySignal<string> = this.text;
+  readonly departments = signal<readonly Department[]>([]);
+  readonly name = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
     const request = masterActions.getDepartment(this.ctx.store.get('mem_id'));
     this.ctx.channel.send(request, (reply) => {
-      this.list.value = readDepartments(reply);
+      this.departments.value = readDepartments(reply);
     });
   }
 
   enterName(text: string): void {
-    this.text.value = text;
+    this.name.value = text;
   }
 
   insertDepartment(): void {
-    if (this.text.value.trim() === '') {
+    if (this.name.value.trim() === '') {
       this.ctx.dialogs.alert('Please enter department name');
       return;
     }
-    const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.text.value);
+    const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.name.value);
     // A fresh opening reloads the list and empties the field.
     this.ctx.channel.submit(
       request,

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -21,14 +21,10 @@ const CHECKS: readonly Check<{ department: string; name: string }>[] = [
  * deletes that sub-division at once; its delete controls reopen it so.
  */
 export class AddSubDivisionController implements ScreenController {
-  private readonly departmentList = signal<readonly Department[]>([]);
-  private readonly subDivisionList = signal<readonly SubDivision[]>([]);
-  private readonly chosen = signal(NO_DEPARTMENT);
-  private readonly text = signal('');
-  readonly departments: ReadonlySignal<readonly Department[]> = this.departmentList;
-  readonly subDivisions: ReadonlySignal<readonly SubDivision[]> = this.subDivisionList;
-  readonly department: ReadonlySignal<string> = this.chosen;
-  readonly name: ReadonlySignal<string> = this.text;
+  readonly departments = signal<readonly Department[]>([]);
+  readonly subDivisions = signal<readonly SubDivision[]>([]);
+  readonly department = signal(NO_DEPARTMENT);
+  readonly name = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -36,10 +32,10 @@ export class AddSubDivisionController implements ScreenController {
     const memId = this.ctx.store.get('mem_id');
     const { channel } = this.ctx;
     channel.send(masterActions.getDepartment(memId), (reply) => {
-      this.departmentList.value = readDepartments(reply);
+      this.departments.value = readDepartments(reply);
     });
     channel.send(masterActions.getSubDiv(memId), (reply) => {
-      this.subDivisionList.value = readSubDivisions(reply);
+      this.subDivisions.value = readSubDivisions(reply);
     });
     const id = this.ctx.params.get('id');
     if (id === null) return;
@@ -51,20 +47,20 @@ export class AddSubDivisionController implements ScreenController {
   }
 
   chooseDepartment(value: string): void {
-    this.chosen.value = value;
+    this.department.value = value;
   }
 
   enterName(text: string): void {
-    this.text.value = text;
+    this.name.value = text;
   }
 
   insertSubDivision(): void {
-    const form = { department: this.chosen.value, name: this.text.value };
+    const form = { department: this.department.value, name: this.name.value };
     if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = masterActions.insertSubDvsn(
       this.ctx.store.get('mem_id'),
-      this.chosen.value,
-      this.text.value,
+      this.department.value,
+      this.name.value,
     );
     this.ctx.channel.submit(
       request,

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { onStatus, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { masterActions } from './actions';
@@ -8,8 +8,7 @@ import { masterActions } from './actions';
  * The deletion runs on every opening, the back key's included.
  */
 export class EditDeleteDepartmentController implements ScreenController {
-  private readonly text = signal('');
-  readonly name: ReadonlySignal<string> = this.text;
+  readonly name = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -28,16 +27,16 @@ export class EditDeleteDepartmentController implements ScreenController {
   }
 
   enterName(text: string): void {
-    this.text.value = text;
+    this.name.value = text;
   }
 
   /** The new name goes as typed: only a field left quite empty is refused. */
   editDepartment(): void {
-    if (this.text.value === '') {
+    if (this.name.value === '') {
       this.ctx.dialogs.alert('Please Enter Department Name ');
       return;
     }
-    const request = masterActions.editDepartment(this.ctx.params.get('id'), this.text.value);
+    const request = masterActions.editDepartment(this.ctx.params.get('id'), this.name.value);
     this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('addDepartment')),

@@ -1,6 +1,6 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, signal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
-import { isFlagSuccess } from '../shell/replies';
+import { onFlag } from '../shell/replies';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
 import { readAwardDetails, tenderActions, type AwardDetail } from '../tenders';
 import { numberInputValue } from '../ui/input-values';
@@ -24,9 +24,10 @@ const CHECKS: readonly Check<NoteSheetForm>[] = [
  * note sheet leads on to the five deposit reminders of the same tender.
  */
 export class AwardedNoteSheetController implements ScreenController {
-  private readonly record = signal<AwardDetail | null>(null);
-  private readonly billing = signal<string>(NO_BILLING_TYPE.value);
-  private readonly texts: Readonly<Record<NoteSheetInput, Signal<string>>> = {
+  /** The award the form is built from; null until a reply with a record came. */
+  readonly award = signal<AwardDetail | null>(null);
+  readonly billingType = signal<string>(NO_BILLING_TYPE.value);
+  readonly inputs: Readonly<Record<NoteSheetInput, Signal<string>>> = {
     agreement: signal(''),
     securityAmount: signal(''),
     miscAmount: signal(''),
@@ -35,10 +36,6 @@ export class AwardedNoteSheetController implements ScreenController {
     otherReason: signal(''),
   };
 
-  /** The award the form is built from; null until a reply with a record came. */
-  readonly award: ReadonlySignal<AwardDetail | null> = this.record;
-  readonly billingType: ReadonlySignal<string> = this.billing;
-  readonly inputs: Readonly<Record<NoteSheetInput, ReadonlySignal<string>>> = this.texts;
   private readonly tenderId: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -50,33 +47,35 @@ export class AwardedNoteSheetController implements ScreenController {
       // The server sends one record; a form can only be built from one.
       const award = readAwardDetails(reply)[0];
       if (!award) return;
-      this.record.value = award;
-      this.texts.agreement.value = award.agrmt;
+      batch(() => {
+        this.award.value = award;
+        this.inputs.agreement.value = award.agrmt;
+      });
     });
   }
 
   chooseBillingType(value: string): void {
-    this.billing.value = value;
+    this.billingType.value = value;
   }
 
   enter(input: NoteSheetInput, text: string): void {
-    this.texts[input].value = text;
+    this.inputs[input].value = text;
   }
 
   /** "SUBMIT": the first failed check alerts and nothing is sent; every field is kept. */
   insertNotesheet(): void {
-    const award = this.record.value;
+    const award = this.award.value;
     // No form is shown before the award came, so there is nothing to submit.
     if (!award) return;
-    const amount = (input: NoteSheetInput) => numberInputValue(this.texts[input].value);
+    const amount = (input: NoteSheetInput) => numberInputValue(this.inputs[input].value);
     const form: NoteSheetForm = {
-      agreement: this.texts.agreement.value,
-      billingType: this.billing.value,
+      agreement: this.inputs.agreement.value,
+      billingType: this.billingType.value,
       securityAmount: amount('securityAmount'),
       miscAmount: amount('miscAmount'),
-      miscReason: this.texts.miscReason.value,
+      miscReason: this.inputs.miscReason.value,
       otherAmount: amount('otherAmount'),
-      otherReason: this.texts.otherReason.value,
+      otherReason: this.inputs.otherReason.value,
     };
     if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = noteSheetActions.insertNotesheet(
@@ -88,16 +87,15 @@ export class AwardedNoteSheetController implements ScreenController {
         liabilityPeriod: award.dlp,
       },
     );
-    this.ctx.channel.submit(request, (reply) => {
-      if (!isFlagSuccess(reply)) {
-        this.ctx.dialogs.alert('Fail to Updated');
-        return;
-      }
-      // The tender's record id, not the new note sheet's: the reminders are the tender's.
-      const next: ParamInit = this.tenderId === null ? {} : { id: this.tenderId };
-      this.ctx.dialogs.alert('Data Updated Successfully', () =>
-        this.ctx.open('reminderForm', next),
-      );
-    });
+    // The tender's record id, not the new note sheet's: the reminders are the tender's.
+    const next: ParamInit = this.tenderId === null ? {} : { id: this.tenderId };
+    this.ctx.channel.submit(
+      request,
+      onFlag(
+        this.ctx.dialogs,
+        { done: 'Data Updated Successfully', failed: 'Fail to Updated' },
+        () => this.ctx.open('reminderForm', next),
+      ),
+    );
   }
 }

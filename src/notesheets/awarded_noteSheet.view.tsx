@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
 import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
@@ -11,7 +11,7 @@ const BILLING_CHOICES = [
 ];
 
 function Field(props: {
-  controller: AwardedNoteSheetController;
+  controller: ViewOf<AwardedNoteSheetController>;
   input: NoteSheetInput;
   kind: 'text' | 'number';
   label: string;

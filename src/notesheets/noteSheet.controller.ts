@@ -1,13 +1,12 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { noteSheetActions } from './actions';
 import { readNoteSheetRows, type NoteSheetRow } from './types';
 
 /** The note sheets of one tender, opened with the tender's record id. */
 export class NoteSheetController implements ScreenController {
-  private readonly rows = signal<readonly NoteSheetRow[]>([]);
   /** Empty until the reply comes, and when it holds no records. */
-  readonly noteSheets: ReadonlySignal<readonly NoteSheetRow[]> = this.rows;
+  readonly noteSheets = signal<readonly NoteSheetRow[]>([]);
   private readonly tenderId: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -17,7 +16,7 @@ export class NoteSheetController implements ScreenController {
   open(): void {
     const request = noteSheetActions.getNotesheet(this.tenderId);
     this.ctx.channel.send(request, (reply) => {
-      this.rows.value = readNoteSheetRows(reply);
+      this.noteSheets.value = readNoteSheetRows(reply);
     });
   }
 

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -35,32 +35,31 @@ const CHECKS: readonly Check<DepositReminderDates>[] = [
 
 /** One reminder date per deposit kind of the tender named by `id`; sends nothing on opening. */
 export class ReminderFormController implements ScreenController {
-  private readonly values: Readonly<Record<DepositReminder, Signal<string>>> = {
+  /** Each date as its input reports it: YYYY-MM-DD, "" while not set. */
+  readonly dates: Readonly<Record<DepositReminder, Signal<string>>> = {
     additional: signal(''),
     isecurity: signal(''),
     dsecurity: signal(''),
     msecurity: signal(''),
     asecurity: signal(''),
   };
-  /** Each date as its input reports it: YYYY-MM-DD, "" while not set. */
-  readonly dates: Readonly<Record<DepositReminder, ReadonlySignal<string>>> = this.values;
 
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {}
 
   pickDate(field: DepositReminder, date: string): void {
-    this.values[field].value = date;
+    this.dates[field].value = date;
   }
 
   /** "Submit". */
   setReminders(): void {
     const dates: DepositReminderDates = {
-      additional: this.values.additional.value,
-      isecurity: this.values.isecurity.value,
-      dsecurity: this.values.dsecurity.value,
-      msecurity: this.values.msecurity.value,
-      asecurity: this.values.asecurity.value,
+      additional: this.dates.additional.value,
+      isecurity: this.dates.isecurity.value,
+      dsecurity: this.dates.dsecurity.value,
+      msecurity: this.dates.msecurity.value,
+      asecurity: this.dates.asecurity.value,
     };
     if (!passesChecks(this.ctx.dialogs, CHECKS, dates)) return;
     const request = noteSheetActions.depositReminders(

@@ -1,20 +1,19 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { noteSheetActions } from './actions';
 import { readReminders, type Reminder } from './types';
 
 /** All reminders of the signed-in user; each card leads to re-dating or deleting it. */
 export class ReminderListController implements ScreenController {
-  private readonly list = signal<readonly Reminder[]>([]);
   /** Empty until the reply comes, and when it holds no records. */
-  readonly reminders: ReadonlySignal<readonly Reminder[]> = this.list;
+  readonly reminders = signal<readonly Reminder[]>([]);
 
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
     const request = noteSheetActions.getReminder(this.ctx.store.get('mem_id'));
     this.ctx.channel.send(request, (reply) => {
-      this.list.value = readReminders(reply);
+      this.reminders.value = readReminders(reply);
     });
   }
 

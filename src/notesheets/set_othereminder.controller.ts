@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { noteSheetActions } from './actions';
@@ -11,16 +11,13 @@ import {
 
 /** One reminder of a chosen type for the note sheet named by `id`. */
 export class SetOthereminderController implements ScreenController {
-  private readonly record = signal<NoteSheetDetail | null>(null);
-  private readonly chosen = signal<string>(NO_REMINDER_TYPE.value);
-  private readonly picked = signal('');
-
   /** The note sheet the form is built from; null until a reply with a record came. */
-  readonly noteSheet: ReadonlySignal<NoteSheetDetail | null> = this.record;
+  readonly noteSheet = signal<NoteSheetDetail | null>(null);
   /** The picked type's value, "none" while none is picked. */
-  readonly reminderType: ReadonlySignal<string> = this.chosen;
+  readonly reminderType = signal<string>(NO_REMINDER_TYPE.value);
   /** YYYY-MM-DD, "" while not set. */
-  readonly date: ReadonlySignal<string> = this.picked;
+  readonly date = signal('');
+
   private readonly noteSheetId: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -32,28 +29,28 @@ export class SetOthereminderController implements ScreenController {
     this.ctx.channel.send(request, (reply) => {
       // The server sends one record; a form can only be built from one.
       const noteSheet = readNoteSheetDetails(reply)[0];
-      if (noteSheet) this.record.value = noteSheet;
+      if (noteSheet) this.noteSheet.value = noteSheet;
     });
   }
 
   chooseType(value: string): void {
-    this.chosen.value = value;
+    this.reminderType.value = value;
   }
 
   pickDate(date: string): void {
-    this.picked.value = date;
+    this.date.value = date;
   }
 
   /** "Submit". */
   setReminder(): void {
     // No form is shown before the note sheet came, so there is nothing to submit.
-    if (!this.record.value) return;
-    const type = this.chosen.value;
+    if (!this.noteSheet.value) return;
+    const type = this.reminderType.value;
     if (!isReminderType(type)) {
       this.ctx.dialogs.alert('Please Select Reminder Type');
       return;
     }
-    if (this.picked.value === '') {
+    if (this.date.value === '') {
       this.ctx.dialogs.alert('Please Select Reminder Date');
       return;
     }
@@ -61,7 +58,7 @@ export class SetOthereminderController implements ScreenController {
       this.noteSheetId,
       this.ctx.store.get('mem_id'),
       type,
-      this.picked.value,
+      this.date.value,
     );
     this.ctx.channel.submit(
       request,

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { noteSheetActions } from './actions';
@@ -8,9 +8,8 @@ import { noteSheetActions } from './actions';
  * The deletion runs on every opening, the back key's included.
  */
 export class UpdateReminderController implements ScreenController {
-  private readonly picked = signal('');
   /** YYYY-MM-DD, "" while not set; the reminder's current date is not shown. */
-  readonly date: ReadonlySignal<string> = this.picked;
+  readonly date = signal('');
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -24,16 +23,16 @@ export class UpdateReminderController implements ScreenController {
   }
 
   pickDate(date: string): void {
-    this.picked.value = date;
+    this.date.value = date;
   }
 
   /** "Submit". */
   updateReminder(): void {
-    if (this.picked.value === '') {
+    if (this.date.value === '') {
       this.ctx.dialogs.alert('Please Select Date');
       return;
     }
-    const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.picked.value);
+    const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.date.value);
     this.ctx.channel.submit(
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('reminderList')),

@@ -40,6 +40,21 @@ export function isFlagSuccess(reply: unknown): boolean {
   return readNumber(reply) === 1;
 }
 
+/**
+ * The usual judgement of a `FlagReply`: success shows `done` and then moves on, anything else
+ * shows `failed` and keeps the screen as filled in.
+ */
+export function onFlag(
+  dialogs: ScreenDialogs,
+  alerts: { readonly done: string; readonly failed: string },
+  moveOn: () => void,
+): (reply: unknown) => void {
+  return (reply) => {
+    if (isFlagSuccess(reply)) dialogs.alert(alerts.done, moveOn);
+    else dialogs.alert(alerts.failed);
+  };
+}
+
 /** The records of a list reply, in order; a reply that is no array lists nothing. */
 export function readRecords(reply: unknown): ServerRecord[] {
   if (!Array.isArray(reply)) return [];

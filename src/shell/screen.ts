@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 // The composition root owns the catalogue; the shell takes only its names, as a type.
 import type { ScreenName } from '../app/catalogue';
@@ -101,8 +101,24 @@ export interface ScreenController {
   readonly title?: ReadonlySignal<string>;
 }
 
+/**
+ * A controller as its views see it: its signals, and the signals of its records of them, are
+ * read-only; operations and everything else stay as they are. A controller therefore declares
+ * each piece of state once, as a plain signal it writes itself.
+ */
+export type ViewOf<C> = {
+  readonly [K in keyof C]: ReadOnlyState<C[K]>;
+};
+
+type ReadOnlyState<T> =
+  T extends Signal<infer V>
+    ? ReadonlySignal<V>
+    : T extends Readonly<Record<string, Signal>>
+      ? { readonly [K in keyof T]: T[K] extends Signal<infer V> ? ReadonlySignal<V> : never }
+      : T;
+
 export interface ScreenViewProps<C> {
-  readonly controller: C;
+  readonly controller: ViewOf<C>;
 }
 
 export interface ScreenRegistration<C extends ScreenController = ScreenController> {

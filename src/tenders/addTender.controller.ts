@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, signal, type Signal } from '@preact/signals';
 import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -39,12 +39,13 @@ function numberOrZero(text: string): number {
  * cost and the bid, optionally with its EMD, and sends it as one `insert_tender`.
  */
 export class AddTenderController implements ScreenController {
-  private readonly choiceList = signal<readonly SubDivisionChoice[]>([]);
-  private readonly chosen = signal(NO_SUB_DIVISION);
-  private readonly direction = signal<BidLabel>('Above');
-  private readonly emdShown = signal(false);
-  private readonly emdSelected = signal(false);
-  private readonly texts: Readonly<Record<TenderInput, Signal<string>>> = {
+  readonly choices = signal<readonly SubDivisionChoice[]>([]);
+  readonly subDivision = signal(NO_SUB_DIVISION);
+  readonly label = signal<BidLabel>('Above');
+  readonly isEmdShown = signal(false);
+  /** Selected from the first tap on, and never cleared. */
+  readonly isEmdSelected = signal(false);
+  readonly inputs: Readonly<Record<TenderInput, Signal<string>>> = {
     tenderId: signal(''),
     workName: signal(''),
     accountHead: signal(''),
@@ -56,33 +57,25 @@ export class AddTenderController implements ScreenController {
     emdAmount: signal(''),
   };
 
-  readonly choices: ReadonlySignal<readonly SubDivisionChoice[]> = this.choiceList;
-  readonly subDivision: ReadonlySignal<string> = this.chosen;
-  readonly label: ReadonlySignal<BidLabel> = this.direction;
-  readonly inputs: Readonly<Record<TenderInput, ReadonlySignal<string>>> = this.texts;
-  readonly isEmdShown: ReadonlySignal<boolean> = this.emdShown;
-  /** Selected from the first tap on, and never cleared. */
-  readonly isEmdSelected: ReadonlySignal<boolean> = this.emdSelected;
-
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
     const request = tenderActions.getDepartmentSubdep(this.ctx.store.get('mem_id'));
     this.ctx.channel.send(request, (reply) => {
-      this.choiceList.value = readSubDivisionChoices(reply);
+      this.choices.value = readSubDivisionChoices(reply);
     });
   }
 
   chooseSubDivision(value: string): void {
-    this.chosen.value = value;
+    this.subDivision.value = value;
   }
 
   chooseLabel(label: BidLabel): void {
-    this.direction.value = label;
+    this.label.value = label;
   }
 
   enter(input: TenderInput, text: string): void {
-    this.texts[input].value = text;
+    this.inputs[input].value = text;
   }
 
   /**
@@ -90,41 +83,41 @@ export class AddTenderController implements ScreenController {
    * shows in it at the next such key release, and a value typed by hand stays till then.
    */
   cal(): void {
-    const costText = numberInputValue(this.texts.cost.value);
+    const costText = numberInputValue(this.inputs.cost.value);
     if (costText === '') {
-      this.texts.finalCost.value = '';
+      this.inputs.finalCost.value = '';
       return;
     }
     const cost = Number(costText);
-    const bidAmount = (numberOrZero(this.texts.bid.value) / 100) * cost;
+    const bidAmount = (numberOrZero(this.inputs.bid.value) / 100) * cost;
     const whole = Math.trunc(cost);
     const final =
-      this.direction.value === 'Above'
-        ? whole + Math.trunc(bidAmount)
-        : whole - Math.trunc(bidAmount);
-    this.texts.finalCost.value = String(final);
+      this.label.value === 'Above' ? whole + Math.trunc(bidAmount) : whole - Math.trunc(bidAmount);
+    this.inputs.finalCost.value = String(final);
   }
 
   /** Shows or hides the EMD section; hiding it keeps what its fields hold, and that is sent. */
   emd(): void {
-    this.emdShown.value = !this.emdShown.value;
-    this.emdSelected.value = true;
+    batch(() => {
+      this.isEmdShown.value = !this.isEmdShown.value;
+      this.isEmdSelected.value = true;
+    });
   }
 
   insertTender(): void {
-    const number = (input: TenderInput) => numberInputValue(this.texts[input].value);
+    const number = (input: TenderInput) => numberInputValue(this.inputs[input].value);
     const form: NewTenderForm = {
-      subDivision: this.chosen.value,
-      tenderId: this.texts.tenderId.value,
-      workName: this.texts.workName.value,
-      accountHead: this.texts.accountHead.value,
+      subDivision: this.subDivision.value,
+      tenderId: this.inputs.tenderId.value,
+      workName: this.inputs.workName.value,
+      accountHead: this.inputs.accountHead.value,
       cost: number('cost'),
       finalCost: number('finalCost'),
       bid: number('bid'),
-      openDate: this.texts.openDate.value,
-      emdTransactionId: this.texts.emdTransactionId.value,
+      openDate: this.inputs.openDate.value,
+      emdTransactionId: this.inputs.emdTransactionId.value,
       emdAmount: number('emdAmount'),
-      label: this.direction.value,
+      label: this.label.value,
     };
     if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = tenderActions.insertTender(this.ctx.store.get('mem_id'), form);

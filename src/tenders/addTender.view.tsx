@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
 import { SwitchField } from '../ui/switch-field';
@@ -13,7 +13,7 @@ import { SubmitButton } from '../ui/activity';
 const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
 
 function TypedField(props: {
-  controller: AddTenderController;
+  controller: ViewOf<AddTenderController>;
   input: TenderInput;
   kind: 'text' | 'number';
   placeholder: string;

@@ -1,5 +1,5 @@
-import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
-import { isFlagSuccess } from '../shell/replies';
+import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { tenderActions, type AwardEdit } from './actions';
 import { readAwardDetails, type AwardDetail } from './types';
@@ -72,18 +72,15 @@ function editableBlock(record: AwardDetail): EditableBlock {
  * fresh opening returns it to view mode.
  */
 export class AwardedDetailController implements ScreenController {
-  private readonly records = signal<readonly AwardDetail[]>([]);
-  private readonly forms = signal<readonly EditableBlock[]>([]);
-  private readonly editing = signal(false);
+  readonly details = signal<readonly AwardDetail[]>([]);
+  readonly blocks = signal<readonly EditableBlock[]>([]);
+  readonly isEditing = signal(false);
   private readonly id: string | null;
 
-  readonly details: ReadonlySignal<readonly AwardDetail[]> = this.records;
-  readonly blocks: ReadonlySignal<readonly AwardEditBlock[]> = this.forms;
-  readonly isEditing: ReadonlySignal<boolean> = this.editing;
   /** Without a record there is nothing to submit. */
-  readonly isSubmitShown = computed(() => this.editing.value && this.forms.value.length > 0);
+  readonly isSubmitShown = computed(() => this.isEditing.value && this.blocks.value.length > 0);
   /** Empty until the reply comes. */
-  readonly title = computed(() => this.records.value.map((record) => record.td).join(', '));
+  readonly title = computed(() => this.details.value.map((record) => record.td).join(', '));
 
   constructor(private readonly ctx: ScreenContext) {
     this.id = ctx.params.get('id');
@@ -92,26 +89,28 @@ export class AwardedDetailController implements ScreenController {
   open(): void {
     this.ctx.channel.send(tenderActions.awardTenderDetail(this.id), (reply) => {
       const records = readAwardDetails(reply);
-      this.records.value = records;
-      this.forms.value = records.map(editableBlock);
+      batch(() => {
+        this.details.value = records;
+        this.blocks.value = records.map(editableBlock);
+      });
     });
   }
 
   /** The edit icon. */
   edit(): void {
-    this.editing.value = true;
+    this.isEditing.value = true;
   }
 
   enter(block: number, field: AwardEditField, text: string): void {
     // The agreement number is shown read-only and always travels as received.
     if (field === 'agrmt') return;
-    const target = this.forms.value[block];
+    const target = this.blocks.value[block];
     if (target) target.inputs[field].value = text;
   }
 
   /** "Submit": the first record's form as it stands, nothing checked. */
   submit(): void {
-    const first = this.forms.value[0];
+    const first = this.blocks.value[0];
     if (!first) return;
     const value = (field: AwardEditField) => first.inputs[field].value;
     const edit: AwardEdit = {
@@ -130,16 +129,15 @@ export class AwardedDetailController implements ScreenController {
       eengg: value('eengg'),
       dlp: value('dlp'),
     };
-    this.ctx.channel.submit(tenderActions.updateAwardedTender(this.id, edit), (reply) => {
-      if (isFlagSuccess(reply)) {
-        const id = this.id;
-        this.ctx.dialogs.alert('Tender detail updated successfully', () =>
-          this.ctx.open('awardedDetail', id === null ? {} : { id }),
-        );
-      } else {
-        this.ctx.dialogs.alert('Fail to Updated');
-      }
-    });
+    const id = this.id;
+    this.ctx.channel.submit(
+      tenderActions.updateAwardedTender(id, edit),
+      onFlag(
+        this.ctx.dialogs,
+        { done: 'Tender detail updated successfully', failed: 'Fail to Updated' },
+        () => this.ctx.open('awardedDetail', id === null ? {} : { id }),
+      ),
+    );
   }
 
   /** "View Document": the viewer for the document's folder and the record's file name. */

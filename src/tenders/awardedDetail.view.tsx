@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { Icon } from '../ui/icons';
 import {
@@ -37,7 +37,7 @@ const EDIT_FIELDS = VIEW_LINES.filter(
 );
 
 function ViewCard(props: {
-  controller: AwardedDetailController;
+  controller: ViewOf<AwardedDetailController>;
   record: AwardDetail;
   index: number;
 }) {
@@ -82,7 +82,7 @@ function ViewCard(props: {
 }
 
 function EditBlock(props: {
-  controller: AwardedDetailController;
+  controller: ViewOf<AwardedDetailController>;
   block: AwardEditBlock;
   index: number;
 }) {

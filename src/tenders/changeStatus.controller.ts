@@ -1,6 +1,6 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { signal, type Signal } from '@preact/signals';
 import { isBlank, passesChecks, type Check } from '../shell/checks';
-import { isFlagSuccess } from '../shell/replies';
+import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { numberInputValue } from '../ui/input-values';
 import { tenderActions, type AwardForm } from './actions';
@@ -72,14 +72,13 @@ export function bidText(cost: number, finalCost: number): string {
  * data, and one `chng_status` makes the tender Awarded and leads on to the work order upload.
  */
 export class ChangeStatusController implements ScreenController {
-  private readonly texts: Readonly<Record<AwardInput, Signal<string>>>;
-  readonly inputs: Readonly<Record<AwardInput, ReadonlySignal<string>>>;
+  readonly inputs: Readonly<Record<AwardInput, Signal<string>>>;
   private readonly id: string | null;
 
   constructor(private readonly ctx: ScreenContext) {
     const param = (name: string) => ctx.params.get(name) ?? '';
     this.id = ctx.params.get('id');
-    this.texts = {
+    this.inputs = {
       tenderId: signal(param('tid')),
       agreement: signal(''),
       workName: signal(param('wname')),
@@ -97,27 +96,26 @@ export class ChangeStatusController implements ScreenController {
       executiveEngineer: signal(''),
       liabilityPeriod: signal('0'),
     };
-    this.inputs = this.texts;
   }
 
   /** Sends nothing: the form is filled from the parameters as it is built. */
   open(): void {}
 
   enter(input: AwardInput, text: string): void {
-    this.texts[input].value = text;
+    this.inputs[input].value = text;
   }
 
   /** Recomputes the BID; run on key release in the final cost field only. */
   finalcost(): void {
-    this.texts.bid.value = bidText(
-      numberOrZero(this.texts.cost.value),
-      numberOrZero(this.texts.finalCost.value),
+    this.inputs.bid.value = bidText(
+      numberOrZero(this.inputs.cost.value),
+      numberOrZero(this.inputs.finalCost.value),
     );
   }
 
   /** "SUBMIT": the first failed check alerts and sends nothing; the form is kept either way. */
   changeStatus(): void {
-    const text = (input: AwardInput) => this.texts[input].value;
+    const text = (input: AwardInput) => this.inputs[input].value;
     const form: AwardForm = {
       agreement: text('agreement'),
       workName: text('workName'),
@@ -136,15 +134,14 @@ export class ChangeStatusController implements ScreenController {
     };
     if (!passesChecks(this.ctx.dialogs, CHECKS, form)) return;
     const request = tenderActions.chngStatus(this.ctx.store.get('mem_id'), this.id, form);
-    this.ctx.channel.submit(request, (reply) => {
-      if (isFlagSuccess(reply)) {
-        const id = this.id;
-        this.ctx.dialogs.alert('Tender Status Updated to Awarded', () =>
-          this.ctx.open('workorderDocument', id === null ? {} : { id }),
-        );
-      } else {
-        this.ctx.dialogs.alert('Fail to Updated');
-      }
-    });
+    const id = this.id;
+    this.ctx.channel.submit(
+      request,
+      onFlag(
+        this.ctx.dialogs,
+        { done: 'Tender Status Updated to Awarded', failed: 'Fail to Updated' },
+        () => this.ctx.open('workorderDocument', id === null ? {} : { id }),
+      ),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { ScreenViewProps } from '../shell/screen';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { TextField, type FieldKind } from '../ui/fields';
 import {
@@ -11,7 +11,7 @@ import { SubmitButton } from '../ui/activity';
 const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, caption: period }));
 
 function AwardField(props: {
-  controller: ChangeStatusController;
+  controller: ViewOf<ChangeStatusController>;
   input: AwardInput;
   kind: FieldKind;
   label: string;

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { serverPath } from '../shell/addresses';
 import type { ShareOutcome } from '../shell/ports';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -53,16 +53,14 @@ function statusAfter(outcome: ShareOutcome, url: string): ShareStatus {
  * leaves the placeholder up and nothing to share.
  */
 export class DocumentImageController implements ScreenController {
-  private readonly shareState = signal<ShareStatus>(NONE);
-  private readonly picture = signal<PictureState>('loading');
+  readonly status = signal<ShareStatus>(NONE);
+  /** The placeholder shows until the picture has loaded. */
+  readonly pictureState = signal<PictureState>('loading');
 
   /** The document's address, or null when the folder or file name cannot make one. */
   readonly address: string | null;
-  readonly status: ReadonlySignal<ShareStatus> = this.shareState;
-  /** The placeholder shows until the picture has loaded. */
-  readonly pictureState: ReadonlySignal<PictureState> = this.picture;
   readonly isShareAvailable = computed(
-    () => this.address !== null && this.shareState.value.kind !== 'none',
+    () => this.address !== null && this.status.value.kind !== 'none',
   );
 
   constructor(private readonly ctx: ScreenContext) {
@@ -78,18 +76,18 @@ export class DocumentImageController implements ScreenController {
   open(): void {
     if (this.address === null) return;
     this.ctx.whenReady(() => {
-      this.shareState.value = READY;
+      this.status.value = READY;
     });
   }
 
   /** The picture at the address has loaded. */
   pictureLoaded(): void {
-    this.picture.value = 'shown';
+    this.pictureState.value = 'shown';
   }
 
   /** The address holds no picture the browser can show (a PDF, say): the placeholder stays. */
   pictureFailed(): void {
-    this.picture.value = 'failed';
+    this.pictureState.value = 'failed';
   }
 
   /** The share button: the document's address, never the viewer's own. */
@@ -97,7 +95,7 @@ export class DocumentImageController implements ScreenController {
     const url = this.address;
     if (url === null || !this.isShareAvailable.value) return;
     this.ctx.share({ title: SHARE_TITLE, url }, (outcome) => {
-      this.shareState.value = statusAfter(outcome, url);
+      this.status.value = statusAfter(outcome, url);
     });
   }
 }

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import type { UserId } from '../shell/actions';
 import type { TenderRequest } from './actions';
@@ -9,9 +9,8 @@ import { readTenderSummaries, type TenderSummary } from './types';
  * rows of its reply, in reply order, until the screen ends.
  */
 export abstract class TenderSummaryList implements ScreenController {
-  private readonly rows = signal<readonly TenderSummary[]>([]);
   /** Empty until the reply comes, and when it holds no records. */
-  readonly tenders: ReadonlySignal<readonly TenderSummary[]> = this.rows;
+  readonly tenders = signal<readonly TenderSummary[]>([]);
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -20,7 +19,7 @@ export abstract class TenderSummaryList implements ScreenController {
 
   open(): void {
     this.ctx.channel.send(this.listRequest(this.ctx.store.get('mem_id')), (reply) => {
-      this.rows.value = readTenderSummaries(reply);
+      this.tenders.value = readTenderSummaries(reply);
     });
   }
 }

@@ -1,5 +1,5 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import { isFlagSuccess } from '../shell/replies';
+import { computed, signal } from '@preact/signals';
+import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { tenderActions } from './actions';
 import { readTenderDetails, type TenderDetail } from './types';
@@ -35,10 +35,9 @@ export function localDate(date: Date): string {
  * own status; a pending tender is marked Non-Awarded from here or sent on to award entry.
  */
 export class TenderDetailsController implements ScreenController {
-  private readonly records = signal<readonly TenderDetail[]>([]);
-  readonly details: ReadonlySignal<readonly TenderDetail[]> = this.records;
+  readonly details = signal<readonly TenderDetail[]>([]);
   /** Empty until the reply comes. */
-  readonly title = computed(() => this.records.value.map((record) => record.tenderid).join(', '));
+  readonly title = computed(() => this.details.value.map((record) => record.tenderid).join(', '));
   readonly controls: DetailControls;
   private readonly id: string | null;
   /** The date of opening, which `status` sends even after midnight has passed. */
@@ -53,7 +52,7 @@ export class TenderDetailsController implements ScreenController {
   open(): void {
     this.openedOn = localDate(this.ctx.clock.now());
     this.ctx.channel.send(tenderActions.getTenderDetail(this.id), (reply) => {
-      this.records.value = readTenderDetails(reply);
+      this.details.value = readTenderDetails(reply);
     });
   }
 
@@ -82,14 +81,13 @@ export class TenderDetailsController implements ScreenController {
       this.ctx.store.get('mem_id'),
       this.openedOn,
     );
-    this.ctx.channel.submit(request, (reply) => {
-      if (isFlagSuccess(reply)) {
-        this.ctx.dialogs.alert('Tender Status Updated as Non-Awarded', () =>
-          this.ctx.open('manageTender'),
-        );
-      } else {
-        this.ctx.dialogs.alert('Fail to Update Data');
-      }
-    });
+    this.ctx.channel.submit(
+      request,
+      onFlag(
+        this.ctx.dialogs,
+        { done: 'Tender Status Updated as Non-Awarded', failed: 'Fail to Update Data' },
+        () => this.ctx.open('manageTender'),
+      ),
+    );
   }
 }

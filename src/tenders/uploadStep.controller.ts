@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { batch, signal, type Signal } from '@preact/signals';
 import type { FormPart } from '../shell/ports';
 import { isFlagSuccess } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -12,18 +12,14 @@ const REFUSED_ALERT = 'Fail to upload document';
  * here, so a failed upload can bring the form back exactly as the user left it.
  */
 export class UploadStepController implements ScreenController {
-  private readonly uploading = signal(false);
-  private readonly sent = signal<number | null>(null);
-  private readonly chosen = signal<File | null>(null);
-  private readonly typed: Readonly<Record<string, Signal<string>>>;
   private readonly id: string | null;
 
-  readonly isUploading: ReadonlySignal<boolean> = this.uploading;
+  readonly isUploading = signal(false);
   /** The share of the document sent so far, 0 to 1; null until the first report. */
-  readonly progress: ReadonlySignal<number | null> = this.sent;
-  readonly file: ReadonlySignal<File | null> = this.chosen;
+  readonly progress = signal<number | null>(null);
+  readonly file = signal<File | null>(null);
   /** The text fields' contents, by field name. */
-  readonly texts: Readonly<Record<string, ReadonlySignal<string>>>;
+  readonly texts: Readonly<Record<string, Signal<string>>>;
   /** The hidden field: the tender's record id, "" when none was passed. */
   readonly tid: string;
 
@@ -33,30 +29,28 @@ export class UploadStepController implements ScreenController {
   ) {
     this.id = ctx.params.get('id');
     this.tid = this.id ?? '';
-    this.typed = Object.fromEntries(step.textFields.map(({ name }) => [name, signal('')]));
-    this.texts = this.typed;
+    this.texts = Object.fromEntries(step.textFields.map(({ name }) => [name, signal('')]));
   }
 
   open(): void {}
 
   enter(field: string, text: string): void {
-    const target = this.typed[field];
+    const target = this.texts[field];
     if (target) target.value = text;
   }
 
   choose(file: File | null): void {
-    this.chosen.value = file;
+    this.file.value = file;
   }
 
   /** Sends the form as it stands: nothing is checked, empty fields go as they are. */
   upload(): void {
-    if (this.uploading.value) return;
-    this.uploading.value = true;
-    this.sent.value = null;
+    if (this.isUploading.value) return;
+    this.showUploading(true);
     const parts: FormPart[] = [
       { name: 'tid', value: this.tid },
-      ...this.step.textFields.map(({ name }) => ({ name, value: this.typed[name]?.value ?? '' })),
-      { name: this.step.fileField.name, file: this.chosen.value },
+      ...this.step.textFields.map(({ name }) => ({ name, value: this.texts[name]?.value ?? '' })),
+      { name: this.step.fileField.name, file: this.file.value },
     ];
     this.ctx.channel.upload(
       { path: this.step.path, parts },
@@ -74,7 +68,7 @@ export class UploadStepController implements ScreenController {
           this.ctx.dialogs.alert(body.trim() === '' ? NO_REPLY_ALERT : body);
         },
         progress: (fraction) => {
-          this.sent.value = Math.min(1, Math.max(0, fraction));
+          this.progress.value = Math.min(1, Math.max(0, fraction));
         },
       },
     );
@@ -82,7 +76,7 @@ export class UploadStepController implements ScreenController {
 
   /** "Skip>>": sends nothing; unavailable while an upload runs. */
   skip(): void {
-    if (this.uploading.value) return;
+    if (this.isUploading.value) return;
     this.ctx.open(this.step.skip, this.forwarded());
   }
 
@@ -93,8 +87,15 @@ export class UploadStepController implements ScreenController {
   }
 
   private formBack(): void {
-    this.uploading.value = false;
-    this.sent.value = null;
+    this.showUploading(false);
+  }
+
+  /** The bar starts afresh with every upload and goes when the form comes back. */
+  private showUploading(isUploading: boolean): void {
+    batch(() => {
+      this.isUploading.value = isUploading;
+      this.progress.value = null;
+    });
   }
 
   /** The same `id` onward; a missing one stays missing rather than turning into "". */
