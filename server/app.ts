@@ -10,6 +10,7 @@ import { clientRoutes } from './client.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { allowAppOrigins } from './cors.js';
+import { refuseCrossSiteRequests } from './cross-site.js';
 import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
 import { createLogger } from './logger.js';
@@ -18,6 +19,7 @@ import { createPushChannel, pushRoutes } from './push/index.js';
 import { RequestLineLog } from './request-log.js';
 import { decorateRoot } from './root.js';
 import { addSessionSweep, createSessions } from './session.js';
+import { addBodyDeadlines, connectionOptions, limitConnections } from './slow-clients.js';
 
 export interface AppDeps {
   /** An open, migrated database. The app does not close it. */
@@ -39,12 +41,23 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     loggerInstance: logger,
     trustProxy: config.trustProxy,
     logController: new RequestLineLog(),
+    ...connectionOptions(config),
   });
+  limitConnections(app, config);
+  addBodyDeadlines(app, config);
 
   void app.register(fastifyHelmet, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
+    // Sent by addTransportSecurity, over HTTPS only.
+    strictTransportSecurity: false,
   });
   void app.register(fastifyCookie);
+  // After helmet's hook, so that a refusal carries the security headers as well.
+  void app.after((error) => {
+    if (error !== null) throw error;
+    addTransportSecurity(app);
+    refuseCrossSiteRequests(app, config);
+  });
 
   const mailer = createMailer(config, logger);
   const pushChannel = createPushChannel(db, clock);
@@ -81,6 +94,17 @@ function featurePlugin(feature: Feature) {
     app.actionRegistry.add(feature);
     if (feature.plugin !== undefined) await app.register(feature.plugin);
   };
+}
+
+// Helmet's value. A browser heeds the header only over HTTPS, and a server reached over plain HTTP
+// must not claim what it cannot keep.
+const TRANSPORT_SECURITY = 'max-age=31536000; includeSubDomains';
+
+/** Asks browsers to keep to HTTPS, on replies sent over HTTPS (TRUST_PROXY says when a proxy's are). */
+function addTransportSecurity(app: FastifyInstance) {
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.protocol === 'https') reply.header('strict-transport-security', TRANSPORT_SECURITY);
+  });
 }
 
 // The Vite build emits only same-origin files and no inline script or style.

@@ -50,6 +50,26 @@ describe('client files', () => {
     expect((await app.inject({ url })).headers['content-type']).toMatch(type);
   });
 
+  it.each([
+    ['plain HTTP', {}, {}, undefined],
+    [
+      'HTTPS through a trusted proxy',
+      { TRUST_PROXY: '127.0.0.1' },
+      { 'x-forwarded-proto': 'https' },
+      'max-age=31536000; includeSubDomains',
+    ],
+    [
+      'HTTPS claimed by a sender that is no trusted proxy',
+      {},
+      { 'x-forwarded-proto': 'https' },
+      undefined,
+    ],
+  ])('asks to keep to HTTPS only over HTTPS: %s', async (_case, env, headers, expected) => {
+    const { app } = createTestApp({ env, clientFiles: { 'index.html': '<!doctype html>' } });
+    const response = await app.inject({ url: '/', headers });
+    expect(response.headers['strict-transport-security']).toBe(expected);
+  });
+
   it('answers 404 for a file that is not there', async () => {
     const { app } = setupBuilt();
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);

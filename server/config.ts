@@ -30,6 +30,16 @@ export interface Config {
   readonly bodyLimit: number;
   /** Largest accepted award document, in MB of 1,048,576 bytes. */
   readonly uploadLimitMb: number;
+  /** A request's headers, and an action's whole body, must arrive within this many seconds. */
+  readonly requestTimeoutSeconds: number;
+  /** An upload has REQUEST_TIMEOUT_SECONDS and one second more for each this many bytes sent. */
+  readonly uploadMinBytesPerSecond: number;
+  /** How long an idle connection is kept for the client's next request. */
+  readonly keepAliveTimeoutSeconds: number;
+  /** Most connections open at once, and most from one address other than a trusted proxy. */
+  readonly maxConnections: number;
+  readonly maxConnectionsPerAddress: number;
+  /** Most tenders one user's register holds. */
   /** Most tenders one user's register holds. */
   readonly maxTendersPerUser: number;
   /** Most directory contacts one user lists. */
@@ -100,6 +110,39 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     bodyLimit: readInteger('BODY_LIMIT', read('BODY_LIMIT'), 1024 * 1024, 1, 64 * 1024 * 1024),
     // Phone camera pictures run to a few MB; a large scanned PDF to a few tens.
     uploadLimitMb: readInteger('UPLOAD_LIMIT_MB', read('UPLOAD_LIMIT_MB'), 20, 1, 1024),
+    // Slow clients: an action body is small, so it has a fixed time; an upload is judged by its
+    // pace, a kilobyte a second being far below a phone's worst line.
+    requestTimeoutSeconds: readInteger(
+      'REQUEST_TIMEOUT_SECONDS',
+      read('REQUEST_TIMEOUT_SECONDS'),
+      30,
+      1,
+      3600,
+    ),
+    uploadMinBytesPerSecond: readInteger(
+      'UPLOAD_MIN_BYTES_PER_SECOND',
+      read('UPLOAD_MIN_BYTES_PER_SECOND'),
+      1024,
+      1,
+      1024 * 1024 * 1024,
+    ),
+    // Longer than the idle time-outs of common proxies (60 s), which must give up first.
+    keepAliveTimeoutSeconds: readInteger(
+      'KEEP_ALIVE_TIMEOUT_SECONDS',
+      read('KEEP_ALIVE_TIMEOUT_SECONDS'),
+      72,
+      1,
+      600,
+    ),
+    maxConnections: readInteger('MAX_CONNECTIONS', read('MAX_CONNECTIONS'), 2000, 1, 1_000_000),
+    // A few phones behind one office router or carrier address, each with a browser's six.
+    maxConnectionsPerAddress: readInteger(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      read('MAX_CONNECTIONS_PER_ADDRESS'),
+      100,
+      1,
+      1_000_000,
+    ),
     // Per-user caps, so that one account cannot grow at everyone's cost: far above a firm's
     // register (a few hundred bids a year). Documents bound the disk an account takes, each at
     // most UPLOAD_LIMIT_MB; an awarded tender has up to four.

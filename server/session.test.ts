@@ -240,7 +240,7 @@ describe('sessions of a client on another origin', () => {
 
   it.each([
     ['no Origin header', {}, {}],
-    ['an origin not in CORS_ORIGINS', { origin: 'https://elsewhere.example' }, {}],
+    ["the server's own origin", { origin: 'http://localhost' }, {}],
     [
       "the server's own origin, listed in CORS_ORIGINS",
       { origin: 'https://tenders.example.org', host: 'tenders.example.org:443' },

@@ -3,6 +3,7 @@ import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import { ownOrigin } from './cross-site.js';
 import type { Db } from './db/open.js';
 
 export const SESSION_COOKIE = 'quillbay_session';
@@ -57,12 +58,6 @@ const BEARER = /^Bearer +(\S+) *$/i;
 /** The token of an `Authorization: Bearer <token>` header, or undefined. */
 function bearerTokenOf(request: FastifyRequest): string | undefined {
   return BEARER.exec(request.headers.authorization ?? '')?.[1];
-}
-
-/** The origin the request was sent to, as a browser writes it (no default port). */
-function ownOrigin(request: FastifyRequest): string | null {
-  const address = `${request.protocol}://${request.host}`;
-  return URL.canParse(address) ? new URL(address).origin : null;
 }
 
 /** Ends every session of the user, as a new password must. */

@@ -7,6 +7,7 @@ import type {
   ProfileInput,
 } from './manageprofile.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** The editable inputs in screen order, each with its placeholder and kind. */
 const INPUTS: ReadonlyArray<{
@@ -65,21 +66,14 @@ function ProfileFields(props: {
 
 export function ManageProfileView({ controller }: ScreenViewProps<ManageProfileController>) {
   return (
-    <form
-      class="profile"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.submit();
-      }}
-    >
+    <ScreenForm class="profile" onSubmit={() => controller.submit()}>
       {controller.blocks.value.map((block, index) => (
         <ProfileFields key={index} controller={controller} block={block} index={index} />
       ))}
       {controller.isSubmitShown.value && (
         <SubmitButton class="profile__submit">Submit</SubmitButton>
       )}
-    </form>
+    </ScreenForm>
   );
 }
 

@@ -3,6 +3,7 @@ import { TextField } from '../ui/fields';
 import { HiringPickerSelects } from './hiring-pickers.view';
 import type { ListingController, ListingInput } from './listing.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 function TypedField(props: {
   controller: ViewOf<ListingController>;
@@ -26,14 +27,7 @@ function TypedField(props: {
 
 export function ListingView({ controller }: ScreenViewProps<ListingController>) {
   return (
-    <form
-      class="directory-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.submit();
-      }}
-    >
+    <ScreenForm class="directory-form" onSubmit={() => controller.submit()}>
       <HiringPickerSelects
         pickers={controller.pickers}
         idPrefix="listing"
@@ -59,6 +53,6 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
       />
       <TypedField controller={controller} input="area" kind="text" placeholder="Area" />
       <SubmitButton class="directory-form__submit">Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

@@ -4,6 +4,7 @@ import { Glyph } from '../ui/glyphs';
 import type { LocalHiringListController } from './localHiringList.controller';
 import type { HiringContact } from './types';
 import { EmptyNote } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 function NumberLine(props: {
   controller: ViewOf<LocalHiringListController>;
@@ -58,15 +59,7 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
           {caption}
         </p>
       ))}
-      <form
-        class="hiring__filter"
-        role="search"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          controller.search();
-        }}
-      >
+      <ScreenForm class="hiring__filter" role="search" onSubmit={() => controller.search()}>
         <TextField
           id="hiring-location"
           kind="text"
@@ -77,7 +70,7 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
         <button type="submit" class="button">
           search
         </button>
-      </form>
+      </ScreenForm>
       <ul class="card-list hiring__cards">
         {controller.contacts.value.map((contact, index) => (
           <ContactCard key={index} controller={controller} contact={contact} />

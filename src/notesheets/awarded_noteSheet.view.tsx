@@ -4,6 +4,7 @@ import { TextField } from '../ui/fields';
 import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
 import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 const BILLING_CHOICES = [
   NO_BILLING_TYPE,
@@ -32,14 +33,7 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
   const award = controller.award.value;
   if (!award) return null;
   return (
-    <form
-      class="notesheet-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.insertNotesheet();
-      }}
-    >
+    <ScreenForm class="notesheet-form" onSubmit={() => controller.insertNotesheet()}>
       <TextField id="notesheet-tender" kind="text" label="Tender ID : " value={award.td} readOnly />
       <Field controller={controller} input="agreement" kind="text" label="Agreement Number : " />
       <ChoiceSelect
@@ -64,6 +58,6 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
         <Field controller={controller} input="otherReason" kind="text" label="Reason (if any) : " />
       </fieldset>
       <SubmitButton class="notesheet-form__submit">SUBMIT</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

@@ -9,6 +9,7 @@ import {
 } from './addTender.controller';
 import { BID_LABELS, isBidLabel } from './types';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
 
@@ -41,14 +42,7 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
     })),
   ];
   return (
-    <form
-      class="tender-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.insertTender();
-      }}
-    >
+    <ScreenForm class="tender-form" onSubmit={() => controller.insertTender()}>
       <ChoiceSelect
         id="tender-subdivision"
         label={NO_CHOICE_CAPTION}
@@ -122,6 +116,6 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         </fieldset>
       )}
       <SubmitButton class="tender-form__submit">Submit</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

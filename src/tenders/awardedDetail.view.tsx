@@ -8,6 +8,7 @@ import {
 } from './awardedDetail.controller';
 import type { AwardDetail } from './types';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 /** View mode's lines, in screen order. */
 const VIEW_LINES = [
@@ -131,21 +132,14 @@ export function AwardedDetailView({ controller }: ScreenViewProps<AwardedDetailC
     );
   }
   return (
-    <form
-      class="award-detail award-detail__form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.submit();
-      }}
-    >
+    <ScreenForm class="award-detail award-detail__form" onSubmit={() => controller.submit()}>
       {controller.blocks.value.map((block, index) => (
         <EditBlock key={index} controller={controller} block={block} index={index} />
       ))}
       {controller.isSubmitShown.value && (
         <SubmitButton class="award-detail__submit">Submit</SubmitButton>
       )}
-    </form>
+    </ScreenForm>
   );
 }
 

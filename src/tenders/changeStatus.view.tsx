@@ -7,6 +7,7 @@ import {
   type ChangeStatusController,
 } from './changeStatus.controller';
 import { SubmitButton } from '../ui/activity';
+import { ScreenForm } from '../ui/form';
 
 const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, caption: period }));
 
@@ -35,14 +36,7 @@ export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusCon
     <AwardField controller={controller} input={input} kind={kind} label={label} />
   );
   return (
-    <form
-      class="tender-form award-form"
-      noValidate
-      onSubmit={(event) => {
-        event.preventDefault();
-        controller.changeStatus();
-      }}
-    >
+    <ScreenForm class="tender-form award-form" onSubmit={() => controller.changeStatus()}>
       {field('tenderId', 'text', 'Tender ID : ')}
       {field('agreement', 'text', 'Agreement Number : ')}
       {field('workName', 'text', 'Name of Work : ')}
@@ -74,6 +68,6 @@ export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusCon
         <span class="award-form__unit">month after completion</span>
       </div>
       <SubmitButton class="tender-form__submit">SUBMIT</SubmitButton>
-    </form>
+    </ScreenForm>
   );
 }

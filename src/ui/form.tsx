@@ -2,6 +2,8 @@ import type { ComponentChildren } from 'preact';
 
 export interface ScreenFormProps {
   readonly class: string;
+  /** "search" for a form that filters what the screen lists. */
+  readonly role?: 'search';
   /** The submit button or Enter in a field; the page stays. */
   readonly onSubmit: () => void;
   readonly children: ComponentChildren;
@@ -12,6 +14,7 @@ export function ScreenForm(props: ScreenFormProps) {
   return (
     <form
       class={props.class}
+      role={props.role}
       noValidate
       onSubmit={(event) => {
         event.preventDefault();

@@ -16,15 +16,20 @@ export interface DocumentWrite {
   readonly maxDocuments: number;
 }
 
+/** Refuses unless the tender is the user's and awarded: documents belong to an award. */
+export function requireAwardedTender(db: Db, tenderId: number, userId: number): void {
+  const sql = 'SELECT status FROM tenders WHERE id = ? AND user_id = ?';
+  const tender = requireOwnRow<{ status: string }>(db, sql, tenderId, userId);
+  if (tender.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
+}
+
 /**
  * Records an upload on the user's awarded tender, all or nothing. Gives the stored name the new
  * file replaced, for the caller to remove once this has committed, or null.
  */
 export function recordDocument(db: Db, write: DocumentWrite): string | null {
   return db.transaction(() => {
-    const sql = 'SELECT status FROM tenders WHERE id = ? AND user_id = ?';
-    const tender = requireOwnRow<{ status: string }>(db, sql, write.tenderId, write.userId);
-    if (tender.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
+    requireAwardedTender(db, write.tenderId, write.userId);
     if (write.fileName === null && write.note === null) return null;
 
     const previous = db

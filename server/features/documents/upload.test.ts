@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../../session.js';
 import { createTestApp } from '../../testing.js';
@@ -19,6 +19,7 @@ const [WORK_ORDER, INITIAL_DEPOSIT, , EMD] = DOCUMENT_KINDS as [
   DocumentKind,
 ];
 const NO_NAMES = { wImg: '', sImg: '', aImg: '', emdImg: '' };
+const PNG = { content: fileOf(SAMPLE_FILES.png, 64 * 1024) };
 
 interface UploadFile {
   readonly content: Buffer;
@@ -287,6 +288,31 @@ describe('award document uploads', () => {
     expect(server.filesIn(INITIAL_DEPOSIT)).toEqual([]);
     expect(server.db.prepare('SELECT count(*) FROM award_documents').pluck().get()).toBe(0);
   });
+
+  it.each([
+    ['for another user’s awarded tender', (s: Setup) => s.addTenderIn(s.other, 'Awarded'), false],
+    ['for a pending tender', (s: Setup) => s.addTender(s.owner), false],
+    ['with its file part before tid', async (s: Setup) => s.tenderId, true],
+  ])(
+    'refuses an upload %s before a byte of the file is written, while it is still being sent',
+    async (_what, tenderOf, isFileFirst) => {
+      const server = await setup();
+      const { folderOf, send, ownerCookie } = server;
+      const form = formOf(WORK_ORDER, await tenderOf(server), PNG);
+      const { payload, headers } = multipartBody(isFileFirst ? form.reverse() : form);
+      fs.mkdirSync(folderOf(WORK_ORDER), { recursive: true });
+      fs.utimesSync(folderOf(WORK_ORDER), 0, 0);
+      // All but the end of the file: a server that wrote the file first would wait for the rest.
+      const body = new PassThrough();
+      body.write(payload.subarray(0, -100));
+
+      const reply = await send(WORK_ORDER, body, headers['content-type'], ownerCookie);
+      body.end(payload.subarray(-100));
+
+      expect([reply.statusCode, reply.body]).toEqual([200, '0']);
+      expect(fs.statSync(folderOf(WORK_ORDER)).mtimeMs).toBe(0);
+    },
+  );
 
   it.each([
     ['no session cookie', () => null, [401, 'Please sign in again.']],

@@ -20,7 +20,7 @@ import { limitText } from '../../actions/index.js';
 import { annotateRequestLog } from '../../request-log.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
 import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
-import { recordDocument } from './store.js';
+import { recordDocument, requireAwardedTender } from './store.js';
 
 const TENDER_FIELD = 'tid';
 const TEXT_MAX_LENGTH = 200;
@@ -81,6 +81,9 @@ export async function uploadRoutes(app: FastifyInstance) {
           await consume(part.file);
           continue;
         }
+        // Judged before a byte is written, so nobody fills the disk under another's tender. The
+        // client sends tid first; a file part before it is refused.
+        requireAwardedTender(db, readTenderId(tenderField), userId);
         const stem = createNameStem();
         unrecorded = path.join(folder, stem + PARTIAL_SUFFIX);
         const type = await writeDocument(part.file, unrecorded);
@@ -117,7 +120,7 @@ export async function uploadRoutes(app: FastifyInstance) {
   };
 
   for (const kind of DOCUMENT_KINDS) {
-    app.post(kind.uploadPath, async (request, reply) => {
+    app.post(kind.uploadPath, { config: { largeBody: true } }, async (request, reply) => {
       const userId = sessions.userOf(request);
       try {
         if (userId === null) throw new AppError(SESSION_REQUIRED);
