@@ -79,6 +79,7 @@ const ORIGINS: [string, string | undefined, Outcome[]][] = [
   ],
   ['a sibling subdomain', 'http://files.example.org:8080', [STOP, STOP, STOP, STOP, STOP]],
   ['no page at all (no Origin)', undefined, [PASS, PASS, PASS, STOP, STOP]],
+  ['a page that hides its origin ("null")', 'null', [STOP, PASS, PASS, STOP, STOP]],
 ];
 const FETCH_SITES = [undefined, 'none', 'same-origin', 'same-site', 'cross-site'];
 const CASES = ORIGINS.flatMap(([name, origin, outcomes]) =>

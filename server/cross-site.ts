@@ -35,11 +35,15 @@ export function refuseCrossSiteRequests(app: FastifyInstance, config: Config): v
     const origin = request.headers.origin;
     if (origin !== undefined && allowed.has(origin)) return;
     const fetchSite = request.headers['sec-fetch-site'];
-    const isOtherSite =
-      (typeof fetchSite === 'string' && OTHER_SITES.has(fetchSite)) ||
-      (origin !== undefined &&
-        origin !== ownOrigin(request) &&
-        origin !== config.publicServerBase);
+    const isVouched = fetchSite === 'same-origin' || fetchSite === 'none';
+    const isOwn =
+      origin === undefined ||
+      origin === ownOrigin(request) ||
+      origin === config.publicServerBase ||
+      // A browser writes "null" for a page whose referrer policy hides its origin, as ours does
+      // (no-referrer): the reset page's form among them. Only its Sec-Fetch-Site can vouch for it.
+      (origin === 'null' && isVouched);
+    const isOtherSite = (typeof fetchSite === 'string' && OTHER_SITES.has(fetchSite)) || !isOwn;
     if (!isOtherSite) return;
     request.log.warn(
       { code: CROSS_SITE_REQUEST.code, origin: origin?.slice(0, LOGGED_ORIGIN_LENGTH), fetchSite },
