@@ -1,5 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
+import { IconButton } from '../ui/icons';
 import type { DepositListController } from './depositList.controller';
 
 /** The pictures of the two states; any other value gets the neutral mark. */
@@ -11,10 +12,10 @@ const NEUTRAL_MARK = 'img/deposit-other.svg';
 
 function StatusMark({ status, onTap }: { status: string; onTap: () => void }) {
   return (
-    <button type="button" class="icon-button deposit-card__mark" onClick={onTap}>
+    <IconButton class="deposit-card__mark" onClick={onTap}>
       {/* The value as received is the mark's name, whatever it holds. */}
       <img src={MARKS[status] ?? NEUTRAL_MARK} alt={status} width="32" height="32" />
-    </button>
+    </IconButton>
   );
 }
 

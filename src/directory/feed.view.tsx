@@ -1,5 +1,5 @@
 import type { ViewOf } from '../shell/screen';
-import { Glyph } from '../ui/glyphs';
+import { IconButton } from '../ui/icons';
 import type { FeedController } from './feed';
 import { EmptyNote } from '../ui/activity';
 
@@ -15,16 +15,13 @@ export function FeedCards({ controller }: { controller: ViewOf<FeedController> }
             <p class="feed__category">{item.category}</p>
             <p class="feed__title">{item.title}</p>
           </div>
-          <button
-            type="button"
-            class="icon-button"
-            aria-label="Open"
+          <IconButton
+            icon="document"
+            name="Open"
             // Only an http(s) target may leave the application; anything else stays shut.
             disabled={!controller.canOpen(item)}
             onClick={() => controller.openDocument(item)}
-          >
-            <Glyph name="document" />
-          </button>
+          />
         </li>
       ))}
     </ul>

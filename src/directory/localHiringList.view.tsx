@@ -1,6 +1,6 @@
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { Glyph } from '../ui/glyphs';
+import { IconButton } from '../ui/icons';
 import type { LocalHiringListController } from './localHiringList.controller';
 import type { HiringContact } from './types';
 import { EmptyNote } from '../ui/activity';
@@ -18,16 +18,13 @@ function NumberLine(props: {
       {/* The number and its call control move together, never apart. */}
       <span class="hiring-card__dial">
         <span class="hiring-card__number">{number}</span>
-        <button
-          type="button"
-          class="icon-button"
-          aria-label={'Call ' + number}
+        <IconButton
+          icon="phone"
+          name={'Call ' + number}
           // Shown on every card; only a telephone number can be handed to the dialer.
           disabled={!controller.canCall(number)}
           onClick={() => controller.call(number)}
-        >
-          <Glyph name="phone" />
-        </button>
+        />
       </span>
     </p>
   );

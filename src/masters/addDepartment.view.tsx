@@ -1,6 +1,6 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { Icon } from '../ui/icons';
+import { IconButton } from '../ui/icons';
 import type { AddDepartmentController } from './addDepartment.controller';
 import { SubmitButton } from '../ui/activity';
 import { EmptyNote } from '../ui/activity';
@@ -24,22 +24,8 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
         {controller.departments.value.map((department, index) => (
           <li key={`${index}:${department.id}`} class="card masters__card">
             <span class="masters__name">{department.name}</span>
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Edit"
-              onClick={() => controller.edit(department)}
-            >
-              <Icon name="edit" />
-            </button>
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Delete"
-              onClick={() => controller.delete(department)}
-            >
-              <Icon name="trash" />
-            </button>
+            <IconButton icon="edit" name="Edit" onClick={() => controller.edit(department)} />
+            <IconButton icon="trash" name="Delete" onClick={() => controller.delete(department)} />
           </li>
         ))}
       </ul>

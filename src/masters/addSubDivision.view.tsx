@@ -1,7 +1,7 @@
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
-import { Icon } from '../ui/icons';
+import { IconButton } from '../ui/icons';
 import type { AddSubDivisionController } from './addSubDivision.controller';
 import { NO_DEPARTMENT } from './types';
 import { SubmitButton } from '../ui/activity';
@@ -38,14 +38,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
         {controller.subDivisions.value.map((subDivision, index) => (
           <li key={`${index}:${subDivision.id}`} class="card masters__card">
             <span class="masters__name">{subDivision.name}</span>
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Delete"
-              onClick={() => controller.delete(subDivision)}
-            >
-              <Icon name="trash" />
-            </button>
+            <IconButton icon="trash" name="Delete" onClick={() => controller.delete(subDivision)} />
           </li>
         ))}
       </ul>

@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { Icon } from '../ui/icons';
+import { IconButton } from '../ui/icons';
 import { RecordLine } from './record-lines.view';
 import type { ReminderListController } from './reminderList.controller';
 import { EmptyNote } from '../ui/activity';
@@ -16,22 +16,8 @@ export function ReminderListView({ controller }: ScreenViewProps<ReminderListCon
       {reminders.map((reminder, index) => (
         <li key={`${index}:${reminder.id}`} class="card reminder-card">
           <div class="reminder-card__controls">
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Edit"
-              onClick={() => controller.edit(reminder)}
-            >
-              <Icon name="edit" />
-            </button>
-            <button
-              type="button"
-              class="icon-button"
-              aria-label="Delete"
-              onClick={() => controller.delete(reminder)}
-            >
-              <Icon name="trash" />
-            </button>
+            <IconButton icon="edit" name="Edit" onClick={() => controller.edit(reminder)} />
+            <IconButton icon="trash" name="Delete" onClick={() => controller.delete(reminder)} />
           </div>
           <RecordLine caption="Tender id" value={reminder.tnderid} />
           <RecordLine caption="Remider Type" value={reminder.type} />
