@@ -4,6 +4,8 @@ import type { IncomingMessage, Server } from 'node:http';
 import { BlockList, Socket, isIPv4 } from 'node:net';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 import type { Config, TrustProxy } from './config.js';
+// One client address as the sign-in limits count it, so both caps agree.
+import { addressKey } from './features/account/rate-limit.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -105,16 +107,18 @@ export function limitConnections(app: FastifyInstance, config: Config): void {
   server.on('connection', (socket: Socket) => {
     const address = plainAddress(socket.remoteAddress);
     if (address === undefined || isProxy(address)) return;
-    const count = (open.get(address) ?? 0) + 1;
+    // An IPv6 client holds a whole /64, so that is what counts as one address.
+    const key = addressKey(address);
+    const count = (open.get(key) ?? 0) + 1;
     if (count > config.maxConnectionsPerAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, count);
+    open.set(key, count);
     socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
+      const left = (open.get(key) ?? 1) - 1;
+      if (left === 0) open.delete(key);
+      else open.set(key, left);
     });
   });
 }
