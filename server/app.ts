@@ -15,6 +15,7 @@ import type { Db } from './db/open.js';
 import { FEATURES } from './features/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
+import { opsPlugin } from './ops/index.js';
 import { createPushChannel, pushRoutes } from './push/index.js';
 import { RequestLineLog } from './request-log.js';
 import { decorateRoot } from './root.js';
@@ -75,6 +76,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.addHook('preClose', async () => pushChannel.close());
   app.addHook('onClose', () => mailer.close());
   addSessionSweep(app, sessions);
+  // Health, readiness and metrics, at the root: before the features, so its hooks see their routes.
+  void app.register(opsPlugin);
 
   // What a client served elsewhere (the packaged app) calls lives in this context, the features
   // included; the grant itself is limited to the cross-origin paths (see cors.ts).

@@ -34,6 +34,8 @@ describe('loadConfig', () => {
       signUpsPerHour: 10,
       reminderHour: 9,
       pushEngineIntervalSeconds: 300,
+      metricsToken: null,
+      shutdownGraceSeconds: 10,
     });
   });
 
@@ -70,6 +72,8 @@ describe('loadConfig', () => {
         SIGN_UPS_PER_HOUR: '1000',
         REMINDER_HOUR: '0',
         PUSH_ENGINE_INTERVAL_SECONDS: '0',
+        METRICS_TOKEN: 'c2f1e8b0a4d94e7f',
+        SHUTDOWN_GRACE_SECONDS: '0',
       },
       '/srv/quillbay',
     );
@@ -104,6 +108,8 @@ describe('loadConfig', () => {
       signUpsPerHour: 1000,
       reminderHour: 0,
       pushEngineIntervalSeconds: 0,
+      metricsToken: 'c2f1e8b0a4d94e7f',
+      shutdownGraceSeconds: 0,
     });
   });
 
@@ -158,6 +164,9 @@ describe('loadConfig', () => {
     ['REMINDER_HOUR', '9am'],
     ['PUSH_ENGINE_INTERVAL_SECONDS', '86401'],
     ['PUSH_ENGINE_INTERVAL_SECONDS', '-5'],
+    ['METRICS_TOKEN', 'short'],
+    ['METRICS_TOKEN', 'sixteen chars ok'],
+    ['SHUTDOWN_GRACE_SECONDS', '601'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
@@ -174,6 +183,12 @@ describe('loadConfig', () => {
 
   it('never repeats a refused SMTP_URL, which may hold a password', () => {
     expect(() => loadConfig({ SMTP_URL: 'http://mailer:hunter22@mail.example.org' })).toThrow(
+      /^(?!.*hunter22)/s,
+    );
+  });
+
+  it('never repeats a refused METRICS_TOKEN', () => {
+    expect(() => loadConfig({ METRICS_TOKEN: 'hunter22 secret token' })).toThrow(
       /^(?!.*hunter22)/s,
     );
   });

@@ -64,6 +64,10 @@ export interface Config {
   readonly reminderHour: number;
   /** Seconds between the push engine's own runs; 0 leaves it to the endpoint's fetches. */
   readonly pushEngineIntervalSeconds: number;
+  /** The bearer token that opens GET /metrics; null keeps the metrics off. */
+  readonly metricsToken: string | null;
+  /** How long a stopping server lets requests in flight finish before it cuts them off. */
+  readonly shutdownGraceSeconds: number;
 }
 
 export class ConfigError extends Error {
@@ -189,6 +193,14 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       300,
       0,
       24 * 60 * 60,
+    ),
+    metricsToken: readMetricsToken(read('METRICS_TOKEN')),
+    shutdownGraceSeconds: readInteger(
+      'SHUTDOWN_GRACE_SECONDS',
+      read('SHUTDOWN_GRACE_SECONDS'),
+      10,
+      0,
+      600,
     ),
   };
 }
@@ -342,6 +354,20 @@ function readSmtpUrl(value: string | undefined): string | null {
   ) {
     // The value may hold the SMTP password, so the message does not repeat it.
     throw new ConfigError('SMTP_URL must look like smtps://user:password@mail.example.org:465.');
+  }
+  return value;
+}
+
+// Long enough that it cannot be guessed; printable, since it travels in a header.
+const METRICS_TOKEN_MIN_LENGTH = 16;
+
+function readMetricsToken(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  if (value.length < METRICS_TOKEN_MIN_LENGTH || !/^[\x21-\x7e]+$/.test(value)) {
+    // The token is a secret, so the message does not repeat it.
+    throw new ConfigError(
+      `METRICS_TOKEN must be at least ${METRICS_TOKEN_MIN_LENGTH} printable characters without blanks, such as the output of \`openssl rand -hex 32\`.`,
+    );
   }
   return value;
 }

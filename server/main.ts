@@ -5,9 +5,7 @@ import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { openDataDatabase } from './db/open.js';
 import { createPrettyStream, isPrettyLog } from './logger.js';
-
-// A close that hangs (a client holding a connection open) must not keep the process alive.
-const SHUTDOWN_GRACE_MS = 10_000;
+import { createShutdown } from './ops/index.js';
 
 function readConfig(): Config {
   try {
@@ -36,22 +34,10 @@ const app = buildApp({
   logStream: isPrettyLog(config.logFormat, process.stdout.isTTY) ? createPrettyStream() : undefined,
 });
 
-let stopping = false;
-async function stop(signal: NodeJS.Signals) {
-  // A terminal's Ctrl-C reaches both this process and the launcher that forwards it: act once.
-  if (stopping) return;
-  stopping = true;
-  app.log.info({ signal }, 'stopping');
-  setTimeout(() => {
-    console.error('Quillbay did not stop in time; exiting.');
-    process.exit(1);
-  }, SHUTDOWN_GRACE_MS).unref();
-  await app.close();
-  db.close();
-  process.exit(0);
-}
-process.on('SIGINT', (signal) => void stop(signal));
-process.on('SIGTERM', (signal) => void stop(signal));
+const shutdown = createShutdown(app, db, config.shutdownGraceSeconds * 1000);
+const stop = (signal: NodeJS.Signals) => void shutdown(signal).then((code) => process.exit(code));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
 
 try {
   // Start-up steps (seeding, data files) run before the socket opens: report them apart.

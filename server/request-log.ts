@@ -17,6 +17,11 @@ export function annotateRequestLog(
   lineFields.set(request, { ...lineFields.get(request), ...fields });
 }
 
+/** What routes have added to the request's line so far; the metrics read the outcome here. */
+export function requestLogFields(request: FastifyRequest): Readonly<Record<string, unknown>> {
+  return lineFields.get(request) ?? {};
+}
+
 /**
  * One line per request once its reply has gone, in place of Fastify's two (incoming and
  * completed): method, path, status, time and what the route added; at error level, with the

@@ -6,6 +6,10 @@ export const MAX_QUEUED_PER_DEVICE = 100;
 export const MAX_STREAMS_PER_DEVICE = 3;
 // Below the idle time-outs of common proxies, so a quiet stream is not cut.
 const HEARTBEAT_MS = 25_000;
+// How long a device waits before it reconnects to a stopping server, spread so that the devices
+// of a restart do not all come back in the same instant.
+const RECONNECT_MIN_MS = 3_000;
+const RECONNECT_SPREAD_MS = 10_000;
 
 export interface PushNote {
   readonly title: string;
@@ -29,7 +33,7 @@ export interface PushChannel {
   acknowledge(deviceId: number, ids: readonly number[]): void;
   /** Takes over `raw` as the device's event stream: the queue first, then live notes. */
   open(deviceId: number, raw: ServerResponse): void;
-  /** Ends every stream, so the server can stop. */
+  /** Ends every stream with a hint when to reconnect, so the server can stop. */
   close(): void;
 }
 
@@ -128,7 +132,16 @@ export function createPushChannel(db: Db, clock: Clock): PushChannel {
     },
 
     close() {
-      for (const list of [...streams.values()]) for (const each of list) each.raw.end();
+      for (const list of [...streams.values()]) {
+        for (const { raw } of list) {
+          const delay = RECONNECT_MIN_MS + Math.floor(Math.random() * RECONNECT_SPREAD_MS);
+          // The connection closes too: a reconnect sent on it would meet the stopping server's
+          // 503, after which EventSource gives up instead of trying again. The reply lets go of
+          // its socket when it finishes, so the socket is taken first.
+          const { socket } = raw;
+          raw.end(`retry: ${delay}\n\n`, () => socket?.end());
+        }
+      }
       streams.clear();
       clearInterval(heartbeat);
       heartbeat = undefined;

@@ -22,7 +22,12 @@ async function openStream(base: string, registrationId: string) {
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
   let buffer = '';
   /** The next event, skipping comments; null once the server has ended the stream. */
-  const nextEvent = async (): Promise<{ id: string; event: string; data: unknown } | null> => {
+  const nextEvent = async (): Promise<{
+    id: string;
+    event: string;
+    data: unknown;
+    retry: string;
+  } | null> => {
     for (;;) {
       const end = buffer.indexOf('\n\n');
       if (end >= 0) {
@@ -32,7 +37,13 @@ async function openStream(base: string, registrationId: string) {
         if (lines.length === 0) continue;
         const field = (name: string) =>
           lines.find((line) => line.startsWith(`${name}: `))?.slice(name.length + 2) ?? '';
-        return { id: field('id'), event: field('event'), data: JSON.parse(field('data')) };
+        const data = field('data');
+        return {
+          id: field('id'),
+          event: field('event'),
+          data: data === '' ? undefined : JSON.parse(data),
+          retry: field('retry'),
+        };
       }
       const chunk = await reader?.read();
       if (chunk === undefined || chunk.done) return null;
@@ -101,7 +112,7 @@ describe('push stream', () => {
     expect(response.statusCode).toBe(404);
   });
 
-  it('sends what was queued while offline, then live notifications, and ends on close', async () => {
+  it('sends what was queued while offline, then live notifications, and ends on close with a retry hint', async () => {
     const { app, db, post, createUser, registerDevice, logs } = await setup();
     const me = await createUser();
     const token_id = await registerDevice();
@@ -128,6 +139,8 @@ describe('push stream', () => {
     });
 
     await app.close();
+    const { retry } = (await stream.nextEvent()) ?? { retry: '' };
+    expect(Number(retry)).toBeGreaterThanOrEqual(3000);
     expect(await stream.nextEvent()).toBeNull();
     expect(logs()).not.toContain(token_id);
   });
