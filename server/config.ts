@@ -40,7 +40,6 @@ export interface Config {
   readonly maxConnections: number;
   readonly maxConnectionsPerAddress: number;
   /** Most tenders one user's register holds. */
-  /** Most tenders one user's register holds. */
   readonly maxTendersPerUser: number;
   /** Most directory contacts one user lists. */
   readonly maxListingsPerUser: number;
