@@ -5,5 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // The security suite's fuzzing and the server tests with real sockets do seconds of work;
+    // with every file running at once on a shared machine, 5 s is a guess at the load, not a
+    // sign of a hang.
+    testTimeout: 30_000,
   },
 });
