@@ -6,17 +6,25 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { type APIRequestContext, test as base } from '@playwright/test';
-import { expect, startServer } from './fixtures';
+import {
+  type Account,
+  actionSender,
+  awardPendingTender,
+  expect,
+  openHubEntry,
+  pngUpload,
+  seedTenders,
+  signIn,
+  signUp,
+  startServer,
+} from './fixtures';
 import { AddDepartmentPage } from './pages/addDepartment.page';
 import { AppPage } from './pages/app.page';
 import { AwardedDetailPage } from './pages/awardedDetail.page';
 import { AwardedTenderPage } from './pages/awardedTender.page';
-import { ChangeStatusPage } from './pages/changeStatus.page';
 import { DashboardPage } from './pages/dashboard.page';
 import { DocumentImagePage } from './pages/documentImage.page';
 import { LoginPage } from './pages/login.page';
-import { ManageTenderPage } from './pages/manageTender.page';
-import { TenderDetailsPage } from './pages/tenderDetails.page';
 import { UploadStepPage, type UploadStepScreen } from './pages/uploadStep.page';
 
 interface Origins {
@@ -89,77 +97,22 @@ const test = base.extend<{ app: AppPage }, { origins: Origins & { serverLog: () 
   },
 });
 
-/** Posts one action from outside the browser, in its own cookie jar. */
-async function send(request: APIRequestContext, serverUrl: string, body: object) {
-  const reply = await request.post(`${serverUrl}rest_api/index.php`, {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    data: JSON.stringify(body),
-  });
-  expect(reply.ok()).toBe(true);
-  return (await reply.json()) as unknown;
-}
-
-// Each worker has its own server, so the worker's count keeps accounts apart.
-let accounts = 0;
-
 /** A fresh account with one pending tender under a department of its own, made through the protocol. */
-async function seedAccount(request: APIRequestContext, serverUrl: string) {
-  const post = (body: object) => send(request, serverUrl, body);
-  const serial = String(++accounts).padStart(9, '0');
-  const email = `cross-${serial}@example.com`;
-  const password = 'secret-123';
-  const [state] = (await post({ action: 'getstate' })) as Array<{ id: string }>;
-  const [city] = (await post({ action: 'getcity', id: state?.id })) as Array<{ id: string }>;
-  const signUp = (await post({
-    action: 'registration',
-    name: 'Asha Rao',
-    email,
-    mobileno: `9${serial}`,
-    pass1: password,
-    pass2: password,
-    city: city?.id,
-    state: state?.id,
-  })) as unknown[];
-  expect(signUp[1]).toBe(1);
-
-  const signedIn = (await post({ action: 'login', usr: email, pass: password })) as unknown[];
-  const memId = String(signedIn[2]);
-  await post({ action: 'insert_department', id: memId, dprtmnt: 'Irrigation' });
-  const [department] = (await post({ action: 'get_department', id: memId })) as Array<{
-    id: string;
-  }>;
-  await post({ action: 'insert_sub_dvsn', id: memId, dprtmnt: department?.id, sdvsn: 'Canals' });
-  const [choice] = (await post({ action: 'get_department_subdep', id: memId })) as Array<{
-    id: string;
-  }>;
-  const stored = (await post({
-    action: 'insert_tender',
-    id: memId,
+async function seedAccount(request: APIRequestContext, serverUrl: string): Promise<Account> {
+  // From outside the browser, in the test's own cookie jar.
+  const send = actionSender(request, serverUrl);
+  const account = await signUp(send);
+  const { memId } = await signIn(send, account);
+  const canal = {
     tenderid: 'IR/2026/5',
     name: 'Canal lining',
     acnthead: '4700',
     cstender: '900',
     fcstender: '855',
     bid: '5',
-    topendate: '2026-03-09',
-    subdvs: choice?.id,
-    label: 'Below',
-  })) as unknown[];
-  expect(stored[1]).toBe(1);
-  return { email, password };
-}
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function openFromHub(app: AppPage, caption: string): Promise<void> {
-  const { page } = app;
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Tenders', exact: true }).click();
-  await page.getByRole('button', { name: caption, exact: true }).click();
+  };
+  await seedTenders(send, memId, [canal], { department: 'Irrigation', subDivision: 'Canals' });
+  return account;
 }
 
 test('a client on another site signs in, lists, uploads and views a document with the bearer token', async ({
@@ -196,30 +149,9 @@ test('a client on another site signs in, lists, uploads and views a document wit
   await app.dismissDialog();
   await expect(departments.card('Public Health')).toBeVisible();
 
-  await openFromHub(app, 'Pending Tenders');
-  await new ManageTenderPage(page).moreDetail('IR/2026/5');
-  await new TenderDetailsPage(page).openAwardEntry();
-  const award = new ChangeStatusPage(page);
-  await award.fill({
-    agreement: 'AG/5',
-    timeLimit: '9 months',
-    initialDeposit: '2000',
-    completionDate: '2026-12-31',
-    additionalDeposit: '250',
-    juniorEngineer: 'R. Iyer',
-    deputyEngineer: 'S. Khan',
-    executiveEngineer: 'M. Das',
-    liabilityPeriod: '12',
-  });
-  await award.submit();
-  await expect(app.dialog).toHaveText(/Tender Status Updated to Awarded/);
-  await app.dismissDialog();
+  await awardPendingTender(app, 'IR/2026/5');
 
-  await new UploadStepPage(page, 'workorderDocument').upload({
-    name: 'work-order.png',
-    mimeType: 'image/png',
-    buffer: PNG,
-  });
+  await new UploadStepPage(page, 'workorderDocument').upload(pngUpload('work-order.png'));
   const skipped: UploadStepScreen[] = [
     'initialSecurityDeposite',
     'additionalPerformanceDeposite',
@@ -232,7 +164,7 @@ test('a client on another site signs in, lists, uploads and views a document wit
   }
   await expect(app.screen('dashboard')).toBeVisible();
 
-  await openFromHub(app, 'Awarded Tenders');
+  await openHubEntry(app, 'Awarded Tenders');
   await new AwardedTenderPage(page).viewEdit('IR/2026/5');
   await new AwardedDetailPage(page).viewDocument('Work Order Document');
   const viewer = new DocumentImagePage(page);

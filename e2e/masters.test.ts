@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
-import { expect, signUpAndSignIn, test } from './fixtures';
-import type { AppPage } from './pages/app.page';
+import { expect, openHubEntry, signUpAndSignIn, test } from './fixtures';
 import { AddDepartmentPage } from './pages/addDepartment.page';
 import { AddSubDivisionPage } from './pages/addSubDivision.page';
 import { AddTenderPage } from './pages/addTender.page';
-
-async function openFromHub(app: AppPage, page: Page, caption: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Tenders' }).click();
-  await expect(app.screen('tender')).toBeVisible();
-  await page.getByRole('button', { name: caption }).click();
-}
 
 test('a department and a sub-division, then a tender under them, with its final cost as typed', async ({
   app,
@@ -27,14 +17,14 @@ test('a department and a sub-division, then a tender under them, with its final 
   await app.dismissDialog();
   await expect(departments.card('Public Works')).toBeVisible();
 
-  await openFromHub(app, page, 'Add New Sub-Division');
+  await openHubEntry(app, 'Add New Sub-Division');
   const subDivisions = new AddSubDivisionPage(page);
   await subDivisions.add('Public Works', 'Roads North');
   await expect(app.dialog).toBeVisible();
   await app.dismissDialog();
   await expect(subDivisions.card('Roads North')).toBeVisible();
 
-  await openFromHub(app, page, 'Add New Tender');
+  await openHubEntry(app, 'Add New Tender');
   const form = new AddTenderPage(page);
   await form.fill({
     subDivision: 'Public Works - Roads North',

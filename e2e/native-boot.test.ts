@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { expect, postAction, test } from './fixtures';
+import { actionSender, expect, signUp, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard.page';
 import { LoginPage } from './pages/login.page';
 import { TenderPage } from './pages/tender.page';
@@ -197,30 +197,6 @@ function pressBack(page: Page): Promise<void> {
   );
 }
 
-/** A fresh account on the test server, signed up through the protocol. */
-async function signUp(page: Page, baseUrl: string): Promise<{ email: string; password: string }> {
-  const email = `native-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'secret-123';
-  const [state] = (await postAction(page, baseUrl, { action: 'getstate' })) as Array<{
-    id: string;
-  }>;
-  const [city] = (await postAction(page, baseUrl, { action: 'getcity', id: state?.id })) as Array<{
-    id: string;
-  }>;
-  const reply = (await postAction(page, baseUrl, {
-    action: 'registration',
-    name: 'Vikram Desai',
-    email,
-    mobileno: `8${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`,
-    pass1: password,
-    pass2: password,
-    city: city?.id,
-    state: state?.id,
-  })) as unknown[];
-  if (reply[1] !== 1) throw new Error(`Sign-up refused: ${String(reply[0])}`);
-  return { email, password };
-}
-
 test('inside the native shell the app keeps its store, network, push and back key in the plugins', async ({
   app,
   page,
@@ -229,7 +205,7 @@ test('inside the native shell the app keeps its store, network, push and back ke
   const login = new LoginPage(page);
   const dashboard = new DashboardPage(page);
   const hub = new TenderPage(page);
-  const account = await signUp(page, server.url);
+  const account = await signUp(actionSender(page.request, server.url), 'Vikram Desai');
 
   await startNativeApp(page, server.url);
   await expect(login.screen).toBeVisible();

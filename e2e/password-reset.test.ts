@@ -1,4 +1,4 @@
-import { expect, newestResetLink, signUpAndSignIn, test } from './fixtures';
+import { expect, resetPasswordByMail, signUpAndSignIn, test } from './fixtures';
 import { ChangePasswordPage } from './pages/changepassword.page';
 import { LoginPage } from './pages/login.page';
 
@@ -30,11 +30,7 @@ test('a forgotten password is reset through the mailed link, and then only the n
   await app.dismissDialog();
   await expect(login.screen).toBeVisible();
 
-  await page.goto(newestResetLink(server.dataDir));
-  await page.getByLabel('New password', { exact: true }).fill('Changed#456');
-  await page.getByLabel('New password again').fill('Changed#456');
-  await page.getByRole('button', { name: 'Set password' }).click();
-  await expect(page.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  await resetPasswordByMail(page, server.dataDir, 'Changed#456');
 
   await app.start();
   await login.signIn(user.email, user.password);

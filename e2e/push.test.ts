@@ -17,8 +17,7 @@ test('a reminder due today reaches the open dashboard once, as a notification al
   const user = await signUpAndSignIn(app);
   const tenderId = await seedTender(app, user, { tenderId: 'T-1', award: true });
   const openDashboard = async () => {
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await app.openFromMenu('Dashboard');
     await expect(app.screen('dashboard')).toBeVisible();
   };
   const remindToday = async (field: string) => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, signUpAndSignIn, startServer, test } from './fixtures';
+import type { AppPage } from './pages/app.page';
 import { LoginPage } from './pages/login.page';
 
 const DIST_DIR = process.env.DIST_DIR ?? 'dist';
@@ -16,19 +17,27 @@ async function waitForWorker(page: Page): Promise<void> {
     .toBe(true);
 }
 
-/** Every address held in the page's caches, without the worker's revision parameter. */
-function cachedAddresses(page: Page): Promise<string[]> {
+/** Every address held in the page's caches, as stored: with the worker's revision parameter. */
+function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const addresses: string[] = [];
+    const urls: string[] = [];
     for (const name of await caches.keys()) {
-      for (const request of await (await caches.open(name)).keys()) {
-        const url = new URL(request.url);
-        url.searchParams.delete('__WB_REVISION__');
-        addresses.push(url.href);
-      }
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     }
-    return addresses;
+    return urls;
   });
+}
+
+function withoutRevision(address: string): string {
+  const url = new URL(address);
+  url.searchParams.delete('__WB_REVISION__');
+  return url.href;
+}
+
+/** A fresh start, once the worker has taken the page over. */
+async function startUnderWorker(app: AppPage): Promise<void> {
+  await app.start();
+  await waitForWorker(app.page);
 }
 
 /**
@@ -65,8 +74,7 @@ test('the app installs: its worker is active and its manifest parsed with its ic
   page,
   context,
 }) => {
-  await app.start();
-  await waitForWorker(page);
+  await startUnderWorker(app);
 
   const cdp = await context.newCDPSession(page);
   const manifest = (await cdp.send('Page.getAppManifest')) as {
@@ -119,8 +127,7 @@ test('a start with the network cut opens from the worker, warns once and keeps w
   page,
   context,
 }) => {
-  await app.start();
-  await waitForWorker(page);
+  await startUnderWorker(app);
   const pushFailed = page.waitForEvent('requestfailed', (request) =>
     request.url().endsWith('/push/register'),
   );
@@ -173,7 +180,7 @@ test('the worker keeps only the build and never answers for the server', async (
   );
 
   const built = new Set(filesUnder(DIST_DIR).map((file) => new URL(file, app.baseUrl).href));
-  const cached = await cachedAddresses(page);
+  const cached = (await cachedUrls(page)).map(withoutRevision);
   expect(cached.length).toBeGreaterThan(0);
   expect(cached.filter((address) => !built.has(address))).toEqual([]);
 
@@ -240,15 +247,9 @@ test('a new build takes over: the running app says so, and a restart runs the ne
     await expect(page.locator('[data-screen="login"]')).toBeVisible();
     await expect(status).toHaveText('');
     // The old build's copies are gone: one revision of index.html is kept.
-    const indexes = await page.evaluate(async () => {
-      const found: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) {
-          if (new URL(request.url).pathname === '/index.html') found.push(request.url);
-        }
-      }
-      return found;
-    });
+    const indexes = (await cachedUrls(page)).filter(
+      (url) => new URL(url).pathname === '/index.html',
+    );
     expect(indexes).toEqual([`${server.url}index.html?__WB_REVISION__=next`]);
   } finally {
     child.kill('SIGTERM');

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, newestResetLink, signUpAndSignIn, test } from './fixtures';
+import { expect, resetPasswordByMail, signUpAndSignIn, test } from './fixtures';
 import { AddDepartmentPage } from './pages/addDepartment.page';
-import type { AppPage } from './pages/app.page';
 import { ChangePasswordPage } from './pages/changepassword.page';
+import { DashboardPage } from './pages/dashboard.page';
 import { LoginPage } from './pages/login.page';
+import { TenderPage } from './pages/tender.page';
 
-async function openHubEntry(app: AppPage, page: Page, caption: string): Promise<void> {
-  await page.getByRole('button', { name: 'Tenders' }).click();
-  await expect(app.screen('tender')).toBeVisible();
-  await page.getByRole('button', { name: caption }).click();
+/** From the dashboard, which a sign-in opens: the Tenders tile, then one of the hub's entries. */
+async function openHubEntry(page: Page, caption: string): Promise<void> {
+  await new DashboardPage(page).openTile('Tenders');
+  await new TenderPage(page).openEntry(caption);
 }
 
 /** Holds every request for `action` until `release` runs; others pass at once. */
@@ -33,7 +34,7 @@ test('a slow save is sent once however often SUBMIT is tapped, and the control s
   page,
 }) => {
   await signUpAndSignIn(app);
-  await openHubEntry(app, page, 'Add New Department');
+  await openHubEntry(page, 'Add New Department');
   const departments = new AddDepartmentPage(page);
   await expect(page.getByText('No departments yet. Add the first one above.')).toBeVisible();
 
@@ -59,7 +60,7 @@ test('an empty list says so once its reply is in, and says nothing while it is o
 }) => {
   await signUpAndSignIn(app);
   const list = await holdAction(page, 'get_tender');
-  await openHubEntry(app, page, 'Pending Tenders');
+  await openHubEntry(page, 'Pending Tenders');
   await expect(app.screen('manageTender')).toBeVisible();
   await expect.poll(list.sent).toBe(1);
   const empty = page.getByText(
@@ -84,14 +85,10 @@ test('a password reset on another phone sends this one back to sign in, not to e
   await new LoginPage(other).openPasswordReset();
   await new ChangePasswordPage(other).resetPassword(user.email);
   await other.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
-  await other.goto(newestResetLink(server.dataDir));
-  await other.getByLabel('New password', { exact: true }).fill('changed-456');
-  await other.getByLabel('New password again').fill('changed-456');
-  await other.getByRole('button', { name: 'Set password' }).click();
-  await expect(other.getByRole('heading', { name: 'Password changed' })).toBeVisible();
+  await resetPasswordByMail(other, server.dataDir, 'changed-456');
   await otherPhone.close();
 
-  await openHubEntry(app, page, 'Pending Tenders');
+  await openHubEntry(page, 'Pending Tenders');
   await expect(app.screen('login')).toBeVisible();
   await expect(app.dialog).toHaveAccessibleDescription('Please sign in again.');
   await app.dismissDialog();

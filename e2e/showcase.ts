@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { postAction } from './fixtures';
+import { actionSender, signIn, storeSignIn } from './fixtures';
 import type { AppPage } from './pages/app.page';
 
 /**
@@ -193,8 +193,6 @@ export const REMINDER_DATES = {
 
 let showcases = 0;
 
-type Fields = Record<string, unknown>;
-
 async function expectStatus(reply: Promise<unknown>, what: string): Promise<void> {
   const answer = await reply;
   const code = Array.isArray(answer) ? answer[1] : answer;
@@ -236,7 +234,7 @@ async function workOrderPicture(page: Page, tender: ShowcaseTender): Promise<Buf
  */
 export async function seedShowcase(app: AppPage): Promise<Showcase> {
   const { page, baseUrl } = app;
-  const send = (body: Fields) => postAction(page, baseUrl, body);
+  const send = actionSender(page.request, baseUrl);
   const serial = ++showcases;
   const suffix = serial === 1 ? '' : String(serial);
   const name = 'Rajesh Kulkarni';
@@ -263,9 +261,7 @@ export async function seedShowcase(app: AppPage): Promise<Showcase> {
     }),
     'Sign-up',
   );
-  const signedIn = (await send({ action: 'login', usr: email, pass: password })) as unknown[];
-  if (signedIn[1] !== 1) throw new Error(`Sign-in refused: ${String(signedIn[0])}`);
-  const memId = String(signedIn[2]);
+  const { memId, username } = await signIn(send, { name, email, password });
   await expectStatus(
     send({
       action: 'update_profile',
@@ -455,15 +451,7 @@ export async function seedShowcase(app: AppPage): Promise<Showcase> {
     );
   }
 
-  await app.start();
-  await page.evaluate(
-    ({ id, username }) => {
-      localStorage.setItem('username', username);
-      localStorage.setItem('mem_id', id);
-      localStorage.setItem('loggedIn', '1');
-    },
-    { id: memId, username: String(signedIn[3]) },
-  );
+  await storeSignIn(app, memId, username);
   return {
     memId,
     name,

@@ -29,8 +29,7 @@ test('the menu opens screens and signs out; the back button reopens the screen b
   await page.goBack();
   await expect(app.screen('dashboard')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await app.openFromMenu('Logout');
   await expect(app.screen('login')).toBeVisible();
   // Sign-out empties the store; the login screen's push registration then stores its id anew.
   const kept = await page.evaluate(() =>

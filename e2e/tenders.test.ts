@@ -1,54 +1,32 @@
-import type { Page } from '@playwright/test';
-import { expect, postAction, signUpAndSignIn, test } from './fixtures';
+import {
+  actionSender,
+  AWARD_ENTRY,
+  expect,
+  openHubEntry,
+  seedTenders,
+  signUpAndSignIn,
+  type TenderSeed,
+  test,
+} from './fixtures';
 import type { AppPage } from './pages/app.page';
 import { ChangeStatusPage } from './pages/changeStatus.page';
 import { ManageTenderPage } from './pages/manageTender.page';
 import { NotAwardedTenderPage } from './pages/notAwardedTender.page';
 import { TenderDetailsPage } from './pages/tenderDetails.page';
 
-interface Tender {
-  readonly tenderid: string;
-  readonly name: string;
-  readonly cstender: string;
-  readonly fcstender: string;
-}
-
 /**
  * Signs in a fresh account on the dashboard and gives it one sub-division with these pending
  * tenders, entered through the protocol.
  */
-async function signInWithTenders(app: AppPage, tenders: readonly Tender[]): Promise<void> {
+async function signInWithTenders(app: AppPage, tenders: readonly TenderSeed[]): Promise<void> {
   const { memId } = await signUpAndSignIn(app);
-  const send = (body: Record<string, unknown>) => postAction(app.page, app.baseUrl, body);
-  await send({ action: 'insert_department', id: memId, dprtmnt: 'Public Works' });
-  const [department] = (await send({ action: 'get_department', id: memId })) as Array<{
-    id: string;
-  }>;
-  await send({ action: 'insert_sub_dvsn', id: memId, dprtmnt: department?.id, sdvsn: 'Roads' });
-  const [choice] = (await send({ action: 'get_department_subdep', id: memId })) as Array<{
-    id: string;
-  }>;
-  for (const tender of tenders) {
-    const stored = (await send({
-      action: 'insert_tender',
-      id: memId,
-      ...tender,
-      acnthead: '4059 & 4217',
-      bid: '25',
-      topendate: '2026-03-09',
-      subdvs: choice?.id,
-      label: 'Below',
-    })) as unknown[];
-    expect(stored[1]).toBe(1);
-  }
-}
-
-async function openFromHub(app: AppPage, page: Page, caption: string): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await page.getByRole('button', { name: 'Dashboard' }).click();
-  await page.getByRole('button', { name: 'Tenders' }).click();
-  await expect(app.screen('tender')).toBeVisible();
-  await page.getByRole('button', { name: caption }).click();
+  const send = actionSender(app.page.request, app.baseUrl);
+  const shared = { acnthead: '4059 & 4217', bid: '25' };
+  await seedTenders(
+    send,
+    memId,
+    tenders.map((tender) => ({ ...tender, ...shared })),
+  );
 }
 
 test('a pending tender opened from the list, marked Non-Awarded, then found in the non-awarded list', async ({
@@ -59,7 +37,7 @@ test('a pending tender opened from the list, marked Non-Awarded, then found in t
     { tenderid: 'PW/2026/17', name: 'Culvert at km 4', cstender: '800', fcstender: '600' },
     { tenderid: 'PW/2026/18', name: 'Drain & kerb #2', cstender: '200', fcstender: '150' },
   ]);
-  await openFromHub(app, page, 'Pending Tenders');
+  await openHubEntry(app, 'Pending Tenders');
   const pending = new ManageTenderPage(page);
   await expect(pending.tenders.cards).toHaveCount(2);
   // Newest first, as the server lists them.
@@ -78,7 +56,7 @@ test('a pending tender opened from the list, marked Non-Awarded, then found in t
   await expect(pending.screen).toBeVisible();
   await expect(pending.tenders.cards).toHaveCount(1);
 
-  await openFromHub(app, page, 'Non-Awarded Tenders');
+  await openHubEntry(app, 'Non-Awarded Tenders');
   const lost = new NotAwardedTenderPage(page);
   await expect(lost.tenders.card('PW/2026/17')).toContainText('Name of Work : Culvert at km 4');
   await expect(lost.tenders.card('PW/2026/17').getByRole('button')).toHaveCount(0);
@@ -91,7 +69,7 @@ test('a pending tender awarded through the form lands on the work order upload',
   await signInWithTenders(app, [
     { tenderid: 'PW/2026/21', name: 'Drain & kerb #2 + 5%', cstender: '200', fcstender: '150' },
   ]);
-  await openFromHub(app, page, 'Pending Tenders');
+  await openHubEntry(app, 'Pending Tenders');
   await new ManageTenderPage(page).moreDetail('PW/2026/21');
   await new TenderDetailsPage(page).openAwardEntry();
 
@@ -110,17 +88,7 @@ test('a pending tender awarded through the form lands on the work order upload',
   await app.dismissDialog();
   await expect(form.bid).toHaveValue('5 %  (Below)');
 
-  await form.fill({
-    agreement: 'AG/9',
-    timeLimit: '6 months',
-    initialDeposit: '0',
-    completionDate: '2026-09-30',
-    additionalDeposit: '300',
-    juniorEngineer: 'R. Iyer',
-    deputyEngineer: 'S. Khan',
-    executiveEngineer: 'M. Das',
-    liabilityPeriod: '12',
-  });
+  await form.fill({ ...AWARD_ENTRY, agreement: 'AG/9', initialDeposit: '0' });
   await form.submit();
   await expect(app.dialog).toHaveText(/Tender Status Updated to Awarded/);
   await app.dismissDialog();

@@ -159,9 +159,8 @@ export const LEGS: readonly Leg[] = [
       },
       {
         screen: 'manageprofile',
-        reach: async ({ page }) => {
-          await page.getByRole('button', { name: 'Menu' }).click();
-          await page.getByRole('button', { name: 'Manage Profile' }).click();
+        reach: async ({ app, page }) => {
+          await app.openFromMenu('Manage Profile');
           const profile = new ManageProfilePage(page);
           await expect(profile.gstNo).toHaveValue('27AABCK4821F1Z5');
           await profile.edit();

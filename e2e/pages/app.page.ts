@@ -39,6 +39,12 @@ export class AppPage {
     await this.start();
   }
 
+  /** Opens the menu frame's panel and taps one of its entries. */
+  async openFromMenu(entry: 'Dashboard' | 'Manage Profile' | 'Logout'): Promise<void> {
+    await this.page.getByRole('button', { name: 'Menu' }).click();
+    await this.page.getByRole('button', { name: entry }).click();
+  }
+
   screen(name: string): Locator {
     return this.page.locator(`[data-screen="${name}"]`);
   }
