@@ -1,21 +1,15 @@
-import type { ScreenContext, ScreenController, ScreenName } from '../shell/screen';
+import type { ScreenContext, ScreenController } from '../shell/screen';
 import { BANNER_PATH, dashboardActions, PUSH_ENGINE_PATH } from './actions';
-
-export interface DashboardTile {
-  /** The picture's accessible name: the tile shows no caption of its own. */
-  readonly name: string;
-  readonly picture: string;
-  readonly opens: ScreenName;
-}
+import type { ScreenTile } from './tiles';
 
 /** Three rows of two, in reading order. */
-export const DASHBOARD_TILES: readonly DashboardTile[] = [
-  { name: 'Tenders', picture: 'img/tender.jpg', opens: 'tender' },
-  { name: 'Listing', picture: 'img/listing.png', opens: 'listing' },
-  { name: 'Local Hiring', picture: 'img/hiring.jpg', opens: 'localHiring' },
-  { name: 'Explore', picture: 'img/explore.jpg', opens: 'explore' },
-  { name: 'Updates', picture: 'img/update.jpg', opens: 'update' },
-  { name: 'Sub-Contractor', picture: 'img/sub_contractor.jpg', opens: 'subContractor' },
+export const DASHBOARD_TILES: readonly ScreenTile[] = [
+  { label: 'Tenders', picture: 'img/tender.jpg', opens: 'tender' },
+  { label: 'Listing', picture: 'img/listing.png', opens: 'listing' },
+  { label: 'Local Hiring', picture: 'img/hiring.jpg', opens: 'localHiring' },
+  { label: 'Explore', picture: 'img/explore.jpg', opens: 'explore' },
+  { label: 'Updates', picture: 'img/update.jpg', opens: 'update' },
+  { label: 'Sub-Contractor', picture: 'img/sub_contractor.jpg', opens: 'subContractor' },
 ];
 
 /** The home screen: tiles into the application, and the push steps on every opening. */
@@ -38,7 +32,7 @@ export class DashboardController implements ScreenController {
     this.ctx.registerPush();
   }
 
-  openTile(tile: DashboardTile): void {
+  openTile(tile: ScreenTile): void {
     this.ctx.open(tile.opens);
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
+import { PUSH_ALERTS } from '../testing/push';
 import type { DashboardController } from './dashboard.controller';
 
 const SIGNED_IN = { loggedIn: '1', mem_id: '42', username: 'Asha Rao' };
@@ -86,26 +87,18 @@ describe('dashboard opening', () => {
 });
 
 describe('push on the dashboard', () => {
-  it.each([
-    [
-      'a notification',
-      (h: Harness) => h.push.emitNotification('Tender', 'Due today'),
-      'Tender Message: Due today',
-    ],
-    [
-      'an error',
-      (h: Harness) => h.push.emitError('SERVICE_NOT_AVAILABLE'),
-      'SERVICE_NOT_AVAILABLE',
-    ],
-  ])('shows %s as an alert and changes nothing else', async (_, emit, message) => {
-    const { h } = await openDashboard({ store: { ...SIGNED_IN, registration_token: 'tok-1' } });
-    emit(h);
-    await h.settle();
-    expect(h.dialog).toMatchObject({ kind: 'alert', message });
-    await h.ok();
-    expect(h.screen).toBe('dashboard');
-    expect(h.storage.getItem('registration_token')).toBe('tok-1');
-  });
+  it.each(PUSH_ALERTS)(
+    'shows %s as an alert and changes nothing else',
+    async (_, emit, message) => {
+      const { h } = await openDashboard({ store: { ...SIGNED_IN, registration_token: 'tok-1' } });
+      emit(h);
+      await h.settle();
+      expect(h.dialog).toMatchObject({ kind: 'alert', message });
+      await h.ok();
+      expect(h.screen).toBe('dashboard');
+      expect(h.storage.getItem('registration_token')).toBe('tok-1');
+    },
+  );
 
   it('stops listening once another screen opens', async () => {
     const { h, dashboard } = await openDashboard({ screens: { tender: probeScreen } });
@@ -131,7 +124,7 @@ describe('dashboard controls', () => {
   ])('the %s tile opens %s with no parameters and no request', async (name, next) => {
     const { h, dashboard } = await openDashboard({ screens });
     const before = h.server.requests.length;
-    dashboard.openTile(dashboard.tiles.find((tile) => tile.name === name)!);
+    dashboard.openTile(dashboard.tiles.find((tile) => tile.label === name)!);
     await h.settle();
     expect(h.screen).toBe(next);
     expect(h.controller<ProbeController>().ctx.params.entries()).toEqual([]);

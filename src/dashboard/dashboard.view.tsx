@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { Icon } from '../ui/icons';
+import { TitlebarButton } from '../ui/icons';
 import type { DashboardController } from './dashboard.controller';
 
 export function DashboardView({ controller }: ScreenViewProps<DashboardController>) {
@@ -9,7 +9,7 @@ export function DashboardView({ controller }: ScreenViewProps<DashboardControlle
         {controller.tiles.map((tile) => (
           <li key={tile.opens}>
             <button type="button" class="dashboard__tile" onClick={() => controller.openTile(tile)}>
-              <img src={tile.picture} alt={tile.name} width="480" height="400" />
+              <img src={tile.picture} alt={tile.label} width="480" height="400" />
             </button>
           </li>
         ))}
@@ -23,13 +23,6 @@ export function DashboardView({ controller }: ScreenViewProps<DashboardControlle
 
 export function DashboardHeaderControls({ controller }: ScreenViewProps<DashboardController>) {
   return (
-    <button
-      type="button"
-      class="titlebar__button"
-      aria-label="Reminders"
-      onClick={() => controller.openReminders()}
-    >
-      <Icon name="clock" />
-    </button>
+    <TitlebarButton icon="clock" name="Reminders" onClick={() => controller.openReminders()} />
   );
 }

@@ -26,13 +26,13 @@ describe.each([
 ])('the tender hub %s', (_, params) => {
   it('shows the seven entries with their pictures and sends nothing', async () => {
     const { h, hub } = await openHub(params);
-    expect(hub.entries.map((e) => [e.caption, e.opens, e.picture])).toEqual(ENTRIES);
+    expect(hub.tiles.map((e) => [e.label, e.opens, e.picture])).toEqual(ENTRIES);
     expect(h.server.requests).toEqual([]);
   });
 
   it.each(ENTRIES)('"%s" opens %s with no parameters and no request', async (caption, next) => {
     const { h, hub } = await openHub(params);
-    hub.openEntry(hub.entries.find((e) => e.caption === caption)!);
+    hub.openTile(hub.tiles.find((e) => e.label === caption)!);
     await h.settle();
     expect(h.screen).toBe(next);
     expect(h.controller<ProbeController>().ctx.params.entries()).toEqual([]);
