@@ -1,29 +1,19 @@
-import type { ScreenViewProps, ViewOf } from '../shell/screen';
-import { TextField } from '../ui/fields';
+import type { ScreenViewProps } from '../shell/screen';
+import { FormField } from '../ui/fields';
 import { HiringPickerSelects } from './hiring-pickers.view';
 import type { ListingController, ListingInput } from './listing.controller';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
 
-function TypedField(props: {
-  controller: ViewOf<ListingController>;
-  input: ListingInput;
-  kind: 'text' | 'number';
-  placeholder: string;
-}) {
-  const { controller, input } = props;
-  return (
-    <TextField
-      id={`listing-${input}`}
-      kind={props.kind}
-      // The two numbers would look alike once typed: each keeps its placeholder's words above.
-      label={props.placeholder}
-      placeholder={props.placeholder}
-      value={controller.inputs[input].value}
-      onInput={(text) => controller.enter(input, text)}
-    />
-  );
-}
+/** The typed inputs, top to bottom, each captioned above: the two numbers look alike once typed. */
+const FIELDS: ReadonlyArray<
+  readonly [input: ListingInput, kind: 'text' | 'number', caption: string]
+> = [
+  ['contactName', 'text', 'Contact Person Name'],
+  ['contactNumber', 'number', 'Contact Number'],
+  ['alternateNumber', 'number', 'Alternate Contact Number'],
+  ['area', 'text', 'Area'],
+];
 
 export function ListingView({ controller }: ScreenViewProps<ListingController>) {
   return (
@@ -33,25 +23,16 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
         idPrefix="listing"
         city={{ id: 'listing-district', label: 'Select District' }}
       />
-      <TypedField
-        controller={controller}
-        input="contactName"
-        kind="text"
-        placeholder="Contact Person Name"
-      />
-      <TypedField
-        controller={controller}
-        input="contactNumber"
-        kind="number"
-        placeholder="Contact Number"
-      />
-      <TypedField
-        controller={controller}
-        input="alternateNumber"
-        kind="number"
-        placeholder="Alternate Contact Number"
-      />
-      <TypedField controller={controller} input="area" kind="text" placeholder="Area" />
+      {FIELDS.map(([input, kind, caption]) => (
+        <FormField
+          key={input}
+          form={controller}
+          idPrefix="listing"
+          input={input}
+          kind={kind}
+          caption={caption}
+        />
+      ))}
       <SubmitButton class="directory-form__submit">Submit</SubmitButton>
     </ScreenForm>
   );

@@ -1,7 +1,7 @@
-import type { ScreenViewProps, ViewOf } from '../shell/screen';
+import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { TextField } from '../ui/fields';
-import type { AwardedNoteSheetController, NoteSheetInput } from './awarded_noteSheet.controller';
+import { FormField, TextField } from '../ui/fields';
+import type { AwardedNoteSheetController } from './awarded_noteSheet.controller';
 import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
@@ -11,31 +11,19 @@ const BILLING_CHOICES = [
   ...BILLING_TYPES.map((type) => ({ value: type, caption: type })),
 ];
 
-function Field(props: {
-  controller: ViewOf<AwardedNoteSheetController>;
-  input: NoteSheetInput;
-  kind: 'text' | 'number';
-  label: string;
-}) {
-  const { controller, input } = props;
-  return (
-    <TextField
-      id={`notesheet-${input}`}
-      kind={props.kind}
-      label={props.label}
-      value={controller.inputs[input].value}
-      onInput={(text) => controller.enter(input, text)}
-    />
-  );
-}
-
 export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNoteSheetController>) {
   const award = controller.award.value;
   if (!award) return null;
   return (
     <ScreenForm class="notesheet-form" onSubmit={() => controller.insertNotesheet()}>
       <TextField id="notesheet-tender" kind="text" label="Tender ID : " value={award.td} readOnly />
-      <Field controller={controller} input="agreement" kind="text" label="Agreement Number : " />
+      <FormField
+        form={controller}
+        idPrefix="notesheet"
+        input="agreement"
+        kind="text"
+        label="Agreement Number : "
+      />
       <ChoiceSelect
         id="notesheet-billing"
         label="Type of Billing :"
@@ -45,17 +33,47 @@ export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNote
       />
       <fieldset class="field-group">
         <legend class="notesheet-form__heading">Security Deposit</legend>
-        <Field controller={controller} input="securityAmount" kind="number" label="Amount : " />
+        <FormField
+          form={controller}
+          idPrefix="notesheet"
+          input="securityAmount"
+          kind="number"
+          label="Amount : "
+        />
       </fieldset>
       <fieldset class="field-group">
         <legend class="notesheet-form__heading">Misc. Deposit</legend>
-        <Field controller={controller} input="miscAmount" kind="number" label="Amount : " />
-        <Field controller={controller} input="miscReason" kind="text" label="Reason (if any) : " />
+        <FormField
+          form={controller}
+          idPrefix="notesheet"
+          input="miscAmount"
+          kind="number"
+          label="Amount : "
+        />
+        <FormField
+          form={controller}
+          idPrefix="notesheet"
+          input="miscReason"
+          kind="text"
+          label="Reason (if any) : "
+        />
       </fieldset>
       <fieldset class="field-group">
         <legend class="notesheet-form__heading">Any other Deposit</legend>
-        <Field controller={controller} input="otherAmount" kind="number" label="Amount : " />
-        <Field controller={controller} input="otherReason" kind="text" label="Reason (if any) : " />
+        <FormField
+          form={controller}
+          idPrefix="notesheet"
+          input="otherAmount"
+          kind="number"
+          label="Amount : "
+        />
+        <FormField
+          form={controller}
+          idPrefix="notesheet"
+          input="otherReason"
+          kind="text"
+          label="Reason (if any) : "
+        />
       </fieldset>
       <SubmitButton class="notesheet-form__submit">SUBMIT</SubmitButton>
     </ScreenForm>

@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import { Icon } from '../ui/icons';
+import { TitlebarButton } from '../ui/icons';
 import type { NoteSheetController } from './noteSheet.controller';
 import { RecordLine } from './record-lines.view';
 import { EmptyNote } from '../ui/activity';
@@ -33,13 +33,6 @@ export function NoteSheetView({ controller }: ScreenViewProps<NoteSheetControlle
 /** "+" in the title bar. */
 export function NoteSheetHeaderControls({ controller }: ScreenViewProps<NoteSheetController>) {
   return (
-    <button
-      type="button"
-      class="titlebar__button"
-      aria-label="Add New Deposit"
-      onClick={() => controller.addNewDeposit()}
-    >
-      <Icon name="plus" />
-    </button>
+    <TitlebarButton icon="plus" name="Add New Deposit" onClick={() => controller.addNewDeposit()} />
   );
 }

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Icon } from '../ui/icons';
+import { Icon, TitlebarButton } from '../ui/icons';
 
 export interface MenuFrameProps {
   readonly title: string | null;
@@ -98,13 +98,9 @@ export function BarFrame(props: BarFrameProps) {
   return (
     <div class="frame frame--bar">
       <header class="titlebar">
-        <button type="button" class="titlebar__button" aria-label="Back" onClick={props.onBack}>
-          <Icon name="back" />
-        </button>
+        <TitlebarButton icon="back" name="Back" onClick={props.onBack} />
         <h1 class="titlebar__title">{props.title?.toUpperCase()}</h1>
-        <button type="button" class="titlebar__button" aria-label="Home" onClick={props.onHome}>
-          <Icon name="home" />
-        </button>
+        <TitlebarButton icon="home" name="Home" onClick={props.onHome} />
       </header>
       <main class="frame__content">{props.children}</main>
     </div>

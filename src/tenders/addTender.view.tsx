@@ -1,38 +1,15 @@
-import type { ScreenViewProps, ViewOf } from '../shell/screen';
+import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { TextField } from '../ui/fields';
+import { FormField } from '../ui/fields';
 import { SwitchField } from '../ui/switch-field';
-import {
-  NO_SUB_DIVISION,
-  type AddTenderController,
-  type TenderInput,
-} from './addTender.controller';
+import { NO_SUB_DIVISION, type AddTenderController } from './addTender.controller';
 import { BID_LABELS, isBidLabel } from './types';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
 
 const NO_CHOICE_CAPTION = 'Select Department and Sub-Division';
 
-function TypedField(props: {
-  controller: ViewOf<AddTenderController>;
-  input: TenderInput;
-  kind: 'text' | 'number';
-  placeholder: string;
-}) {
-  const { controller, input } = props;
-  return (
-    <TextField
-      id={`tender-${input}`}
-      kind={props.kind}
-      // Filled in, the fields would look alike: each keeps its placeholder's words above it.
-      label={props.placeholder}
-      placeholder={props.placeholder}
-      value={controller.inputs[input].value}
-      onInput={(text) => controller.enter(input, text)}
-    />
-  );
-}
-
+/** Filled in, the typed fields would look alike: each keeps its placeholder's words as a caption. */
 export function AddTenderView({ controller }: ScreenViewProps<AddTenderController>) {
   const choices = [
     { value: NO_SUB_DIVISION, caption: NO_CHOICE_CAPTION },
@@ -50,20 +27,34 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         value={controller.subDivision.value}
         onChange={(value) => controller.chooseSubDivision(value)}
       />
-      <TypedField controller={controller} input="tenderId" kind="text" placeholder="Tender ID" />
-      <TypedField
-        controller={controller}
+      <FormField
+        form={controller}
+        idPrefix="tender"
+        input="tenderId"
+        kind="text"
+        caption="Tender ID"
+      />
+      <FormField
+        form={controller}
+        idPrefix="tender"
         input="workName"
         kind="text"
-        placeholder="Name of work ( in Brief)"
+        caption="Name of work ( in Brief)"
       />
-      <TypedField
-        controller={controller}
+      <FormField
+        form={controller}
+        idPrefix="tender"
         input="accountHead"
         kind="text"
-        placeholder="Head of account"
+        caption="Head of account"
       />
-      <TypedField controller={controller} input="cost" kind="number" placeholder="Cost of tender" />
+      <FormField
+        form={controller}
+        idPrefix="tender"
+        input="cost"
+        kind="number"
+        caption="Cost of tender"
+      />
       <ChoiceSelect
         id="tender-label"
         label="Bid direction"
@@ -71,27 +62,27 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
         value={controller.label.value}
         onChange={(value) => isBidLabel(value) && controller.chooseLabel(value)}
       />
-      <TextField
-        id="tender-bid"
+      <FormField
+        form={controller}
+        idPrefix="tender"
+        input="bid"
         kind="number"
-        label="BID in %"
-        placeholder="BID in %"
-        value={controller.inputs.bid.value}
-        onInput={(text) => controller.enter('bid', text)}
+        caption="BID in %"
         onKeyUp={() => controller.cal()}
       />
-      <TypedField
-        controller={controller}
+      <FormField
+        form={controller}
+        idPrefix="tender"
         input="finalCost"
         kind="number"
-        placeholder=" Final cost of tender"
+        caption=" Final cost of tender"
       />
-      <TextField
-        id="tender-openDate"
+      <FormField
+        form={controller}
+        idPrefix="tender"
+        input="openDate"
         kind="date"
         label="Tender Open On : "
-        value={controller.inputs.openDate.value}
-        onInput={(text) => controller.enter('openDate', text)}
       />
       <SwitchField
         id="tender-emd"
@@ -101,17 +92,19 @@ export function AddTenderView({ controller }: ScreenViewProps<AddTenderControlle
       />
       {controller.isEmdShown.value && (
         <fieldset class="field-group">
-          <TypedField
-            controller={controller}
+          <FormField
+            form={controller}
+            idPrefix="tender"
             input="emdTransactionId"
             kind="text"
-            placeholder="Transaction ID"
+            caption="Transaction ID"
           />
-          <TypedField
-            controller={controller}
+          <FormField
+            form={controller}
+            idPrefix="tender"
             input="emdAmount"
             kind="number"
-            placeholder="Amount"
+            caption="Amount"
           />
         </fieldset>
       )}

@@ -1,6 +1,6 @@
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
-import { Icon } from '../ui/icons';
+import { TitlebarButton } from '../ui/icons';
 import {
   AWARD_DOCUMENTS,
   type AwardEditBlock,
@@ -148,14 +148,5 @@ export function AwardedDetailHeaderControls({
   controller,
 }: ScreenViewProps<AwardedDetailController>) {
   if (controller.isEditing.value) return null;
-  return (
-    <button
-      type="button"
-      class="titlebar__button"
-      aria-label="Edit"
-      onClick={() => controller.edit()}
-    >
-      <Icon name="edit" />
-    </button>
-  );
+  return <TitlebarButton icon="edit" name="Edit" onClick={() => controller.edit()} />;
 }

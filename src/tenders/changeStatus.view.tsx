@@ -1,6 +1,6 @@
-import type { ScreenViewProps, ViewOf } from '../shell/screen';
+import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
-import { TextField, type FieldKind } from '../ui/fields';
+import { FormField, type FieldKind } from '../ui/fields';
 import {
   LIABILITY_PERIODS,
   type AwardInput,
@@ -11,29 +11,9 @@ import { ScreenForm } from '../ui/form';
 
 const PERIOD_CHOICES = LIABILITY_PERIODS.map((period) => ({ value: period, caption: period }));
 
-function AwardField(props: {
-  controller: ViewOf<ChangeStatusController>;
-  input: AwardInput;
-  kind: FieldKind;
-  label: string;
-  onKeyUp?: () => void;
-}) {
-  const { controller, input } = props;
-  return (
-    <TextField
-      id={`award-${input}`}
-      kind={props.kind}
-      label={props.label}
-      value={controller.inputs[input].value}
-      onInput={(text) => controller.enter(input, text)}
-      {...(props.onKeyUp ? { onKeyUp: props.onKeyUp } : {})}
-    />
-  );
-}
-
 export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusController>) {
   const field = (input: AwardInput, kind: FieldKind, label: string) => (
-    <AwardField controller={controller} input={input} kind={kind} label={label} />
+    <FormField form={controller} idPrefix="award" input={input} kind={kind} label={label} />
   );
   return (
     <ScreenForm class="tender-form award-form" onSubmit={() => controller.changeStatus()}>
@@ -42,8 +22,9 @@ export function ChangeStatusView({ controller }: ScreenViewProps<ChangeStatusCon
       {field('workName', 'text', 'Name of Work : ')}
       {field('accountHead', 'text', 'Head of Account : ')}
       {field('cost', 'number', 'Cost of Tender : ')}
-      <AwardField
-        controller={controller}
+      <FormField
+        form={controller}
+        idPrefix="award"
         input="finalCost"
         kind="number"
         label="Final Cost of Tender : "

@@ -61,3 +61,36 @@ export function TextField(props: TextFieldProps) {
     </LabelledField>
   );
 }
+
+/** What a form screen offers its inputs: each one's text, and the operation that changes it. */
+export interface FormInputs<I extends string> {
+  readonly inputs: { readonly [K in I]: { readonly value: string } };
+  enter(input: I, text: string): void;
+}
+
+export type FormFieldProps<I extends string> = Omit<TextFieldProps, 'id' | 'value' | 'onInput'> & {
+  readonly form: FormInputs<I>;
+  readonly input: I;
+  /** With the input's name, the field's id: `tender` and `cost` give `tender-cost`. */
+  readonly idPrefix: string;
+  /**
+   * Words both above the input and in it while empty, for forms whose filled fields would
+   * otherwise look alike; in place of `label` and `placeholder`.
+   */
+  readonly caption?: string;
+};
+
+/** A TextField bound to one input of a form: it shows the input's text and enters each change. */
+export function FormField<I extends string>(props: FormFieldProps<I>) {
+  const { form, input, idPrefix, caption, ...field } = props;
+  return (
+    <TextField
+      label={caption}
+      placeholder={caption}
+      {...field}
+      id={`${idPrefix}-${input}`}
+      value={form.inputs[input].value}
+      onInput={(text) => form.enter(input, text)}
+    />
+  );
+}

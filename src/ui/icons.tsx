@@ -51,3 +51,17 @@ export function IconButton(props: IconButtonProps) {
     </button>
   );
 }
+
+/** A control in the title bar beside the screen's title: its icon under an accessible name. */
+export function TitlebarButton(props: { icon: IconName; name: string; onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      class="titlebar__button"
+      aria-label={props.name}
+      onClick={() => props.onClick()}
+    >
+      <Icon name={props.icon} />
+    </button>
+  );
+}
