@@ -19,27 +19,16 @@ const days = (value: FieldValue | undefined) => ({
 
 describe('date readers', () => {
   // One rule for every day the server stores: tender, award, note sheet and reminder dates.
+  it.each<[string, FieldValue, string]>([
+    ['a picked day', '2027-03-15', '2027-03-15'],
+    ['a leap day', ' 2028-02-29 ', '2028-02-29'],
+    ['the first day taken', '1990-01-01', '1990-01-01'],
+    ['the last day taken, a century after this year', '2126-12-31', '2126-12-31'],
+  ])('takes %s everywhere', (_, value, day) => {
+    expect(days(value)).toEqual({ picked: day, required: day, shown: day });
+  });
+
   it.each<[string, FieldValue | undefined, ReturnType<typeof days>]>([
-    [
-      'a picked day',
-      '2027-03-15',
-      { picked: '2027-03-15', required: '2027-03-15', shown: '2027-03-15' },
-    ],
-    [
-      'a leap day',
-      ' 2028-02-29 ',
-      { picked: '2028-02-29', required: '2028-02-29', shown: '2028-02-29' },
-    ],
-    [
-      'the first day taken',
-      '1990-01-01',
-      { picked: '1990-01-01', required: '1990-01-01', shown: '1990-01-01' },
-    ],
-    [
-      'the last day taken, a century after this year',
-      '2126-12-31',
-      { picked: '2126-12-31', required: '2126-12-31', shown: '2126-12-31' },
-    ],
     [
       'a day first before 1990',
       '31-12-1989',
@@ -80,11 +69,8 @@ describe('date readers', () => {
     ['the year 9999', '9999-12-31'],
     ['a two-digit year', '0095-06-01'],
   ])('refuses %s as out of range everywhere', (_, value) => {
-    expect(days(value)).toEqual({
-      picked: 'DATE_OUT_OF_RANGE',
-      required: 'DATE_OUT_OF_RANGE',
-      shown: 'DATE_OUT_OF_RANGE',
-    });
+    const code = 'DATE_OUT_OF_RANGE';
+    expect(days(value)).toEqual({ picked: code, required: code, shown: code });
   });
 
   it('says which years it takes, counted from the given day', () => {

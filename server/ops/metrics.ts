@@ -39,13 +39,24 @@ export async function metricsRoutes(app: FastifyInstance) {
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const registers = [registry];
+  const counter = <L extends string>(name: string, help: string, labelNames: readonly L[]) =>
+    new Counter({ name, help, labelNames, registers });
+  /** A gauge that reads its value at each scrape. */
+  const gauge = (name: string, help: string, read: () => number) =>
+    new Gauge({
+      name,
+      help,
+      registers,
+      collect() {
+        this.set(read());
+      },
+    });
 
-  const actionRequests = new Counter({
-    name: 'quillbay_action_requests_total',
-    help: 'Action requests by action and outcome (ok, refused, failed); unknown names count as "unknown".',
-    labelNames: ['action', 'outcome'],
-    registers,
-  });
+  const actionRequests = counter(
+    'quillbay_action_requests_total',
+    'Action requests by action and outcome (ok, refused, failed); unknown names count as "unknown".',
+    ['action', 'outcome'],
+  );
   const actionDuration = new Histogram({
     name: 'quillbay_action_duration_seconds',
     help: 'Time from receiving an action request to its reply having been sent.',
@@ -53,18 +64,16 @@ export async function metricsRoutes(app: FastifyInstance) {
     buckets: DURATION_BUCKETS,
     registers,
   });
-  const uploadRequests = new Counter({
-    name: 'quillbay_upload_requests_total',
-    help: 'Award document uploads by document kind and outcome (ok, refused, failed).',
-    labelNames: ['upload', 'outcome'],
-    registers,
-  });
-  const uploadBytes = new Counter({
-    name: 'quillbay_upload_bytes_total',
-    help: 'Bytes of upload request bodies received, as their Content-Length declares.',
-    labelNames: ['upload'],
-    registers,
-  });
+  const uploadRequests = counter(
+    'quillbay_upload_requests_total',
+    'Award document uploads by document kind and outcome (ok, refused, failed).',
+    ['upload', 'outcome'],
+  );
+  const uploadBytes = counter(
+    'quillbay_upload_bytes_total',
+    'Bytes of upload request bodies received, as their Content-Length declares.',
+    ['upload'],
+  );
 
   const queuedNotes = db.prepare<[], number>('SELECT count(*) FROM push_messages').pluck();
   // As the push engine picks them: due, unsent, and for a user with a device to take them.
@@ -79,43 +88,31 @@ export async function metricsRoutes(app: FastifyInstance) {
     )
     .pluck();
 
-  new Gauge({
-    name: 'quillbay_push_queued_notes',
-    help: 'Notes handed to devices and not yet acknowledged by them.',
-    registers,
-    collect() {
-      this.set(queuedNotes.get() ?? 0);
-    },
-  });
+  gauge(
+    'quillbay_push_queued_notes',
+    'Notes handed to devices and not yet acknowledged by them.',
+    () => queuedNotes.get() ?? 0,
+  );
   const readDue = () => dueNotifications.get(clock.now().toISOString());
-  new Gauge({
-    name: 'quillbay_push_due_notifications',
-    help: 'Notifications due and not yet pushed to a device that their user has.',
-    registers,
-    collect() {
-      this.set(readDue()?.count ?? 0);
-    },
-  });
-  new Gauge({
-    name: 'quillbay_push_oldest_due_seconds',
-    help: 'How long the oldest of those notifications has been due; 0 when none is.',
-    registers,
-    collect() {
+  gauge(
+    'quillbay_push_due_notifications',
+    'Notifications due and not yet pushed to a device that their user has.',
+    () => readDue()?.count ?? 0,
+  );
+  gauge(
+    'quillbay_push_oldest_due_seconds',
+    'How long the oldest of those notifications has been due; 0 when none is.',
+    () => {
       const oldest = readDue()?.oldest ?? null;
       const age = oldest === null ? 0 : (clock.now().getTime() - Date.parse(oldest)) / 1000;
-      this.set(Math.max(0, age));
+      return Math.max(0, age);
     },
-  });
-  new Gauge({
-    name: 'quillbay_active_sessions',
-    help: 'Sessions within their idle and absolute limits.',
-    registers,
-    collect() {
-      const now = clock.now().getTime();
-      const idle = new Date(now - config.sessionIdleDays * DAY_MS).toISOString();
-      const absolute = new Date(now - config.sessionMaxDays * DAY_MS).toISOString();
-      this.set(liveSessions.get(idle, absolute) ?? 0);
-    },
+  );
+  gauge('quillbay_active_sessions', 'Sessions within their idle and absolute limits.', () => {
+    const now = clock.now().getTime();
+    const idle = new Date(now - config.sessionIdleDays * DAY_MS).toISOString();
+    const absolute = new Date(now - config.sessionMaxDays * DAY_MS).toISOString();
+    return liveSessions.get(idle, absolute) ?? 0;
   });
 
   app.addHook('onResponse', async (request, reply) => {

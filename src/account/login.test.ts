@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defineScreen } from '../shell/screen';
 import { createHarness, type Harness } from '../testing/harness';
+import { PUSH_ALERTS } from '../testing/push';
 import type { LoginController } from './login.controller';
 
 /** A scripted answer of the fake server. */
@@ -105,18 +106,7 @@ describe('push on the login screen', () => {
     expect(h.storage.getItem('registration_token')).toBe('reg-77');
   });
 
-  it.each([
-    [
-      'a notification',
-      (h: Harness) => h.push.emitNotification('Tender', 'Due today'),
-      'Tender Message: Due today',
-    ],
-    [
-      'an error',
-      (h: Harness) => h.push.emitError('SERVICE_NOT_AVAILABLE'),
-      'SERVICE_NOT_AVAILABLE',
-    ],
-  ])('shows %s as an alert', async (_, emit, message) => {
+  it.each(PUSH_ALERTS)('shows %s as an alert', async (_, emit, message) => {
     const { h } = await openLogin();
     emit(h);
     await h.settle();

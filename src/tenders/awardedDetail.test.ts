@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createHarness, type Harness } from '../testing/harness';
+import type { Harness } from '../testing/harness';
 import { AWARD_DOCUMENTS, type AwardedDetailController } from './awardedDetail.controller';
+import { omit, signedInHarness } from './testing';
 import type { AwardDetail } from './types';
 
 type ScriptedReply = Parameters<Harness['server']['on']>[1];
-
-const SIGNED_IN = { loggedIn: '1', mem_id: '7', username: 'Asha Rao' };
 
 function award(overrides: Partial<AwardDetail> = {}): AwardDetail {
   return {
@@ -34,7 +33,7 @@ function award(overrides: Partial<AwardDetail> = {}): AwardDetail {
 }
 
 async function openDetail(reply: ScriptedReply = { json: [award()] }, id = '41') {
-  const h = createHarness({ store: SIGNED_IN });
+  const h = signedInHarness();
   h.server.on('awardtender_detail', reply);
   const screen = await h.open<AwardedDetailController>('awardedDetail', { id });
   return { h, screen };
@@ -104,24 +103,16 @@ describe('the edit form', () => {
     screen.enter(0, 'eengg', '');
     screen.enter(0, 'dcomp', '');
     await submit();
+    // The record lists the fifteen in sending order; what it holds besides is not sent.
+    const sent = omit(award(), 'td', 'date1', 'sImg', 'aImg', 'wImg', 'emdImg');
     expect(h.server.last('update_awarded_tender').body).toBe(
       JSON.stringify({
         action: 'update_awarded_tender',
         id: '41',
-        agrmt: 'AG-88',
-        wname: 'Culvert at km 4',
-        acnthd: '4059',
-        cst: '800',
-        fcst: '762',
-        bid: '4.75% Below',
+        ...sent,
         limit: '12 months',
-        sdeposite: '2500',
         dcomp: '',
-        vauchor: '1200',
-        jengg: 'R. Iyer',
-        dengg: 'S. Khan',
         eengg: '',
-        dlp: '12',
       }),
     );
     expect(screen.blocks.value[0]?.inputs.agrmt.value).toBe('AG-88');
