@@ -117,6 +117,11 @@ export const MOBILE_INVALID = refusal(
   'Please enter a mobile number of 7 to 15 digits, optionally starting with +.',
 );
 export const PASSWORD_MISSING = refusal('PASSWORD_MISSING', 'Please enter a password.');
+// Deleting an account asks for its password again; a wrong one counts as a failed sign-in.
+export const DELETION_PASSWORD_WRONG = refusal(
+  'DELETION_PASSWORD_WRONG',
+  'Wrong password. Your account has not been deleted.',
+);
 export const PASSWORD_TOO_SHORT = refusal(
   'PASSWORD_TOO_SHORT',
   'Please choose a password of at least %s characters.',

@@ -12,6 +12,7 @@ export type {
   ActionContext,
   Feature,
   FlagReply,
+  ObjectReply,
   RecordList,
   StatusReply,
   UserActionContext,

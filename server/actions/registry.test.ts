@@ -20,6 +20,7 @@ describe('action registry', () => {
       'login',
       'logout',
       'registration',
+      'server_features',
     ]);
   });
 

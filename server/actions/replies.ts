@@ -18,6 +18,7 @@ export function refusalFor(shape: ReplyShape, message: string): StatusReply | 0 
     case 'records':
       return [];
     case 'status':
+    case 'object':
     case 'none':
       // Nobody reads a refused 'none' reply, but the message helps whoever looks at the traffic.
       return refuse(message);

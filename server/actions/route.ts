@@ -1,12 +1,15 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { audit } from '../audit.js';
 import {
   AppError,
+  DEPARTMENT_NOT_FOUND,
   INTERNAL_ERROR,
   MALFORMED_REQUEST,
   NOT_SESSION_USER,
   RECORD_NOT_FOUND,
   REQUEST_TOO_LARGE,
   SESSION_REQUIRED,
+  SUB_DIVISION_NOT_FOUND,
   UNKNOWN_ACTION,
   UNSUPPORTED_MEDIA_TYPE,
 } from '../errors.js';
@@ -26,6 +29,16 @@ const ACTION_CONTENT_TYPES = [
 ];
 
 const LOGGED_NAME_LENGTH = 64;
+
+// Refusals of a request that names another account or a record the session's user does not own
+// (or that does not exist: the two answer alike). They go to the audit trail: a run of them is
+// someone probing other users' ids.
+const OWNERSHIP_REFUSALS: ReadonlySet<string> = new Set([
+  NOT_SESSION_USER.code,
+  RECORD_NOT_FOUND.code,
+  DEPARTMENT_NOT_FOUND.code,
+  SUB_DIVISION_NOT_FOUND.code,
+]);
 
 type Outcome = 'ok' | 'refused';
 
@@ -99,6 +112,14 @@ export async function actionRoute(app: FastifyInstance) {
     } catch (error) {
       if (error instanceof AppError && error.status < 500) {
         logOutcome(request, name, 'refused', userId, error.code);
+        if (OWNERSHIP_REFUSALS.has(error.code)) {
+          audit(request.log, 'access_refused', {
+            userId,
+            ip: request.ip,
+            action: name,
+            code: error.code,
+          });
+        }
         // A lost session answers alike in every reply shape, so that the client can tell it.
         if (error.status === 401) {
           return reply.code(401).header('cache-control', 'no-store').send(refuse(error.message));
@@ -173,6 +194,7 @@ function loggableName(body: unknown): string | undefined {
 function outcomeOf(shape: ReplyShape, result: unknown): Outcome {
   if (shape === 'status') return Array.isArray(result) && result[1] === 1 ? 'ok' : 'refused';
   if (shape === 'flag') return result === 1 ? 'ok' : 'refused';
+  if (shape === 'object') return Array.isArray(result) ? 'refused' : 'ok';
   return 'ok';
 }
 

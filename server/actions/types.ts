@@ -6,7 +6,7 @@ import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
 
 /** How the client judges an action's reply. */
-export type ReplyShape = 'status' | 'flag' | 'records' | 'none';
+export type ReplyShape = 'status' | 'flag' | 'records' | 'object' | 'none';
 
 /** 'user' actions run only for a live session whose user still exists. */
 export type Auth = 'public' | 'user';
@@ -29,10 +29,17 @@ export type RecordValue = string | number | null;
 /** Flat records, their fields mostly texts; an empty list is the refusal. */
 export type RecordList = readonly Readonly<Record<string, RecordValue>>[];
 
+/**
+ * One JSON object of any depth, for the server's own extensions that hand over a whole document
+ * (a user's data); its refusal is a StatusReply, so an array is never a success.
+ */
+export type ObjectReply = Readonly<Record<string, unknown>>;
+
 export interface ReplyOf {
   status: StatusReply;
   flag: FlagReply;
   records: RecordList;
+  object: ObjectReply;
   // The client does not read these replies; the server answers 204.
   none: void;
 }

@@ -72,7 +72,7 @@ describe('access control', () => {
       await rolledBack(world.db, async () => {
         const response = await world.owner.post(asOwner);
         expect(judge(shape, response)).toEqual({ kind: 'success' });
-        if (shape === 'records') expect(showsOwnerData(response)).toBe(true);
+        if (shape === 'records' || shape === 'object') expect(showsOwnerData(response)).toBe(true);
       });
     },
   );

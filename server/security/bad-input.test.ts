@@ -211,6 +211,7 @@ function problemOf(
   if (run.integrity.length > 0) return run.integrity.join('; ');
   if (run.verdict.kind === 'broken') return run.verdict.problem;
   const unchanged = JSON.stringify(run.dump) === JSON.stringify(before);
+  if (shape === 'object' && !unchanged) return 'a read changed the database';
   if (shape === 'records') {
     if (!unchanged) return 'a read changed the database';
     const shown = recordsOf(valid.reply);

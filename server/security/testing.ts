@@ -8,7 +8,7 @@ import type { ReplyShape } from '../actions/types.js';
 import type { Db } from '../db/open.js';
 import { FEATURES } from '../features/index.js';
 import { hashPassword } from '../features/account/password.js';
-import { createUserTestApp, type Fields, type TestUser } from '../testing.js';
+import { createUserTestApp, type Fields, type SessionUser } from '../testing.js';
 
 export const REGISTRY = createRegistry(FEATURES);
 
@@ -60,8 +60,8 @@ export interface World {
   /** For requests that are not an action's JSON: raw bodies, other routes. */
   readonly app: FastifyInstance;
   readonly db: Db;
-  readonly owner: TestUser;
-  readonly intruder: TestUser;
+  readonly owner: SessionUser;
+  readonly intruder: SessionUser;
   readonly records: OwnerRecords;
   readonly place: Place;
   /** Posts an action without a session. */
@@ -459,6 +459,11 @@ export function judge(shape: ReplyShape, response: Response): Verdict {
         return { kind: body.length > 0 ? 'success' : 'refusal' };
       }
       return broken('not a list of records');
+    case 'object':
+      if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+        return { kind: 'success' };
+      }
+      return isRefusalEnvelope(body) ? { kind: 'refusal' } : broken('not an object');
     case 'none':
       return isRefusalEnvelope(body) ? { kind: 'refusal' } : broken('not a 204');
   }
@@ -586,6 +591,12 @@ export const ACTIONS: Readonly<Record<string, ActionRow>> = {
     gstno: text('27ALPHA1234F1Z5', { max: 20 }),
   })),
   insert_token_id: one((w) => ({ user_id: self(w), token_id: secret(w.records.deviceId) })),
+  server_features: none(),
+  export_my_data: own(),
+  // A wrong password counts as a failed sign-in.
+  delete_account: one((w) => ({ id: self(w), pass: secret(OWNER_PASSWORD) }), {
+    counts: ['rate_events'],
+  }),
 
   // Places.
   getstate: none(),

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
+import { audit } from '../../audit.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
 import { endUserSessions, hashToken } from '../../session.js';
@@ -73,7 +74,7 @@ export const chngpass = defineAction({
         'stays as it is.',
       ].join('\n'),
     });
-    ctx.log.info({ userId: user.id }, 'reset mail queued');
+    audit(ctx.log, 'password_reset_requested', { userId: user.id, ip: ctx.clientIp });
     return ok(RESET_SENT);
   },
 });
@@ -124,17 +125,23 @@ export function isUsableResetToken(db: Db, clock: Clock, token: string): boolean
   );
 }
 
+/** Forgets the account's counted reset mails: for an account that goes. */
+export function forgetResetMails(db: Db, userId: number): void {
+  limitOf(db, MAIL_RULE).clear(String(userId));
+}
+
 /**
  * Spends the token on a new password: sets it, ends the user's sessions and voids the user's
- * other reset links, all at once. False when the token is not usable (any more).
+ * other reset links, all at once. Gives the user's id, or null when the token is not usable (any
+ * more).
  */
 export async function resetPassword(
   db: Db,
   clock: Clock,
   token: string,
   password: string,
-): Promise<boolean> {
-  if (!isUsableResetToken(db, clock, token)) return false;
+): Promise<number | null> {
+  if (!isUsableResetToken(db, clock, token)) return null;
   const passwordHash = await hashPassword(password);
   const now = clock.now().toISOString();
   return db.transaction(() => {
@@ -144,7 +151,7 @@ export async function resetPassword(
       )
       .get(hashToken(token), now);
     // Checked again inside the transaction: a second submit may have spent it while hashing.
-    if (reset === undefined) return false;
+    if (reset === undefined) return null;
     db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
       now,
       reset.user_id,
@@ -153,6 +160,6 @@ export async function resetPassword(
     endUserSessions(db, reset.user_id);
     // The owner may sign in with the new password at once, whatever guesses came before.
     clearSignInFailures(db, reset.user_id);
-    return true;
+    return reset.user_id;
   })();
 }

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { audit } from '../../audit.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
 import { AppError, PASSWORD_MISSING, SERVER_BUSY } from '../../errors.js';
@@ -56,16 +57,16 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     if (problem !== null || pass1 === null) {
       return sendPage(reply, 400, formPage(token, problem?.message ?? PASSWORD_MISSING.message));
     }
-    let isReset: boolean;
+    let userId: number | null;
     try {
-      isReset = await resetPassword(db, clock, token, pass1);
+      userId = await resetPassword(db, clock, token, pass1);
     } catch (error) {
       // The hashing queue is full: the link stays usable for another try.
       if (!(error instanceof AppError && error.code === SERVER_BUSY.code)) throw error;
       return sendPage(reply.header('retry-after', '60'), 503, formPage(token, error.message));
     }
-    if (!isReset) return sendUnusable(reply);
-    request.log.info('password reset');
+    if (userId === null) return sendUnusable(reply);
+    audit(request.log, 'password_reset', { userId, ip: request.ip });
     return sendPage(
       reply,
       200,

@@ -1,5 +1,6 @@
 import { defineAction, ok, refuse, textOrNumber } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
+import { audit } from '../../audit.js';
 import type { Db } from '../../db/open.js';
 import { decoyHash, verifyPassword } from './password.js';
 import {
@@ -81,6 +82,74 @@ export function clearSignInFailures(db: Db, userId: number): void {
   limitOf(db, ACCOUNT_RULE).clear(accountKey(userId));
 }
 
+/**
+ * Forgets every sign-in event of the account, the addresses it signed in from included: for an
+ * account that goes, whose id a later sign-up may be given.
+ */
+export function forgetSignIns(db: Db, userId: number): void {
+  clearSignInFailures(db, userId);
+  limitOf(db, KNOWN_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
+}
+
+/** The outcome of a password checked under the sign-in limits. */
+export type PasswordCheck =
+  | { readonly ok: true; readonly user: UserRow }
+  | { readonly ok: false; readonly reason: 'limited' | 'wrong_password'; readonly retryAt?: Date };
+
+/**
+ * Checks `pass` against `user`'s password under the sign-in limits, counted under `key` from the
+ * request's address. A wrong password stays counted; a right one clears the pair's failures and
+ * marks the pair as known. Every action that takes a password goes through here, so none of them
+ * gives a guesser more tries than sign-in does.
+ */
+export async function checkPassword(
+  ctx: ActionContext,
+  key: string,
+  user: UserRow | undefined,
+  pass: string,
+): Promise<PasswordCheck> {
+  const { db } = ctx;
+  const now = ctx.clock.now();
+  const address = addressKey(ctx.clientIp);
+  const pair = pairKey(key, address);
+  const byPair = limitOf(db, PAIR_RULE);
+  const isKnown = limitOf(db, KNOWN_RULE).events(pair, now) > 0;
+  // Counted before the password is checked, so a burst cannot get more guesses checked than
+  // the limit allows; a limited caller learns nothing from further guesses.
+  const limits: [Limit, string][] = [[byPair, pair]];
+  if (!isKnown) limits.push([limitOf(db, ACCOUNT_RULE), key], [limitOf(db, ADDRESS_RULE), address]);
+  const reservation = reserve(db, now, limits);
+  if (reservation.retryAt !== null) {
+    return { ok: false, reason: 'limited', retryAt: reservation.retryAt };
+  }
+
+  const stored = user?.password_hash ?? null;
+  let isMatch: boolean;
+  try {
+    // Unknown users cost a verification too, so the delay does not tell them from known ones.
+    isMatch =
+      pass.length <= PASSWORD_MAX &&
+      (await verifyPassword(pass, stored ?? (await decoyHash()))) &&
+      stored !== null;
+  } catch (error) {
+    // Nothing was checked (the hashing queue was full, say), so the attempt does not count.
+    reservation.release();
+    throw error;
+  }
+  // The reservation stays: it is the failure.
+  if (user === undefined || !isMatch) return { ok: false, reason: 'wrong_password' };
+
+  reservation.release();
+  byPair.clear(pair);
+  const known = limitOf(db, KNOWN_RULE);
+  known.clear(pair);
+  known.count(pair, ctx.clock.now());
+  return { ok: true, user };
+}
+
+/** The key the account's sign-ins are counted under, for `checkPassword`. */
+export const signInKeyOf = (userId: number): string => accountKey(userId);
+
 export const login = defineAction({
   name: 'login',
   reply: 'status',
@@ -92,51 +161,33 @@ export const login = defineAction({
       return refuse('Please enter your e-mail address or mobile number and your password.');
     }
 
-    const { db } = ctx;
-    const now = ctx.clock.now();
     const { key, user } = identify(ctx, usr);
-    const address = addressKey(ctx.clientIp);
-    const pair = pairKey(key, address);
-    const byPair = limitOf(db, PAIR_RULE);
-    const isKnown = limitOf(db, KNOWN_RULE).events(pair, now) > 0;
-    // Counted before the password is checked, so a burst cannot get more guesses checked than
-    // the limit allows; a limited caller learns nothing from further guesses.
-    const limits: [Limit, string][] = [[byPair, pair]];
-    if (!isKnown)
-      limits.push([limitOf(db, ACCOUNT_RULE), key], [limitOf(db, ADDRESS_RULE), address]);
-    const reservation = reserve(db, now, limits);
-    if (reservation.retryAt !== null) {
-      ctx.log.warn({ outcome: 'limited' }, 'sign-in refused');
-      return refuse(tooManyFailures(now, reservation.retryAt));
+    const check = await checkPassword(ctx, key, user, pass);
+    if (!check.ok) {
+      // The name typed for an unknown account stays out: it may be a password typed in the
+      // wrong field.
+      audit(ctx.log, 'sign_in_failed', {
+        userId: user?.id ?? null,
+        ip: ctx.clientIp,
+        reason:
+          user === undefined && check.reason === 'wrong_password'
+            ? 'unknown_account'
+            : check.reason,
+      });
+      return refuse(
+        check.retryAt === undefined
+          ? WRONG_CREDENTIALS
+          : tooManyFailures(ctx.clock.now(), check.retryAt),
+      );
     }
-
-    const stored = user?.password_hash ?? null;
-    let isMatch: boolean;
-    try {
-      // Unknown users cost a verification too, so the delay does not tell them from known ones.
-      isMatch =
-        pass.length <= PASSWORD_MAX &&
-        (await verifyPassword(pass, stored ?? (await decoyHash()))) &&
-        stored !== null;
-    } catch (error) {
-      // Nothing was checked (the hashing queue was full, say), so the attempt does not count.
-      reservation.release();
-      throw error;
-    }
-    // The reservation stays: it is the failure.
-    if (user === undefined || !isMatch) return refuse(WRONG_CREDENTIALS);
-
-    reservation.release();
-    byPair.clear(pair);
-    const known = limitOf(db, KNOWN_RULE);
-    known.clear(pair);
-    known.count(pair, ctx.clock.now());
-    ctx.startSession(user.id);
+    const { user: signedIn } = check;
+    ctx.startSession(signedIn.id);
+    audit(ctx.log, 'sign_in', { userId: signedIn.id, ip: ctx.clientIp });
     return ok(
       'Signed in.',
-      String(user.id),
-      user.name,
-      user.city_id === null ? '' : String(user.city_id),
+      String(signedIn.id),
+      signedIn.name,
+      signedIn.city_id === null ? '' : String(signedIn.city_id),
     );
   },
 });

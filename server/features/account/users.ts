@@ -18,6 +18,10 @@ export function findUserByEmail(db: Db, email: string): UserRow | undefined {
     .get(email);
 }
 
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id);
+}
+
 export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`).get(mobile);
 }

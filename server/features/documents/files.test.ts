@@ -8,8 +8,11 @@ import { SAMPLE_FILES } from './testing.js';
 
 const SECRET = 'not for the outside';
 
-/** An app with a built client, so a request that slips past the document routes would show. */
-function setup() {
+/**
+ * An app with a built client, so a request that slips past the document routes would show. It is
+ * started before files are put: at start it removes the files no record names.
+ */
+async function setup() {
   const server = createTestApp({
     features: [documentsFeature],
     clientFiles: { 'index.html': '<!doctype html>', 'rest_api/DocumentUpload/x': SECRET },
@@ -21,12 +24,13 @@ function setup() {
     fs.writeFileSync(file, content);
   };
   const get = (url: string) => server.app.inject({ method: 'GET', url });
+  await server.app.ready();
   return { ...server, put, get };
 }
 
 describe('stored documents', () => {
   it('serves a document without a session, typed by its name, inert and cacheable', async () => {
-    const { put, get } = setup();
+    const { put, get } = await setup();
     const name = `${createNameStem()}.pdf`;
     put(`EMD/${name}`, SAMPLE_FILES.pdf);
 
@@ -60,7 +64,7 @@ describe('stored documents', () => {
     '/rest_api/DocumentUpload/WorkOrderImage/{stored}.txt',
     '/rest_api/DocumentUpload/WorkOrderImage/{missing}',
   ])('serves nothing at %s', async (address) => {
-    const { put, get, config } = setup();
+    const { put, get, config } = await setup();
     const stem = createNameStem();
     for (const file of ['x', `Elsewhere/${stem}.png`, `WorkOrderImage/${stem}.partial`]) {
       put(file, SECRET);

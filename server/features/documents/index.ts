@@ -1,7 +1,10 @@
 import type { Feature } from '../../actions/index.js';
+import { removeOrphanDocuments } from './cleanup.js';
 import { documentFileRoutes } from './files.js';
 import { uploadRoutes } from './upload.js';
 
+export { documentFilesOfUser, documentsOfUser, type UserDocument } from './by-user.js';
+export { removeDocumentFiles } from './cleanup.js';
 export { documentNamesOf } from './store.js';
 
 /** The award documents: the four upload endpoints and the stored files they serve. */
@@ -9,6 +12,8 @@ export const documentsFeature: Feature = {
   name: 'documents',
   actions: [],
   async plugin(app) {
+    // Before any route takes a request: an upload in flight has a file that no row names yet.
+    await removeOrphanDocuments(app.db, app.config.dataDir, app.log);
     await app.register(uploadRoutes);
     await app.register(documentFileRoutes, { dataDir: app.config.dataDir });
   },

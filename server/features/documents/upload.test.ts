@@ -388,18 +388,18 @@ describe('award document uploads', () => {
     ]);
   });
 
-  it('removes at start the partial files of uploads that a crash cut short', async () => {
+  it('removes at start the partial files of uploads that a crash cut short, and files no record names', async () => {
     const { app, config } = createTestApp({ features: [documentsFeature] });
     const folder = path.join(config.dataDir, 'documents', WORK_ORDER.folder);
     fs.mkdirSync(folder, { recursive: true });
-    const stored = `${createNameStem()}.png`;
-    for (const name of [`${createNameStem()}.partial`, stored]) {
+    const unrecorded = `${createNameStem()}.png`;
+    for (const name of [`${createNameStem()}.partial`, unrecorded]) {
       fs.writeFileSync(path.join(folder, name), SAMPLE_FILES.png);
     }
 
     await app.ready();
 
-    expect(fs.readdirSync(folder)).toEqual([stored]);
+    expect(fs.readdirSync(folder)).toEqual([]);
   });
 
   describe('an upload that breaks off', () => {

@@ -1,0 +1,81 @@
+import path from 'node:path';
+import type { Db } from '../../db/open.js';
+import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX, type DocumentKey } from './kinds.js';
+
+const FOLDER_OF: ReadonlyMap<string, string> = new Map(
+  DOCUMENT_KINDS.map((kind) => [kind.key, kind.folder]),
+);
+
+interface StoredRow {
+  readonly kind: string;
+  readonly file_name: string;
+}
+
+/** Each row's file as `folder/name` under the documents folder; a kind we do not know has none. */
+export function storedFiles(rows: readonly StoredRow[]): string[] {
+  return rows.flatMap((row) => {
+    const folder = FOLDER_OF.get(row.kind);
+    return folder === undefined ? [] : [path.join(folder, row.file_name)];
+  });
+}
+
+/**
+ * The stored files of the user's documents, relative to the documents folder. Read inside the
+ * transaction that deletes their rows, the files go once it has committed: a crash in between
+ * leaves files no row names, which the next start removes, and never a row without its file.
+ */
+export function documentFilesOfUser(db: Db, userId: number): string[] {
+  return storedFiles(
+    db
+      .prepare<[number], StoredRow>(
+        `SELECT d.kind, d.file_name FROM award_documents d JOIN tenders t ON t.id = d.tender_id
+         WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
+      )
+      .all(userId),
+  );
+}
+
+export interface UserDocument {
+  readonly tenderId: number;
+  readonly kind: DocumentKey;
+  /** The text sent beside the file, or null. */
+  readonly note: string | null;
+  /** The address path the file is served at, or null while only the text was sent. */
+  readonly path: string | null;
+  readonly updatedAt: string;
+}
+
+/** Every award document of the user's tenders, by tender and in upload order of the kinds. */
+export function documentsOfUser(db: Db, userId: number): UserDocument[] {
+  const order = DOCUMENT_KINDS.map((kind) => kind.key);
+  return db
+    .prepare<
+      [number],
+      {
+        tender_id: number;
+        kind: DocumentKey;
+        file_name: string | null;
+        note: string | null;
+        updated_at: string;
+      }
+    >(
+      `SELECT d.tender_id, d.kind, d.file_name, d.note, d.updated_at
+       FROM award_documents d JOIN tenders t ON t.id = d.tender_id
+       WHERE t.user_id = ? ORDER BY d.tender_id`,
+    )
+    .all(userId)
+    .sort((a, b) => a.tender_id - b.tender_id || order.indexOf(a.kind) - order.indexOf(b.kind))
+    .map((row) => {
+      const folder = FOLDER_OF.get(row.kind);
+      return {
+        tenderId: row.tender_id,
+        kind: row.kind,
+        note: row.note,
+        path:
+          row.file_name === null || folder === undefined
+            ? null
+            : `${DOCUMENTS_URL_PREFIX}${folder}/${row.file_name}`,
+        updatedAt: row.updated_at,
+      };
+    });
+}
