@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { NAME_REQUIRED } from '../errors.js';
+import { LABEL_INVALID, NAME_REQUIRED } from '../errors.js';
 import { readOutcome as outcome } from '../testing.js';
 import { FieldReader, type FieldValue } from './fields.js';
-import { readRequiredText, readText, requireText, textOrNumber } from './texts.js';
+import { readChoice, readRequiredText, readText, requireText, textOrNumber } from './texts.js';
 
 describe('text readers', () => {
   it.each<[string, FieldValue | undefined, unknown, unknown]>([
@@ -76,5 +76,21 @@ describe('text readers', () => {
     [undefined, null],
   ])('textOrNumber reads %j as %j', (value, expected) => {
     expect(outcome((fields) => textOrNumber(fields, 'f'), value)).toBe(expected);
+  });
+});
+
+describe('readChoice', () => {
+  // The bid labels, the billing types and the deposit statuses are each read this way.
+  it.each<[string, FieldValue | undefined, unknown]>([
+    ['a choice as listed', 'Below', 'Below'],
+    ['another letter case', 'below', 'LABEL_INVALID'],
+    ['blanks around a choice', ' Below', 'LABEL_INVALID'],
+    ['an empty field', '', 'LABEL_INVALID'],
+    ['an absent field', undefined, 'LABEL_INVALID'],
+    ['a number', 1, 'FIELD_INVALID'],
+  ])('reads %s', (_, value, expected) => {
+    const read = (fields: FieldReader) =>
+      readChoice(fields, 'f', ['Above', 'Below'], LABEL_INVALID);
+    expect(outcome(read, value)).toBe(expected);
   });
 });

@@ -95,3 +95,19 @@ export function readRequiredText(
 ): string {
   return requireText(fields.optionalText(field), what, max);
 }
+
+/**
+ * A text field that is exactly one of `choices`; anything else, an absent field, another letter
+ * case or surrounding blanks included, is refused with `invalid`.
+ */
+export function readChoice<C extends string>(
+  fields: FieldReader,
+  field: string,
+  choices: readonly C[],
+  invalid: ErrorDef,
+): C {
+  const text = fields.optionalText(field);
+  const choice = choices.find((each) => each === text);
+  if (choice === undefined) throw new AppError(invalid);
+  return choice;
+}

@@ -1,4 +1,4 @@
-import { defineAction } from '../../actions/index.js';
+import { defineAction, readChoice } from '../../actions/index.js';
 import {
   AppError,
   DEPOSIT_KIND_UNKNOWN,
@@ -56,9 +56,7 @@ export const updateDepositeStatus = defineAction({
     const table = fields.optionalText('table_name');
     const kind = DEPOSIT_KINDS.find((each) => each.field === field && each.table === table);
     if (kind === undefined) throw new AppError(DEPOSIT_KIND_UNKNOWN);
-    const requested = fields.optionalText('status');
-    const status = STATUSES.find((each) => each === requested);
-    if (status === undefined) throw new AppError(DEPOSIT_STATUS_INVALID);
+    const status = readChoice(fields, 'status', STATUSES, DEPOSIT_STATUS_INVALID);
 
     const { changes } = ctx.db.prepare(kind.sql).run({ status, tenderId, userId: ctx.userId });
     // Missing, another user's, or without this deposit yet (no award, no note sheet): all alike.

@@ -1,6 +1,7 @@
 import {
   defineAction,
   defineOwnRecordAction,
+  readChoice,
   readDepositText,
   readLiabilityMonths,
   readShownDate,
@@ -22,13 +23,6 @@ export function requireAwardedTender(ctx: UserActionContext, tenderId: number): 
   if (row.awarded !== 1) throw new AppError(TENDER_NOT_AWARDED);
 }
 
-function readBillingType(ctx: UserActionContext): string {
-  const type = ctx.fields.optionalText('blng');
-  const known = BILLING_TYPES.find((each) => each === type);
-  if (known === undefined) throw new AppError(BILLING_TYPE_INVALID);
-  return known;
-}
-
 /** Adds a bill with its deposits to an awarded tender of the session's user. */
 export const insertNotesheet = defineAction({
   name: 'insert_notesheet',
@@ -39,7 +33,7 @@ export const insertNotesheet = defineAction({
     const userId = ctx.requireSelf('uid');
     const tenderId = fields.id('id');
     const agreement = readText(fields, 'agrmnt', 'agreement number', 100);
-    const billingType = readBillingType(ctx);
+    const billingType = readChoice(fields, 'blng', BILLING_TYPES, BILLING_TYPE_INVALID);
     const security = readDepositText(fields, 'scrty', 'security deposit');
     const misc = readDepositText(fields, 'misc', 'miscellaneous deposit');
     const miscReason = readText(fields, 'miscR', 'reason for the miscellaneous deposit', 500);

@@ -3,22 +3,15 @@ import {
   ok,
   readAmountNumber,
   readAmountText,
+  readChoice,
   readDate,
   readRequiredText,
   readText,
-  type FieldReader,
 } from '../../actions/index.js';
 import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
 
 const BID_LABELS = ['Above', 'Below'] as const;
-
-function readLabel(fields: FieldReader): (typeof BID_LABELS)[number] {
-  const label = fields.optionalText('label');
-  const known = BID_LABELS.find((each) => each === label);
-  if (known === undefined) throw new AppError(LABEL_INVALID);
-  return known;
-}
 
 export const insertTender = defineAction({
   name: 'insert_tender',
@@ -38,7 +31,7 @@ export const insertTender = defineAction({
     const transactionId = readText(fields, 'trnsctionid', 'EMD transaction ID', 100) || null;
     const emdAmount = readAmountNumber(fields, 'amount', 'EMD amount');
     const subDivisionId = fields.id('subdvs');
-    const label = readLabel(fields);
+    const label = readChoice(fields, 'label', BID_LABELS, LABEL_INVALID);
 
     const { db } = ctx;
     const { maxTendersPerUser } = ctx.config;
