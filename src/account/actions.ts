@@ -8,7 +8,14 @@ import type { UserProfile } from './types';
  */
 
 export type AccountActionName =
-  'login' | 'chngpass' | 'registration' | 'user_detail' | 'update_profile';
+  | 'login'
+  | 'chngpass'
+  | 'registration'
+  | 'user_detail'
+  | 'update_profile'
+  | 'server_features'
+  | 'export_my_data'
+  | 'delete_account';
 
 export type AccountRequest = ActionRequest<AccountActionName>;
 
@@ -62,4 +69,17 @@ export const accountActions = {
       caddress: change.caddrs,
       gstno: change.gst,
     }),
+
+  /**
+   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
+   * without it answer "unknown action", which the client never sees: a failed request.
+   */
+  serverFeatures: () => request('server_features'),
+
+  /** `export_my_data`: everything the user keeps on the server, as one JSON object. */
+  exportMyData: (userId: UserId) => request('export_my_data', { id: userId }),
+
+  /** `delete_account`: the account and all its data, confirmed with the password. */
+  deleteAccount: (userId: UserId, password: string) =>
+    request('delete_account', { id: userId, pass: password }),
 } as const;

@@ -1,6 +1,6 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
-import { onStatus } from '../shell/replies';
+import { fieldText, onStatus, readRecords, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import {
   emailInputValue,
@@ -49,7 +49,40 @@ function editableBlock(profile: UserProfile): EditableBlock {
   };
 }
 
-/** The profile as the server holds it; edits are sent with "Submit", shown by the edit icon. */
+/** Shown before `login` opens, once the server has deleted the account. */
+export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
+export const PASSWORD_NEEDED = 'Please enter your password.';
+
+/** The password confirmation of a deletion, while it is on screen. */
+export interface DeletionPrompt {
+  readonly password: string;
+  /** Why the last confirmation was not sent, or null. */
+  readonly problem: string | null;
+}
+
+/** The user's data, ready to save: an object URL the view offers under the file's name. */
+export interface DataFile {
+  readonly name: string;
+  readonly url: string;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD in the device's local time. */
+function localDate(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+/** Our server's export: one object. Its refusal is a status reply, an array. */
+function isDataDocument(reply: unknown): reply is object {
+  return typeof reply === 'object' && reply !== null && !Array.isArray(reply);
+}
+
+/**
+ * The profile as the server holds it; edits are sent with "Submit", shown by the edit icon.
+ * Where the server lists them (`server_features`), the user's own data can also be downloaded,
+ * and the account deleted after the password is given again.
+ */
 export class ManageProfileController implements ScreenController {
   readonly blocks = signal<readonly EditableBlock[]>([]);
   private readonly editing = signal(false);
@@ -58,12 +91,23 @@ export class ManageProfileController implements ScreenController {
   /** Without a profile there is nothing to submit. */
   readonly isSubmitShown = computed(() => this.editing.value && this.blocks.value.length > 0);
 
+  /** The optional actions the server answers; none until it says, and none from other servers. */
+  readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
+  readonly canExportData = computed(() => this.serverFeatures.value.has('export_my_data'));
+  readonly canDeleteAccount = computed(() => this.serverFeatures.value.has('delete_account'));
+  readonly dataFile = signal<DataFile | null>(null);
+  readonly deletion = signal<DeletionPrompt | null>(null);
+
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
     this.ctx.channel.send(accountActions.userDetail(this.ctx.store.get('mem_id')), (reply) => {
       this.blocks.value = readProfiles(reply).map(editableBlock);
     });
+    this.ctx.channel.send(accountActions.serverFeatures(), (reply) => {
+      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
+    });
+    this.ctx.onEnd(() => this.releaseDataFile());
   }
 
   enter(block: number, input: ProfileInput, text: string): void {
@@ -93,5 +137,73 @@ export class ManageProfileController implements ScreenController {
       request,
       onStatus(this.ctx.dialogs, () => this.ctx.open('dashboard')),
     );
+  }
+
+  /** Asks the server for everything it keeps of the user, then offers it as a JSON file. */
+  downloadMyData(): void {
+    if (!this.canExportData.value) return;
+    const request = accountActions.exportMyData(this.ctx.store.get('mem_id'));
+    this.ctx.channel.submit(request, (reply) => {
+      if (isDataDocument(reply)) {
+        this.keepDataFile(reply);
+        return;
+      }
+      const status = readStatus(reply);
+      if (status.code === 2) this.ctx.dialogs.alert(status.message);
+    });
+  }
+
+  private keepDataFile(data: object): void {
+    this.releaseDataFile();
+    const blob = new Blob([`${JSON.stringify(data, null, 2)}\n`], { type: 'application/json' });
+    this.dataFile.value = {
+      name: `quillbay-data-${localDate(this.ctx.clock.now())}.json`,
+      url: URL.createObjectURL(blob),
+    };
+  }
+
+  private releaseDataFile(): void {
+    const file = this.dataFile.peek();
+    if (file !== null) URL.revokeObjectURL(file.url);
+    this.dataFile.value = null;
+  }
+
+  /** "Delete account": nothing goes before the password is given again. */
+  askToDeleteAccount(): void {
+    if (this.canDeleteAccount.value) this.deletion.value = { password: '', problem: null };
+  }
+
+  enterDeletionPassword(text: string): void {
+    const prompt = this.deletion.value;
+    if (prompt) this.deletion.value = { ...prompt, password: text };
+  }
+
+  cancelDeletion(): void {
+    this.deletion.value = null;
+  }
+
+  /**
+   * Sends the deletion with the password given. Once the server has deleted the account this
+   * device signs out, as the server has ended its sessions, and says so before `login` opens.
+   */
+  confirmDeletion(): void {
+    const prompt = this.deletion.value;
+    if (!prompt) return;
+    if (prompt.password === '') {
+      this.deletion.value = { ...prompt, problem: PASSWORD_NEEDED };
+      return;
+    }
+    // The prompt goes first, so the answer's message is the only dialog on screen.
+    this.deletion.value = null;
+    const request = accountActions.deleteAccount(this.ctx.store.get('mem_id'), prompt.password);
+    this.ctx.channel.submit(request, (reply) => {
+      const status = readStatus(reply);
+      if (status.code === 1) {
+        this.ctx.store.clear();
+        this.ctx.dialogs.alert(ACCOUNT_DELETED, () => this.ctx.open('login'));
+      } else if (status.code === 2) {
+        this.ctx.dialogs.alert(status.message);
+      }
+    });
   }
 }

@@ -1,6 +1,12 @@
+import { resolveObjectURL } from 'node:buffer';
 import { describe, expect, it } from 'vitest';
 import { createHarness, type Harness } from '../testing/harness';
-import type { ManageProfileController, ProfileInput } from './manageprofile.controller';
+import {
+  ACCOUNT_DELETED,
+  PASSWORD_NEEDED,
+  type ManageProfileController,
+  type ProfileInput,
+} from './manageprofile.controller';
 
 /** A scripted answer of the fake server. */
 type ScriptedReply = Parameters<Harness['server']['on']>[1];
@@ -21,9 +27,15 @@ function profile(overrides: Record<string, unknown> = {}) {
   };
 }
 
-async function openProfile(reply: ScriptedReply = { json: [profile()] }) {
-  const h = createHarness({ store: SIGNED_IN });
+const BOTH_FEATURES = { json: [{ name: 'delete_account' }, { name: 'export_my_data' }] };
+
+async function openProfile(
+  reply: ScriptedReply = { json: [profile()] },
+  features: ScriptedReply = BOTH_FEATURES,
+) {
+  const h = createHarness({ store: { ...SIGNED_IN, registration_token: 'device-1' } });
   h.server.on('user_detail', reply);
+  h.server.on('server_features', features);
   const screen = await h.open<ManageProfileController>('manageprofile');
   const values = (block = 0) =>
     Object.fromEntries(
@@ -137,5 +149,99 @@ describe('profile change', () => {
     await h.ok();
     expect(h.screen).toBe('manageprofile');
     expect(values()).toMatchObject({ name: 'Asha Rao', gst: 'X1' });
+  });
+});
+
+describe('the optional account entries', () => {
+  it.each<[string, ScriptedReply, [boolean, boolean]]>([
+    ['lists both', BOTH_FEATURES, [true, true]],
+    ['lists only the export', { json: [{ name: 'export_my_data' }] }, [true, false]],
+    ['lists none', { json: [] }, [false, false]],
+    ['answers it as unknown', { status: 400, json: ['Unknown action', 2] }, [false, false]],
+    ['fails', { fail: 'network' }, [false, false]],
+  ])('are offered as the server says when server_features %s', async (_, features, shown) => {
+    const { h, screen } = await openProfile(undefined, features);
+    expect(h.server.last('server_features').body).toBe('{"action":"server_features"}');
+    expect([screen.canExportData.value, screen.canDeleteAccount.value]).toEqual(shown);
+    screen.askToDeleteAccount();
+    expect(screen.deletion.value !== null).toBe(shown[1]);
+  });
+});
+
+describe('deleting the account', () => {
+  async function askToDelete(password: string) {
+    const opened = await openProfile();
+    opened.screen.askToDeleteAccount();
+    opened.screen.enterDeletionPassword(password);
+    return opened;
+  }
+
+  it('asks for the password and sends nothing without one or on Cancel', async () => {
+    const { h, screen } = await askToDelete('');
+    screen.confirmDeletion();
+    expect(screen.deletion.value).toEqual({ password: '', problem: PASSWORD_NEEDED });
+    screen.cancelDeletion();
+    await h.settle();
+    expect(screen.deletion.value).toBeNull();
+    expect(h.server.actions('delete_account')).toEqual([]);
+  });
+
+  it('on success signs out on the device, says so, then opens login', async () => {
+    const { h, screen } = await askToDelete('Concrete#42');
+    h.server.on('delete_account', { json: ['Deleted.', 1] });
+    screen.confirmDeletion();
+    // The prompt is gone before the answer comes, so only its message shows.
+    expect(screen.deletion.value).toBeNull();
+    await h.settle();
+    expect(h.server.last('delete_account').body).toBe(
+      '{"action":"delete_account","id":"7","pass":"Concrete#42"}',
+    );
+    expect(h.dialog?.message).toBe(ACCOUNT_DELETED);
+    expect(
+      ['loggedIn', 'mem_id', 'username', 'registration_token'].map((key) => h.storage.getItem(key)),
+    ).toEqual([null, null, null, null]);
+    await h.ok();
+    expect(h.screen).toBe('login');
+  });
+
+  it('on a refusal shows the message and keeps the user signed in on the profile', async () => {
+    const { h, screen } = await askToDelete('wrong');
+    h.server.on('delete_account', {
+      json: ['Wrong password. Your account has not been deleted.', 2],
+    });
+    screen.confirmDeletion();
+    await h.settle();
+    expect(h.dialog?.message).toBe('Wrong password. Your account has not been deleted.');
+    await h.ok();
+    expect([h.screen, h.storage.getItem('mem_id')]).toEqual(['manageprofile', '7']);
+  });
+});
+
+describe('downloading my data', () => {
+  const text = async (url: string | undefined) => resolveObjectURL(url ?? '')?.text();
+
+  it('asks for the export and keeps it as a JSON file named for the day, until the screen ends', async () => {
+    const { h, screen } = await openProfile();
+    const data = { format: 'quillbay-my-data', tenders: [{ tenderId: 'PW/17' }] };
+    h.server.on('export_my_data', { json: data });
+    screen.downloadMyData();
+    await h.settle();
+
+    expect(h.server.last('export_my_data').body).toBe('{"action":"export_my_data","id":"7"}');
+    const file = screen.dataFile.value;
+    expect(file?.name).toBe('quillbay-data-2026-01-15.json');
+    expect(JSON.parse((await text(file?.url)) ?? '')).toEqual(data);
+
+    await h.open('dashboard');
+    expect(await text(file?.url)).toBeUndefined();
+  });
+
+  it('shows a refusal and keeps no file', async () => {
+    const { h, screen } = await openProfile();
+    h.server.on('export_my_data', { json: ['Please sign in again.', 2] });
+    screen.downloadMyData();
+    await h.settle();
+    expect(h.dialog?.message).toBe('Please sign in again.');
+    expect(screen.dataFile.value).toBeNull();
   });
 });
