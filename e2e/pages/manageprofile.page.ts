@@ -1,6 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The profile: the first block of inputs, the edit icon and "Submit". */
+/**
+ * The profile: the first block of inputs, the edit icon and "Submit"; beneath them the user's
+ * own data, with its download and the deletion of the account behind a password.
+ */
 export class ManageProfilePage {
   readonly screen: Locator;
   readonly editButton: Locator;
@@ -13,6 +16,11 @@ export class ManageProfilePage {
   readonly gstNo: Locator;
   readonly state: Locator;
   readonly city: Locator;
+  readonly downloadButton: Locator;
+  readonly deleteButton: Locator;
+  /** The password confirmation of a deletion. */
+  readonly deletion: Locator;
+  readonly deletionPassword: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-screen="manageprofile"]');
@@ -28,6 +36,23 @@ export class ManageProfilePage {
     this.gstNo = field('GST No.');
     this.state = field('State');
     this.city = field('City');
+    this.downloadButton = this.screen.getByRole('button', { name: 'Download my data' });
+    this.deleteButton = this.screen.getByRole('button', { name: 'Delete account' });
+    this.deletion = page.getByRole('alertdialog', { name: 'Delete account' });
+    this.deletionPassword = this.deletion.getByLabel('Password');
+  }
+
+  /** "Delete account", the password typed into its confirmation, and "Delete account" there. */
+  async deleteAccount(password: string): Promise<void> {
+    await this.deleteButton.click();
+    await this.confirmDeletion(password);
+  }
+
+  /** Answers the confirmation on screen with the password. */
+  async confirmDeletion(password: string): Promise<void> {
+    await this.deletionPassword.fill(password);
+    await this.deletion.getByRole('button', { name: 'Delete account' }).click();
+    await this.deletion.waitFor({ state: 'detached' });
   }
 
   async edit(): Promise<void> {
