@@ -20,6 +20,22 @@ export function requireOwnRow<Row>(
   return row;
 }
 
+/**
+ * Refuses with `limitReached` (filled with `limit`) once user `userId` holds `limit` rows as
+ * `countSql` counts them (its one parameter, the user id): the caps on what one account may
+ * store.
+ */
+export function refuseAtLimit(
+  db: Db,
+  countSql: string,
+  userId: number,
+  limit: number,
+  limitReached: ErrorDef,
+): void {
+  const held = db.prepare<[number], number>(countSql).pluck().get(userId);
+  if ((held ?? 0) >= limit) throw new AppError(limitReached, String(limit));
+}
+
 export interface OwnRecordDef<Row> {
   /** The action name exactly as the client sends it. */
   readonly name: string;

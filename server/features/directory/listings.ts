@@ -3,6 +3,7 @@ import {
   ok,
   parsePhone,
   readRequiredText,
+  refuseAtLimit,
   type FieldReader,
   type Phone,
 } from '../../actions/index.js';
@@ -91,13 +92,8 @@ export const insertListing = defineAction({
 
     const { maxListingsPerUser } = ctx.config;
     db.transaction(() => {
-      const listed = db
-        .prepare<[number], number>('SELECT count(*) FROM hiring_listings WHERE user_id = ?')
-        .pluck()
-        .get(userId);
-      if ((listed ?? 0) >= maxListingsPerUser) {
-        throw new AppError(LISTING_LIMIT_REACHED, String(maxListingsPerUser));
-      }
+      const count = 'SELECT count(*) FROM hiring_listings WHERE user_id = ?';
+      refuseAtLimit(db, count, userId, maxListingsPerUser, LISTING_LIMIT_REACHED);
       requireSearch(db, ids, false);
       // The same number twice under one category and district would show as two cards.
       const clash = db

@@ -7,6 +7,7 @@ import {
   readDate,
   readRequiredText,
   readText,
+  refuseAtLimit,
 } from '../../actions/index.js';
 import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
@@ -36,13 +37,8 @@ export const insertTender = defineAction({
     const { db } = ctx;
     const { maxTendersPerUser } = ctx.config;
     db.transaction(() => {
-      const held = db
-        .prepare<[number], number>('SELECT count(*) FROM tenders WHERE user_id = ?')
-        .pluck()
-        .get(userId);
-      if ((held ?? 0) >= maxTendersPerUser) {
-        throw new AppError(TENDER_LIMIT_REACHED, String(maxTendersPerUser));
-      }
+      const count = 'SELECT count(*) FROM tenders WHERE user_id = ?';
+      refuseAtLimit(db, count, userId, maxTendersPerUser, TENDER_LIMIT_REACHED);
       requireSubDivision(db, userId, subDivisionId);
       const clash = db
         .prepare<[number, string]>(
