@@ -1,8 +1,10 @@
 import { render } from 'preact';
 import { catalogue } from './app/catalogue';
 import { webBrowser } from './platform/browser/web';
+import { createWebCamera } from './platform/camera/web';
 import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
+import { webDocumentPrep } from './platform/document-prep/web';
 import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
@@ -39,7 +41,9 @@ const shared = {
   http: webHttp,
   clock: webClock,
   console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
-} satisfies Pick<Platform, 'http' | 'clock' | 'console'>;
+  // The WebView's canvas readies photos as a browser's does.
+  documentPrep: webDocumentPrep,
+} satisfies Pick<Platform, 'http' | 'clock' | 'console' | 'documentPrep'>;
 
 function webPlatform(): Platform {
   return {
@@ -51,6 +55,7 @@ function webPlatform(): Platform {
     share: webShare,
     dialer: webDialer,
     browser: webBrowser,
+    camera: createWebCamera(),
   };
 }
 

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
+import { Camera } from '@capacitor/camera';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -7,6 +8,7 @@ import { Share } from '@capacitor/share';
 import type { Platform } from '../shell/ports';
 import type { Settings } from '../shell/settings';
 import { createNativeBrowser } from './browser/native';
+import { createNativeCamera, readServedPhoto } from './camera/native';
 import { createNativeDevice } from './device/native';
 import { createWebDevice } from './device/web';
 import { webDialer } from './dialer/web';
@@ -16,7 +18,7 @@ import { createNativeShare } from './share/native';
 import { createNativeStorage } from './store/native';
 
 /** What the packaged app shares with the browser: the WebView speaks HTTP as a browser does. */
-export type SharedAdapters = Pick<Platform, 'http' | 'clock' | 'console'>;
+export type SharedAdapters = Pick<Platform, 'http' | 'clock' | 'console' | 'documentPrep'>;
 
 /**
  * The adapters of the packaged phone app, over the Capacitor plugins. Loaded only inside the
@@ -42,5 +44,6 @@ export async function createNativePlatform(
     // The WebView hands a tel: address to the phone's dialer, as a phone's browser does.
     dialer: webDialer,
     browser: createNativeBrowser(Browser, console),
+    camera: createNativeCamera(Camera, readServedPhoto),
   };
 }

@@ -13,7 +13,9 @@ import type {
   ScreenChannel,
   ScreenContext,
   ScreenDialogs,
+  ScreenDocuments,
   ScreenParams,
+  PhotoOutcome,
 } from './screen';
 import type { Settings } from './settings';
 import type { Lifetime } from './lifetime';
@@ -107,6 +109,39 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     };
   }
 
+  function screenDocuments(lifetime: Lifetime): ScreenDocuments {
+    const { camera, documentPrep, console } = platform;
+    const deliver = <T>(outcome: Promise<T>, then: (value: T) => void) =>
+      void outcome.then((value) => gate.run(lifetime, () => then(value)));
+    return {
+      camera: camera.kind,
+      takePhoto(then) {
+        if (camera.kind !== 'plugin') return deliver(Promise.resolve('failed' as const), then);
+        const outcome = camera.takePhoto().then(
+          (photo): PhotoOutcome => photo ?? 'cancelled',
+          (error: unknown): PhotoOutcome => {
+            console.log('The camera did not open', error);
+            return 'failed';
+          },
+        );
+        deliver(outcome, then);
+      },
+      preparePhoto(photo, then) {
+        deliver(
+          documentPrep.preparePhoto(photo).catch(() => photo),
+          then,
+        );
+      },
+      joinPages(pages, name, then) {
+        const pdf = documentPrep.joinPages(pages, name).catch((error: unknown) => {
+          console.log('The pages could not be joined', error);
+          return null;
+        });
+        deliver(pdf, then);
+      },
+    };
+  }
+
   function screenDialogs(lifetime: Lifetime): ScreenDialogs {
     return {
       alert: (message, then) => dialogs.alert(lifetime, message, then),
@@ -158,6 +193,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           platform.browser.open(address);
           return true;
         },
+        documents: screenDocuments(lifetime),
         onEnd: (fn) => lifetime.onEnd(fn),
       };
       return catalogue[name].screen.create(ctx);

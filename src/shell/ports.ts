@@ -122,6 +122,30 @@ export interface BrowserPort {
   open(url: string): void;
 }
 
+/** How the platform reaches the phone's camera for a paper photographed on the spot. */
+export type CameraPort =
+  /** The browser's file picker opens the camera itself when a file input asks for it. */
+  | { readonly kind: 'capture' }
+  /** The app opens the camera itself. */
+  | {
+      readonly kind: 'plugin';
+      /** One photo as a file; null when the user backs out. Rejects when no camera opened. */
+      takePhoto(): Promise<File | null>;
+    }
+  /** No camera to offer, as in a desktop browser. */
+  | { readonly kind: 'none' };
+
+/** Readies a document on the device before it travels. */
+export interface DocumentPrepPort {
+  /**
+   * The photo upright, at most 2000 px on its longer side, re-encoded as JPEG with none of its
+   * metadata (the location included). One it cannot redraw comes back as it was; never rejects.
+   */
+  preparePhoto(photo: File): Promise<File>;
+  /** The pictures as one PDF named `name`, a page each in the order given. */
+  joinPages(pages: readonly File[], name: string): Promise<File>;
+}
+
 export interface Platform {
   readonly http: HttpPort;
   readonly storage: KeyValuePort;
@@ -133,4 +157,6 @@ export interface Platform {
   readonly share: SharePort;
   readonly dialer: DialerPort;
   readonly browser: BrowserPort;
+  readonly camera: CameraPort;
+  readonly documentPrep: DocumentPrepPort;
 }

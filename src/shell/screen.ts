@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 // The composition root owns the catalogue; the shell takes only its names, as a type.
 import type { ScreenName } from '../app/catalogue';
 import type { LocalStore } from './local-store';
-import type { ClockPort, ShareOutcome } from './ports';
+import type { CameraPort, ClockPort, ShareOutcome } from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
 
 export type { ScreenName };
@@ -64,6 +64,24 @@ export interface ScreenDialogs {
   confirm(message: string, then: (accepted: boolean) => void): void;
 }
 
+/** What came of asking the app's own camera for a photo. */
+export type PhotoOutcome = File | 'cancelled' | 'failed';
+
+/**
+ * Documents readied on the device before an upload. Results pass the same gate as replies:
+ * held while a dialog is up, dropped once the screen has ended.
+ */
+export interface ScreenDocuments {
+  /** How this platform reaches the camera (see `CameraPort`). */
+  readonly camera: CameraPort['kind'];
+  /** Opens the app's own camera; where there is none the outcome is 'failed'. */
+  takePhoto(then: (outcome: PhotoOutcome) => void): void;
+  /** The photo readied to travel (see `DocumentPrepPort`), or the photo itself. */
+  preparePhoto(photo: File, then: (ready: File) => void): void;
+  /** The pictures joined into one PDF named `name`, or null when they could not be. */
+  joinPages(pages: readonly File[], name: string, then: (pdf: File | null) => void): void;
+}
+
 /** Everything a controller may touch. */
 export interface ScreenContext {
   readonly params: ScreenParams;
@@ -90,6 +108,7 @@ export interface ScreenContext {
   dial(number: string): boolean;
   /** Opens an http(s) address in the browser; any other address is refused and false returned. */
   openExternal(url: string): boolean;
+  readonly documents: ScreenDocuments;
   /** Runs `fn` when the screen ends: dispose subscriptions here. */
   onEnd(fn: () => void): void;
 }

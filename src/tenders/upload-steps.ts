@@ -34,6 +34,8 @@ export interface UploadStep {
   readonly doneMessage?: string;
   /** Opened by "Skip>>". */
   readonly skip: ScreenName;
+  /** What the document is called when photos of its pages travel joined, after the tender's id. */
+  readonly joinedName: string;
 }
 
 const PREFERENCE_NUMBER = 'Preference Number';
@@ -45,6 +47,7 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
     fileField: { name: 'workOrderUpload', label: 'Upload Work Order Image:' },
     next: 'initialSecurityDeposite',
     skip: 'initialSecurityDeposite',
+    joinedName: 'work-order',
   },
   initialSecurityDeposite: {
     path: 'rest_api/DocumentUpload/InitialSecurityDeposite.php',
@@ -54,6 +57,7 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
     fileField: { name: 'initialUpload', label: 'Upload Document' },
     next: 'additionalPerformanceDeposite',
     skip: 'additionalPerformanceDeposite',
+    joinedName: 'initial-security-deposit',
   },
   additionalPerformanceDeposite: {
     path: 'rest_api/DocumentUpload/additionalPerformance.php',
@@ -67,6 +71,7 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
     fileField: { name: 'additionalUpload', label: null },
     next: 'emdDocument',
     skip: 'emdDocument',
+    joinedName: 'additional-performance-deposit',
   },
   emdDocument: {
     path: 'rest_api/DocumentUpload/emdDocument.php',
@@ -76,8 +81,15 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
     doneMessage: 'Document Uploaded Successfully',
     // The chain's only asymmetry: skipping the last step leaves for the dashboard, not the hub.
     skip: 'dashboard',
+    joinedName: 'emd-receipt',
   },
 };
+
+/** Shown when the app's own camera did not open. */
+export const CAMERA_FAILED_ALERT = 'The camera could not be opened.';
+
+/** Shown when the photos of a document's pages could not be made one PDF. */
+export const JOIN_FAILED_ALERT = 'The photos could not be joined into one PDF.';
 
 /** Shown on a transport failure that brought no reply body (no connection, the time-out). */
 export const NO_REPLY_ALERT =

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenContext, ScreenName, UploadHandlers } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
-import { NO_REPLY_ALERT, UPLOAD_STEPS, type UploadStepName } from './upload-steps';
+import {
+  CAMERA_FAILED_ALERT,
+  JOIN_FAILED_ALERT,
+  NO_REPLY_ALERT,
+  UPLOAD_STEPS,
+  type UploadStepName,
+} from './upload-steps';
 import { UploadStepController } from './uploadStep.controller';
 import { UploadStepView } from './uploadStep.view';
+import { expand, linesOf } from '../testing/view-tree';
 
 type ScriptedReply = Parameters<Harness['server']['on']>[1];
 
@@ -21,6 +28,18 @@ const emptyFile = (name: string) => ({ name, fileName: '', type: '', size: 0 });
 function photo(name = 'work-order.jpg') {
   return new File([new Uint8Array(2048)], name, { type: 'image/jpeg' });
 }
+
+function scan(name = 'work-order.pdf') {
+  return new File([new Uint8Array(2048)], name, { type: 'application/pdf' });
+}
+
+/** What a file part carried, as the harness records it. */
+const part = (name: string, fileName: string, type: string, size: number) => ({
+  name,
+  fileName,
+  type,
+  size,
+});
 
 async function openStep(name: UploadStepName, params: Record<string, string> = { id: '41' }) {
   const h = createHarness({ store: SIGNED_IN });
@@ -93,16 +112,23 @@ describe('the multipart form of each step', () => {
     },
   );
 
-  it('sends the chosen file with its name, type and content', async () => {
+  // The memory stand-in readies a photo as a quarter of its bytes.
+  it.each<[string, File, ReturnType<typeof part>]>([
+    [
+      'a PDF as it is',
+      scan('site scan.pdf'),
+      part('workOrderUpload', 'site scan.pdf', 'application/pdf', 2048),
+    ],
+    [
+      'a photo readied',
+      photo('site photo.jpg'),
+      part('workOrderUpload', 'site photo.jpg', 'image/jpeg', 512),
+    ],
+  ])('sends the chosen file with its name, type and content: %s', async (_, file, sent) => {
     const { screen, uploads, upload } = await openStep('workorderDocument');
-    screen.choose(photo('site photo.jpg'));
+    screen.choose(file);
     await upload();
-    expect(uploads()[0]?.parts?.[1]).toEqual({
-      name: 'workOrderUpload',
-      fileName: 'site photo.jpg',
-      type: 'image/jpeg',
-      size: 2048,
-    });
+    expect(uploads()[0]?.parts?.[1]).toEqual(sent);
   });
 
   it('leaves tid empty without an id, and the next step opens without one', async () => {
@@ -136,7 +162,7 @@ describe('the reply', () => {
   ])('%s is a refusal: "Fail to upload document", the form back as it was', async (_, reply) => {
     const { h, screen, uploads, upload } = await openStep('initialSecurityDeposite');
     h.server.on(PATHS.initialSecurityDeposite, reply);
-    const file = photo();
+    const file = scan();
     screen.enter('initial', 'P-17');
     screen.choose(file);
     await upload();
@@ -168,7 +194,7 @@ describe('the reply', () => {
     async (_, reply, alert) => {
       const { h, screen, upload } = await openStep('additionalPerformanceDeposite');
       h.server.on(PATHS.additionalPerformanceDeposite, reply);
-      const file = photo();
+      const file = scan();
       screen.enter('additional', 'AP-3');
       screen.choose(file);
       await upload();
@@ -207,7 +233,7 @@ describe('while a document uploads', () => {
     expect(h.screen).toBe('initialSecurityDeposite');
   });
 
-  it('shows the share sent so far, and none once the form is back', async () => {
+  it('shows the share sent so far, in the bytes that travel, and none once the form is back', async () => {
     const h = createHarness({ store: SIGNED_IN, screens: { workorderDocument: probeScreen } });
     const probe = await h.open<ProbeController>('workorderDocument', { id: '41' });
     let handlers: UploadHandlers | undefined;
@@ -216,12 +242,127 @@ describe('while a document uploads', () => {
       channel: { ...probe.ctx.channel, upload: (_request, given) => (handlers = given) },
     };
     const screen = new UploadStepController(ctx, UPLOAD_STEPS.workorderDocument);
+    // Readied, the 400 KB photo travels as 100 KB.
+    screen.choose(new File([new Uint8Array(400 * 1024)], 'site.jpg', { type: 'image/jpeg' }));
+    await h.settle();
     screen.upload();
     expect(screen.progress.value).toBeNull();
     handlers?.progress?.(0.42);
     expect(screen.progress.value).toBe(0.42);
+    expect(linesOf(expand(UploadStepView({ controller: screen })))).toContain(
+      'Uploading42% · 42 KB of 100 KB',
+    );
     handlers?.failure('');
     expect([screen.isUploading.value, screen.progress.value]).toEqual([false, null]);
+  });
+});
+
+describe('photos and their pages', () => {
+  const names = (files: readonly File[]) => files.map((file) => file.name);
+
+  async function withPhotos(...taken: string[]) {
+    const opened = await openStep('workorderDocument');
+    for (const name of taken) opened.screen.addPhoto(photo(name));
+    await opened.h.settle();
+    return opened;
+  }
+
+  it.each<[string, (screen: UploadStepController) => void, string[]]>([
+    ['in the order taken', () => {}, ['a.jpg', 'b.jpg', 'c.jpg']],
+    ['the last moved up', (screen) => screen.movePageUp(2), ['a.jpg', 'c.jpg', 'b.jpg']],
+    ['the first moved down', (screen) => screen.movePageDown(0), ['b.jpg', 'a.jpg', 'c.jpg']],
+    [
+      'the first moved up, which stays',
+      (screen) => screen.movePageUp(0),
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+    ],
+    [
+      'the last moved down, which stays',
+      (screen) => screen.movePageDown(2),
+      ['a.jpg', 'b.jpg', 'c.jpg'],
+    ],
+    ['the middle one removed', (screen) => screen.removePage(1), ['a.jpg', 'c.jpg']],
+    ['a page past the end removed', (screen) => screen.removePage(3), ['a.jpg', 'b.jpg', 'c.jpg']],
+  ])('three photos, %s, travel as one PDF of those pages', async (_, change, order) => {
+    const { h, screen, uploads, upload } = await withPhotos('a.jpg', 'b.jpg', 'c.jpg');
+    change(screen);
+    await upload();
+    expect(names(screen.pages.value)).toEqual(order);
+    expect(h.documentPrep.joins.at(-1)).toEqual(order);
+    expect(uploads()[0]?.parts?.[1]).toEqual(
+      part('workOrderUpload', '41-work-order.pdf', 'application/pdf', 512 * order.length),
+    );
+  });
+
+  it('a photo left alone travels as itself, not as a PDF', async () => {
+    const { screen, uploads, upload } = await withPhotos('a.jpg', 'b.jpg');
+    screen.removePage(0);
+    await upload();
+    expect(uploads()[0]?.parts?.[1]).toEqual(part('workOrderUpload', 'b.jpg', 'image/jpeg', 512));
+  });
+
+  it('a photo chosen from the files is the first page of those taken after it', async () => {
+    const { h, screen } = await openStep('workorderDocument');
+    screen.choose(photo('gallery.jpg'));
+    screen.addPhoto(photo('taken.jpg'));
+    await h.settle();
+    expect(names(screen.pages.value)).toEqual(['gallery.jpg', 'taken.jpg']);
+  });
+
+  it('a file chosen replaces the pages, also those still being readied', async () => {
+    const { screen, uploads, upload } = await withPhotos('a.jpg', 'b.jpg');
+    screen.addPhoto(photo('c.jpg'));
+    const file = scan();
+    screen.choose(file);
+    await upload();
+    expect([screen.pages.value, screen.file.value]).toEqual([[], file]);
+    expect(uploads()[0]?.parts?.[1]).toEqual(
+      part('workOrderUpload', 'work-order.pdf', 'application/pdf', 2048),
+    );
+  });
+
+  it('an upload asked for while pages are joined waits, then sends the joined PDF', async () => {
+    const { h, screen, uploads } = await openStep('workorderDocument');
+    screen.addPhoto(photo('a.jpg'));
+    screen.addPhoto(photo('b.jpg'));
+    screen.upload();
+    expect([screen.isUploading.value, screen.isPreparing.value]).toEqual([true, true]);
+    await h.settle();
+    expect(uploads()).toHaveLength(1);
+    expect(uploads()[0]?.parts?.[1]).toMatchObject({ fileName: '41-work-order.pdf', size: 1024 });
+  });
+
+  it('pages that cannot be joined say so, and an upload waiting for them does not go', async () => {
+    const { h, screen, uploads } = await openStep('workorderDocument');
+    h.documentPrep.isJoinBroken = true;
+    screen.addPhoto(photo('a.jpg'));
+    screen.addPhoto(photo('b.jpg'));
+    screen.upload();
+    await h.settle();
+    expect(h.dialog?.message).toBe(JOIN_FAILED_ALERT);
+    expect([uploads(), screen.isUploading.value, screen.file.value]).toEqual([[], false, null]);
+  });
+
+  it('a screen left while its photo is readied sends nothing', async () => {
+    const { h, screen, uploads } = await openStep('workorderDocument');
+    screen.choose(photo());
+    screen.upload();
+    h.shell.navigator.open('dashboard');
+    await h.settle();
+    expect(uploads()).toEqual([]);
+  });
+
+  it.each<[string, File | Error | undefined, string[], string | undefined]>([
+    ['a photo taken is the next page', photo('taken.jpg'), ['a.jpg', 'taken.jpg'], undefined],
+    ['a camera closed without a photo adds none', undefined, ['a.jpg'], undefined],
+    ['a camera that did not open says so', new Error('denied'), ['a.jpg'], CAMERA_FAILED_ALERT],
+  ])("the app's own camera: %s", async (_, shot, pages, alert) => {
+    const { h, screen } = await withPhotos('a.jpg');
+    if (shot) h.camera.shots.push(shot);
+    screen.takePhoto();
+    await h.settle();
+    expect(names(screen.pages.value)).toEqual(pages);
+    expect(h.dialog?.message).toBe(alert);
   });
 });
 

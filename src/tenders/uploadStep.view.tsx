@@ -1,4 +1,5 @@
-import type { ScreenViewProps } from '../shell/screen';
+import { useEffect, useMemo } from 'preact/hooks';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import type { UploadStepController } from './uploadStep.controller';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
@@ -15,14 +16,123 @@ function captioned(label: string): string {
 
 const SUBMIT_CAPTION = 'Upload Document';
 
-function Progress({ fraction }: { fraction: number | null }) {
+const TAKE_PHOTO = 'Take photo';
+
+/** Bytes as a person on a metered line reads them. */
+function formatSize(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** The share sent, and as bytes of the file as it travels (shrunk or joined), not as chosen. */
+function Progress({ fraction, total }: { fraction: number | null; total: number }) {
   if (fraction === null) return null;
   const percent = Math.round(fraction * 100);
   return (
     <>
       <progress class="upload-step__bar" max={100} value={percent} aria-label="Upload progress" />
-      <span class="upload-step__percent">{percent}%</span>
+      <span class="upload-step__percent">
+        {percent}%{total > 0 && ` · ${formatSize(fraction * total)} of ${formatSize(total)}`}
+      </span>
     </>
+  );
+}
+
+type Controller = ViewOf<UploadStepController>;
+
+/** The camera as the platform offers it: the browser's capture picker, or the app's own. */
+function CameraControl({ controller }: { controller: Controller }) {
+  if (controller.camera === 'none') return null;
+  if (controller.camera === 'plugin') {
+    return (
+      <button
+        type="button"
+        class="button button--outline upload-step__camera"
+        onClick={() => controller.takePhoto()}
+      >
+        {TAKE_PHOTO}
+      </button>
+    );
+  }
+  return (
+    <label class="button button--outline upload-step__camera">
+      {TAKE_PHOTO}
+      <input
+        class="upload-step__camera-input"
+        type="file"
+        accept="image/*"
+        capture="environment"
+        onChange={(event) => {
+          const input = event.currentTarget;
+          const photo = input.files?.[0] ?? null;
+          // Emptied, so the next photo is a change even where the camera names files alike.
+          input.value = '';
+          controller.addPhoto(photo);
+        }}
+      />
+    </label>
+  );
+}
+
+const pageKeys = new WeakMap<File, number>();
+let lastPageKey = 0;
+
+/** A key that follows the page when it moves, so its picture is not made again. */
+function pageKey(page: File): number {
+  let key = pageKeys.get(page);
+  if (key === undefined) pageKeys.set(page, (key = ++lastPageKey));
+  return key;
+}
+
+/** A page's picture; its address lives only as long as the picture is shown. */
+function PageImage({ file }: { file: File }) {
+  const url = useMemo(() => URL.createObjectURL(file), [file]);
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return <img class="upload-step__thumb" src={url} alt="" />;
+}
+
+/** The photos that travel joined as one PDF, in page order, to put right before they go. */
+function PagePreview({ controller }: { controller: Controller }) {
+  const pages = controller.pages.value;
+  if (pages.length < 2) return null;
+  return (
+    <ol class="upload-step__pages" aria-label="Pages">
+      {pages.map((page, index) => (
+        <li key={pageKey(page)} class="upload-step__page">
+          <div role="group" aria-labelledby={`upload-page-${index}`} class="upload-step__page-body">
+            <PageImage file={page} />
+            <span id={`upload-page-${index}`} class="upload-step__page-name">
+              Page {index + 1}
+            </span>
+            <button
+              type="button"
+              class="button button--quiet upload-step__page-remove"
+              onClick={() => controller.removePage(index)}
+            >
+              Remove
+            </button>
+            <div class="upload-step__page-moves">
+              <button
+                type="button"
+                class="button button--quiet"
+                disabled={index === 0}
+                onClick={() => controller.movePageUp(index)}
+              >
+                Move up
+              </button>
+              <button
+                type="button"
+                class="button button--quiet"
+                disabled={index === pages.length - 1}
+                onClick={() => controller.movePageDown(index)}
+              >
+                Move down
+              </button>
+            </div>
+          </div>
+        </li>
+      ))}
+    </ol>
   );
 }
 
@@ -42,22 +152,32 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
   const chosen = controller.file.value;
   const fileInput = (
     <>
-      <input
-        id={fileId}
-        class="upload-step__file"
-        type="file"
-        name={step.fileField.name}
-        accept={ACCEPTED_FILES}
-        aria-label={fileName}
-        onChange={(event) => controller.choose(event.currentTarget.files?.[0] ?? null)}
-      />
-      {/* The picker cuts a long file name short; this line shows it whole. The input itself
-          tells assistive technology which file it holds. */}
-      {chosen && (
-        <p class="upload-step__chosen" aria-hidden="true">
-          {chosen.name}
+      <div class="upload-step__pickers">
+        <input
+          id={fileId}
+          class="upload-step__file"
+          type="file"
+          name={step.fileField.name}
+          accept={ACCEPTED_FILES}
+          aria-label={fileName}
+          onChange={(event) => controller.choose(event.currentTarget.files?.[0] ?? null)}
+        />
+        <CameraControl controller={controller} />
+      </div>
+      {/* The picker cuts a long file name short; this line shows it whole, with the size that
+          will travel. The input itself tells assistive technology which file it holds. */}
+      {controller.isPreparing.value ? (
+        <p class="upload-step__chosen" role="status">
+          Preparing the document…
         </p>
+      ) : (
+        chosen && (
+          <p class="upload-step__chosen" aria-hidden="true">
+            {chosen.name} · {formatSize(chosen.size)}
+          </p>
+        )
       )}
+      <PagePreview controller={controller} />
     </>
   );
   return (
@@ -110,7 +230,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
         <div class="upload-step__busy" role="status">
           <span class="upload-step__spinner" aria-hidden="true" />
           <span class="upload-step__word">Uploading</span>
-          <Progress fraction={controller.progress.value} />
+          <Progress fraction={controller.progress.value} total={chosen?.size ?? 0} />
         </div>
       )}
     </div>

@@ -1,5 +1,7 @@
+import { MemoryCamera } from '../platform/camera/memory';
 import { MemoryClock } from '../platform/clock/memory';
 import { MemoryDevice } from '../platform/device/memory';
+import { MemoryDocumentPrep } from '../platform/document-prep/memory';
 import { MemoryHistory } from '../platform/history/memory';
 import { ScriptedServer } from '../platform/http/memory';
 import { MemoryBrowser } from '../platform/browser/memory';
@@ -60,6 +62,8 @@ export function createHarness(options: HarnessOptions = {}) {
   const share = new MemoryShare();
   const dialer = new MemoryDialer();
   const browser = new MemoryBrowser();
+  const camera = new MemoryCamera();
+  const documentPrep = new MemoryDocumentPrep();
   const logs: string[] = [];
   const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
   const shell = createShell(
@@ -73,6 +77,8 @@ export function createHarness(options: HarnessOptions = {}) {
       share,
       dialer,
       browser,
+      camera,
+      documentPrep,
       console: { log: (line) => logs.push(line) },
     },
     settings,
@@ -89,6 +95,8 @@ export function createHarness(options: HarnessOptions = {}) {
     share,
     dialer,
     browser,
+    camera,
+    documentPrep,
     shell,
     logs,
     settings,
