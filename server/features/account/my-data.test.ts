@@ -153,6 +153,11 @@ describe('delete_account', () => {
     const theirFiles = [...files()].filter(([file]) => !ownerFiles.includes(file));
     expect(theirFiles).toHaveLength(1);
     const theirView = await intruderView();
+    // Without SMTP_URL the reset mail, with the owner's name, stays in the outbox.
+    await world.anonymous({ action: 'chngpass', email: world.records.email });
+    await world.app.mailer.idle();
+    const outbox = path.join(world.app.config.dataDir, 'outbox');
+    expect(fs.readdirSync(outbox)).toHaveLength(1);
 
     expect((await deleteAs(owner, OWNER_PASSWORD)).json()).toEqual([ACCOUNT_DELETED, 1]);
 
@@ -165,6 +170,7 @@ describe('delete_account', () => {
     ).toBe(0);
     expect(integrityProblems(db)).toEqual([]);
     expect([...files()]).toEqual(theirFiles);
+    expect(fs.readdirSync(outbox)).toEqual([]);
     expect(statusAndBody(await owner.post({ action: 'user_detail', id: owner.id }))).toEqual(
       NO_SESSION,
     );

@@ -1,11 +1,15 @@
 // What users can do with their own data beyond the protocol: take a copy of all of it, and
 // delete the account with everything in it. Both are optional for a server, so they are listed
 // by `server_features` and the client offers them only where they are listed.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyBaseLogger } from 'fastify';
 import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ObjectReply, UserActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
 import type { Db } from '../../db/open.js';
 import { AppError, DELETION_PASSWORD_WRONG, PASSWORD_MISSING } from '../../errors.js';
+import { OUTBOX_DIR } from '../../mail/index.js';
 import { documentFilesOfUser, documentsOfUser, removeDocumentFiles } from '../documents/index.js';
 import { forgetResetMails } from './password-reset.js';
 import { checkPassword, forgetSignIns, signInKeyOf, tooManyFailures } from './sign-in.js';
@@ -39,7 +43,8 @@ export const deleteAccount = defineAction({
     const pass = ctx.fields.optionalText('pass') ?? '';
     if (pass === '') throw new AppError(PASSWORD_MISSING);
 
-    const check = await checkPassword(ctx, signInKeyOf(userId), findUserById(ctx.db, userId), pass);
+    const user = findUserById(ctx.db, userId);
+    const check = await checkPassword(ctx, signInKeyOf(userId), user, pass);
     if (!check.ok) {
       audit(ctx.log, 'account_deletion_refused', {
         userId,
@@ -53,6 +58,11 @@ export const deleteAccount = defineAction({
 
     const erased = eraseAccount(ctx.db, userId);
     const filesLeft = await removeDocumentFiles(ctx.config.dataDir, erased.files, ctx.log);
+    if (check.user.email !== null) {
+      // A reset mail may still be on its way into the outbox.
+      await ctx.mailer.idle();
+      await removeOutboxMails(ctx.config.dataDir, check.user.email, ctx.log);
+    }
     audit(ctx.log, 'account_deleted', {
       userId,
       ip: ctx.clientIp,
@@ -90,6 +100,29 @@ export function eraseAccount(db: Db, userId: number): Erased {
     db.prepare<[number]>('DELETE FROM users WHERE id = ?').run(userId);
     return { files, tenders };
   })();
+}
+
+/**
+ * Removes the mails to `email` from the outbox, where mail goes without SMTP_URL: they hold the
+ * account's name and its reset links. Mail sent over SMTP has left the server already.
+ */
+async function removeOutboxMails(dataDir: string, email: string, log: FastifyBaseLogger) {
+  const outbox = path.join(dataDir, OUTBOX_DIR);
+  const names = await fs.promises.readdir(outbox).catch(() => []);
+  for (const name of names) {
+    const file = path.join(outbox, name);
+    try {
+      const mail = JSON.parse(await fs.promises.readFile(file, 'utf8')) as {
+        to?: { address?: unknown }[];
+      };
+      const isTheirs = (mail.to ?? []).some(
+        (to) => typeof to.address === 'string' && to.address.toLowerCase() === email.toLowerCase(),
+      );
+      if (isTheirs) await fs.promises.rm(file, { force: true });
+    } catch (error) {
+      log.warn({ err: error }, 'outbox mail not read');
+    }
+  }
 }
 
 /**
