@@ -116,7 +116,8 @@ function cspDirectives(config: Config): Record<string, string[]> {
   const serverBase = config.publicServerBase === null ? [] : [config.publicServerBase];
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    // WebAssembly only, never eval: pdf.js's worker decodes JPEG 2000 and JBIG2 scans with it.
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', ...serverBase],
     'connect-src': ["'self'", ...serverBase],

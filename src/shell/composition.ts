@@ -105,6 +105,21 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           });
       },
       getUncached: (path) => channel.getUncached(path),
+      getFile(path, handlers) {
+        const done = screen.begin(false);
+        const onProgress = handlers.progress?.bind(handlers);
+        void channel
+          .getBlob(path, onProgress && ((f) => lifetime.isAlive && onProgress(f)))
+          .then((reply) => {
+            done(reply !== null);
+            const isOk = reply !== null && reply.status >= 200 && reply.status <= 299;
+            gate.run(lifetime, () =>
+              isOk
+                ? handlers.success({ contentType: reply.contentType, blob: reply.blob })
+                : handlers.failure(),
+            );
+          });
+      },
       address: (path) => channel.address(path),
     };
   }

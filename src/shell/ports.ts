@@ -33,6 +33,21 @@ export interface FormOptions {
   readonly onProgress?: (fraction: number) => void;
 }
 
+/** An answer whose body is kept as bytes, as a stored document is fetched. */
+export interface HttpBlobReply {
+  readonly status: number;
+  /** The media type the reply declares, or "" when it declares none. */
+  readonly contentType: string;
+  readonly blob: Blob;
+}
+
+export interface BlobOptions {
+  /** The request is abandoned, and the promise rejects, after this many milliseconds. */
+  readonly timeoutMs: number;
+  /** Called with the share of the body received so far, from 0 to 1, where its length is known. */
+  readonly onProgress?: (fraction: number) => void;
+}
+
 export interface HttpPort {
   /**
    * POSTs `body` with exactly `contentType` and `headers`, if any; resolves with any answer,
@@ -48,6 +63,11 @@ export interface HttpPort {
   postForm(url: string, parts: readonly FormPart[], options: FormOptions): Promise<HttpReply>;
   /** GETs `url` so that no cache may answer; rejects on no answer or time-out. */
   getUncached(url: string, timeoutMs: number): Promise<HttpReply>;
+  /**
+   * GETs `url` with no credentials beyond the browser's own for its origin, and keeps the body as
+   * bytes; a cache may answer. Resolves with any answer, rejects on no answer or time-out.
+   */
+  getBlob(url: string, options: BlobOptions): Promise<HttpBlobReply>;
 }
 
 /** A persistent store of texts that survives restarts. */
@@ -107,9 +127,26 @@ export interface PushPort {
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
+/** A file to hand the share sheet: its bytes, the name it travels under and its media type. */
+export interface SharedFile {
+  readonly name: string;
+  readonly type: string;
+  readonly bytes: Blob;
+}
+
+export interface ShareContent {
+  readonly title: string;
+  readonly url: string;
+  /** Shared in place of the address where the platform can share files. */
+  readonly file?: SharedFile;
+}
+
 export interface SharePort {
-  /** Offers the address to the platform's share sheet, or copies it where there is none. */
-  share(content: { readonly title: string; readonly url: string }): Promise<ShareOutcome>;
+  /**
+   * Offers the file, where given and the platform can share files, or else the address to the
+   * platform's share sheet; copies the address where there is no sheet.
+   */
+  share(content: ShareContent): Promise<ShareOutcome>;
 }
 
 export interface DialerPort {

@@ -1,4 +1,11 @@
-import type { ConsolePort, FormPart, HttpPort, HttpReply, RequestHeaders } from './ports';
+import type {
+  ConsolePort,
+  FormPart,
+  HttpBlobReply,
+  HttpPort,
+  HttpReply,
+  RequestHeaders,
+} from './ports';
 
 /** A field's value: text, number, null (a parameter nobody passed), or undefined (left out). */
 export type FieldValue = string | number | null | undefined;
@@ -174,6 +181,31 @@ export class RequestChannel {
     } catch (error) {
       this.console.log(`upload ${request.path}: no reply`, error);
       return { ok: false, body: '' };
+    }
+  }
+
+  /**
+   * A file the server hosts, as bytes with the type the server declares; null when no answer
+   * came. Whatever the status: the caller judges it. Sent without the session, which the
+   * server's files do not ask for.
+   */
+  async getBlob(
+    path: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<HttpBlobReply | null> {
+    try {
+      const reply = await this.http.getBlob(this.address(path), {
+        timeoutMs: LONG_TIMEOUT_MS,
+        ...(onProgress ? { onProgress } : {}),
+      });
+      this.console.log(
+        `GET ${path}: ${reply.status}`,
+        `${reply.contentType}, ${reply.blob.size} bytes`,
+      );
+      return reply;
+    } catch (error) {
+      this.console.log(`GET ${path}: no reply`, error);
+      return null;
     }
   }
 

@@ -3,7 +3,7 @@ import type { ComponentType } from 'preact';
 // The composition root owns the catalogue; the shell takes only its names, as a type.
 import type { ScreenName } from '../app/catalogue';
 import type { LocalStore } from './local-store';
-import type { CameraPort, ClockPort, ShareOutcome } from './ports';
+import type { CameraPort, ClockPort, ShareContent, ShareOutcome } from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
 
 export type { ScreenName };
@@ -38,6 +38,22 @@ export interface UploadHandlers {
   progress?(fraction: number): void;
 }
 
+/** A file the server hosts, as its bytes arrived. */
+export interface HostedFile {
+  /** The media type the server declared, or "". */
+  readonly contentType: string;
+  readonly blob: Blob;
+}
+
+export interface FileHandlers {
+  /** A 2xx answer. */
+  success(file: HostedFile): void;
+  /** No answer, a time-out or an error status. */
+  failure(): void;
+  /** The share of the file received so far, 0 to 1, where the server declared its length. */
+  progress?(fraction: number): void;
+}
+
 /** The request channel as one screen sees it: handlers run only while that screen is current. */
 export interface ScreenChannel {
   /**
@@ -54,6 +70,8 @@ export interface ScreenChannel {
   upload(request: UploadRequest, handlers: UploadHandlers): void;
   /** A GET that no cache may answer; its outcome is ignored. */
   getUncached(path: string): void;
+  /** GETs a file the server hosts, such as a stored document, as bytes; a cache may answer. */
+  getFile(path: string, handlers: FileHandlers): void;
   /** The address of a file the server hosts. */
   address(path: string): string;
 }
@@ -102,8 +120,11 @@ export interface ScreenContext {
    * text. The events pass the same gate as replies.
    */
   registerPush(): void;
-  /** Shares an address; the outcome arrives on this screen only, through the reply gate. */
-  share(content: { title: string; url: string }, then?: (outcome: ShareOutcome) => void): void;
+  /**
+   * Shares an address, or the file given with it where the platform can share files; the outcome
+   * arrives on this screen only, through the reply gate.
+   */
+  share(content: ShareContent, then?: (outcome: ShareOutcome) => void): void;
   /** Dials a telephone number; anything else is refused and false returned. */
   dial(number: string): boolean;
   /** Opens an http(s) address in the browser; any other address is refused and false returned. */

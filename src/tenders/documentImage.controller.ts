@@ -1,7 +1,7 @@
-import { computed, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { serverPath } from '../shell/addresses';
-import type { ShareOutcome } from '../shell/ports';
-import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { ShareOutcome, SharedFile } from '../shell/ports';
+import type { HostedFile, ScreenContext, ScreenController } from '../shell/screen';
 
 /** The share service's title, and the text the status links to the document address. */
 export const SHARE_TITLE = 'Document Image';
@@ -20,7 +20,21 @@ export type ShareStatus =
       readonly url: string;
     };
 
-export type PictureState = 'loading' | 'shown' | 'failed';
+/**
+ * What the viewer shows, judged by the type the server declares for the document, never by its
+ * file name.
+ */
+export type DocumentView =
+  /** No file name, or one that cannot name a file in its folder. */
+  | { readonly kind: 'none' }
+  /** On its way; `fraction` once the server declared its length. */
+  | { readonly kind: 'loading'; readonly fraction: number | null }
+  /** No answer, or an error status. */
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'image'; readonly blob: Blob }
+  | { readonly kind: 'pdf'; readonly blob: Blob }
+  /** A type the viewer cannot draw, or a picture or PDF that would not draw: offered to open. */
+  | { readonly kind: 'unviewable' };
 
 const NONE: ShareStatus = { kind: 'none' };
 const READY: ShareStatus = { kind: 'plain', text: 'Click here to share' };
@@ -47,54 +61,103 @@ function statusAfter(outcome: ShareOutcome, url: string): ShareStatus {
   }
 }
 
+/** The media type without its parameters, in lower case. */
+function mediaType(contentType: string): string {
+  return (contentType.split(';')[0] ?? '').trim().toLowerCase();
+}
+
+function viewOf(file: HostedFile): DocumentView {
+  const type = mediaType(file.contentType);
+  if (type === 'application/pdf') return { kind: 'pdf', blob: file.blob };
+  if (type.startsWith('image/')) return { kind: 'image', blob: file.blob };
+  return { kind: 'unviewable' };
+}
+
 /**
- * One stored document, named by its folder and file name, and its address offered to the
- * platform's share service. A name that cannot be an address inside its folder ("", "..")
- * leaves the placeholder up and nothing to share.
+ * One stored document, named by its folder and file name: fetched once, shown as the picture or
+ * the PDF the server says it is, and shared as the file itself where the platform can, else as
+ * its address. A name that cannot be an address inside its folder ("", "..") fetches nothing
+ * and offers nothing to share.
  */
 export class DocumentImageController implements ScreenController {
   readonly status = signal<ShareStatus>(NONE);
-  /** The placeholder shows until the picture has loaded. */
-  readonly pictureState = signal<PictureState>('loading');
+  readonly document = signal<DocumentView>({ kind: 'loading', fraction: null });
 
   /** The document's address, or null when the folder or file name cannot make one. */
   readonly address: string | null;
+  private readonly path: string | null;
+  /** The fetched bytes, shared in place of the address. */
+  private file: SharedFile | null = null;
+
   readonly isShareAvailable = computed(
     () => this.address !== null && this.status.value.kind !== 'none',
   );
 
   constructor(private readonly ctx: ScreenContext) {
-    const path = serverPath(
+    this.path = serverPath(
       'rest_api',
       'DocumentUpload',
       ctx.params.get('fldr') ?? '',
       ctx.params.get('img') ?? '',
     );
-    this.address = path === null ? null : ctx.channel.address(path);
+    this.address = this.path === null ? null : ctx.channel.address(this.path);
+    if (this.path === null) this.document.value = { kind: 'none' };
   }
 
   open(): void {
     if (this.address === null) return;
+    this.load();
     this.ctx.whenReady(() => {
       this.status.value = READY;
     });
   }
 
-  /** The picture at the address has loaded. */
-  pictureLoaded(): void {
-    this.pictureState.value = 'shown';
+  /** Fetches the document again after it could not be loaded. */
+  retry(): void {
+    if (this.document.peek().kind === 'failed') this.load();
   }
 
-  /** The address holds no picture the browser can show (a PDF, say): the placeholder stays. */
-  pictureFailed(): void {
-    this.pictureState.value = 'failed';
+  private load(): void {
+    const path = this.path;
+    if (path === null) return;
+    this.document.value = { kind: 'loading', fraction: null };
+    this.ctx.channel.getFile(path, {
+      success: (file) => {
+        // Under the name it is stored by, which carries the type's extension.
+        const name = this.ctx.params.get('img') ?? '';
+        batch(() => {
+          this.file = { name, type: mediaType(file.contentType), bytes: file.blob };
+          this.document.value = viewOf(file);
+        });
+      },
+      failure: () => {
+        this.document.value = { kind: 'failed' };
+      },
+      progress: (fraction) => {
+        if (this.document.peek().kind === 'loading') {
+          this.document.value = { kind: 'loading', fraction };
+        }
+      },
+    });
   }
 
-  /** The share button: the document's address, never the viewer's own. */
+  /** The picture or PDF would not draw (a type this browser cannot decode, a damaged file). */
+  cannotShow(): void {
+    const { kind } = this.document.peek();
+    if (kind === 'image' || kind === 'pdf') this.document.value = { kind: 'unviewable' };
+  }
+
+  /** Opens the document's address outside the viewer, for the phone to show as it can. */
+  openDocument(): void {
+    if (this.address !== null) this.ctx.openExternal(this.address);
+  }
+
+  /** The share button: the document file where it arrived, else its address, never the viewer's. */
   share(): void {
     const url = this.address;
     if (url === null || !this.isShareAvailable.value) return;
-    this.ctx.share({ title: SHARE_TITLE, url }, (outcome) => {
+    const file = this.file;
+    this.ctx.share({ title: SHARE_TITLE, url, ...(file ? { file } : {}) }, (outcome) => {
       this.status.value = statusAfter(outcome, url);
     });
   }

@@ -1,9 +1,15 @@
-import type { ScreenViewProps } from '../shell/screen';
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import {
   SHARE_TITLE,
   type DocumentImageController,
+  type DocumentView,
   type ShareStatus,
 } from './documentImage.controller';
+
+// The zoom and pdf.js come only with a document to show, never with the app's first screen.
+const loadZoom = () => import('./documentImage.zoom');
+const loadPdf = () => import('./pdf-pages');
 
 /** A neutral picture frame, inline so the placeholder never waits on the network. */
 const PLACEHOLDER =
@@ -34,45 +40,117 @@ function StatusText({ status }: { status: ShareStatus }) {
   }
 }
 
+/** A module loaded on first use; a load that fails (a lost connection) calls `onFail`. */
+function useModule<M>(load: () => Promise<M>, onFail: () => void): M | null {
+  const [loaded, setLoaded] = useState<M | null>(null);
+  useEffect(() => {
+    let isLive = true;
+    load().then(
+      (module) => isLive && setLoaded(() => module),
+      () => isLive && onFail(),
+    );
+    return () => {
+      isLive = false;
+    };
+    // Once per mount: a new `onFail` from each render must not load it again.
+  }, [load]);
+  return loaded;
+}
+
+type Controller = ViewOf<DocumentImageController>;
+
+function ImageDocument({ controller, blob }: { controller: Controller; blob: Blob }) {
+  const zoom = useModule(loadZoom, () => controller.cannotShow());
+  if (zoom === null) return <Placeholder />;
+  return (
+    <zoom.ZoomableImage
+      blob={blob}
+      alt={SHARE_TITLE}
+      onCannotShow={() => controller.cannotShow()}
+    />
+  );
+}
+
+function PdfDocument({ controller, blob }: { controller: Controller; blob: Blob }) {
+  const pdf = useModule(loadPdf, () => controller.cannotShow());
+  if (pdf === null) return <p class="document-image__line">Opening the document…</p>;
+  return <pdf.PdfPages blob={blob} onCannotShow={() => controller.cannotShow()} />;
+}
+
+function Placeholder() {
+  return <img class="document-image__picture" src={PLACEHOLDER} alt="No Image" />;
+}
+
+function DocumentArea({
+  controller,
+  document,
+}: {
+  controller: Controller;
+  document: DocumentView;
+}) {
+  switch (document.kind) {
+    case 'none':
+      return <p class="document-image__line">No document uploaded yet.</p>;
+    case 'loading':
+      return (
+        <>
+          <Placeholder />
+          <p class="document-image__line">
+            Loading the document…
+            {document.fraction !== null && ` ${Math.floor(document.fraction * 100)}%`}
+          </p>
+        </>
+      );
+    case 'failed':
+      return (
+        <div class="document-image__line" role="alert">
+          <p>The document could not be loaded.</p>
+          <button type="button" class="button button--outline" onClick={() => controller.retry()}>
+            Try again
+          </button>
+        </div>
+      );
+    case 'unviewable':
+      return (
+        <div class="document-image__line">
+          <p>This document cannot be shown in the app.</p>
+          <button
+            type="button"
+            class="button button--outline"
+            onClick={() => controller.openDocument()}
+          >
+            Open
+          </button>
+        </div>
+      );
+    case 'image':
+      return <ImageDocument controller={controller} blob={document.blob} />;
+    case 'pdf':
+      return <PdfDocument controller={controller} blob={document.blob} />;
+  }
+}
+
 export function DocumentImageView({ controller }: ScreenViewProps<DocumentImageController>) {
-  const { address } = controller;
-  const picture = controller.pictureState.value;
-  const isShown = picture === 'shown';
   return (
     <div class="document-image">
-      <div class="document-image__share">
-        <button
-          type="button"
-          class="button document-image__button"
-          disabled={!controller.isShareAvailable.value}
-          onClick={() => controller.share()}
-        >
-          Share
-        </button>
-        <p class="document-image__status" role="status">
-          <StatusText status={controller.status.value} />
-        </p>
-      </div>
-      <div class="document-image__area">
-        {!isShown && <img class="document-image__picture" src={PLACEHOLDER} alt="No Image" />}
-        {address !== null && (
-          <img
-            class="document-image__picture"
-            src={address}
-            alt={SHARE_TITLE}
-            hidden={!isShown}
-            onLoad={() => controller.pictureLoaded()}
-            onError={() => controller.pictureFailed()}
-          />
-        )}
-      </div>
-      {address !== null && picture === 'failed' && (
-        <p class="document-image__fallback">
-          <a href={address} target="_blank" rel="noopener noreferrer">
-            Open the document
-          </a>
-        </p>
+      {controller.address !== null && (
+        <div class="document-image__share">
+          <button
+            type="button"
+            class="button document-image__button"
+            disabled={!controller.isShareAvailable.value}
+            onClick={() => controller.share()}
+          >
+            Share
+          </button>
+          <p class="document-image__status" role="status">
+            <StatusText status={controller.status.value} />
+          </p>
+        </div>
       )}
+      <div class="document-image__area">
+        <DocumentArea controller={controller} document={controller.document.value} />
+      </div>
     </div>
   );
 }

@@ -1,4 +1,12 @@
-import type { FormOptions, FormPart, HttpPort, HttpReply, RequestHeaders } from '../../shell/ports';
+import type {
+  BlobOptions,
+  FormOptions,
+  FormPart,
+  HttpBlobReply,
+  HttpPort,
+  HttpReply,
+  RequestHeaders,
+} from '../../shell/ports';
 
 /** How the scripted server answers one request. */
 export interface ScriptedReply {
@@ -165,6 +173,29 @@ export class ScriptedServer implements HttpPort {
       timeoutMs,
     };
     return this.answer(request, timeoutMs);
+  }
+
+  /** Answers as a text reply would, with its body as the bytes; progress reports the whole. */
+  async getBlob(url: string, options: BlobOptions): Promise<HttpBlobReply> {
+    const request: RecordedRequest = {
+      method: 'GET',
+      url,
+      path: this.pathOf(url),
+      contentType: null,
+      headers: {},
+      body: null,
+      action: null,
+      fields: null,
+      memberNames: [],
+      parts: null,
+      timeoutMs: options.timeoutMs,
+    };
+    const reply = await this.answer(request, options.timeoutMs, options.onProgress);
+    return {
+      status: reply.status,
+      contentType: reply.contentType,
+      blob: new Blob([reply.body], { type: reply.contentType }),
+    };
   }
 
   private pathOf(url: string): string {

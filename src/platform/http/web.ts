@@ -1,4 +1,11 @@
-import type { FormOptions, FormPart, HttpPort, HttpReply } from '../../shell/ports';
+import type {
+  BlobOptions,
+  FormOptions,
+  FormPart,
+  HttpBlobReply,
+  HttpPort,
+  HttpReply,
+} from '../../shell/ports';
 
 async function toReply(response: Response): Promise<HttpReply> {
   return {
@@ -19,6 +26,26 @@ function parseHeaderBlock(block: string): Record<string, string> {
       headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
   }
   return headers;
+}
+
+/** The body as a Blob, reporting its arrival against the declared length where there is one. */
+async function readBlob(response: Response, options: BlobOptions): Promise<Blob> {
+  const type = response.headers.get('Content-Type') ?? '';
+  const total = Number(response.headers.get('Content-Length'));
+  const report = options.onProgress;
+  if (!report || !response.body || !(total > 0)) return response.blob();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const reader = response.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    // A compressed reply declares its length on the wire, and may deliver more.
+    report(Math.min(1, received / total));
+  }
+  return new Blob(chunks as BlobPart[], { type });
 }
 
 function formData(parts: readonly FormPart[]): FormData {
@@ -86,5 +113,16 @@ export const webHttp: HttpPort = {
       signal: AbortSignal.timeout(timeoutMs),
     });
     return toReply(response);
+  },
+
+  async getBlob(url, options): Promise<HttpBlobReply> {
+    // Stored documents need no session: the cookie stays home and no preflight is needed. The
+    // time-out covers the body as well, which a thin line takes longest over.
+    const response = await fetch(url, { signal: AbortSignal.timeout(options.timeoutMs) });
+    return {
+      status: response.status,
+      contentType: response.headers.get('Content-Type') ?? '',
+      blob: await readBlob(response, options),
+    };
   },
 };

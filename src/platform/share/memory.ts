@@ -1,12 +1,24 @@
-import type { ShareOutcome, SharePort } from '../../shell/ports';
+import type { ShareContent, ShareOutcome, SharePort } from '../../shell/ports';
+
+/** What a share was handed, a file by its name, type and size. */
+export interface RecordedShare {
+  readonly title: string;
+  readonly url: string;
+  readonly file?: { readonly name: string; readonly type: string; readonly size: number };
+}
 
 /** Records what was shared and answers with the outcome a test sets. */
 export class MemoryShare implements SharePort {
-  readonly shared: Array<{ title: string; url: string }> = [];
+  readonly shared: RecordedShare[] = [];
   outcome: ShareOutcome = 'shared';
 
-  share(content: { title: string; url: string }): Promise<ShareOutcome> {
-    this.shared.push({ ...content });
+  share(content: ShareContent): Promise<ShareOutcome> {
+    const { title, url, file } = content;
+    this.shared.push(
+      file
+        ? { title, url, file: { name: file.name, type: file.type, size: file.bytes.size } }
+        : { title, url },
+    );
     return Promise.resolve(this.outcome);
   }
 }

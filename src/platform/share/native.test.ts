@@ -33,9 +33,12 @@ describe('the native share sheet', () => {
     expect(await createNativeShare(sheet).share(content)).toBe(outcome);
   });
 
-  it('offers the address under the title', async () => {
+  it('offers the address under the title, also when a file comes with it', async () => {
     const { sheet, shared } = fakeSheet(true, null);
+    const file = { name: '1.jpg', type: 'image/jpeg', bytes: new Blob(['x']) };
     await createNativeShare(sheet).share(content);
-    expect(shared).toEqual([{ ...content, dialogTitle: 'Document Image' }]);
+    await createNativeShare(sheet).share({ ...content, file });
+    const offered = { ...content, dialogTitle: 'Document Image' };
+    expect(shared).toEqual([offered, offered]);
   });
 });

@@ -9,7 +9,11 @@ function isCancellation(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-/** The packaged phone app's share sheet, over the Capacitor plugin. */
+/**
+ * The packaged phone app's share sheet, over the Capacitor plugin. It shares the address even
+ * when a file comes with it: the plugin takes files only as file:// paths, and the app has no
+ * way yet to write the file to its cache first.
+ */
 export function createNativeShare(sheet: ShareSheet): SharePort {
   return {
     async share(content): Promise<ShareOutcome> {
