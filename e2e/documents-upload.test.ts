@@ -194,41 +194,49 @@ const jpeg = (name: string, buffer: Buffer): UploadFile => ({
   buffer,
 });
 
-test('a 4000 × 3000 photo held upright goes up at 2000 px, turned as it was held, without its location', async ({
-  app,
-  page,
-}) => {
-  const user = await signUpAndSignIn(app);
-  const { recordId, step } = await awardIntoWorkOrder(app, user, 'PW/2026/44');
-  const photo = withExif(await drawnJpeg(page, 4000, 3000), 6);
-  expect(readJpeg(photo)).toEqual({
-    size: { width: 4000, height: 3000 },
-    orientation: 6,
-    hasGps: true,
-  });
+// Where the sensor's top left corner, with the red block, lands once the photo stands upright:
+// checked at the top right, top left and bottom left of the 1500 × 2000 picture stored.
+const HELD_UPRIGHT = [
+  { orientation: 6, turned: 'a quarter clockwise', corners: ['red', 'white', 'white'] },
+  { orientation: 8, turned: 'a quarter anticlockwise', corners: ['white', 'white', 'red'] },
+];
 
-  await step.choose(jpeg('IMG_20260314_101500.jpg', photo));
-  await expect(step.chosen).toHaveText(/^IMG_20260314_101500\.jpg · \d+ KB$/);
-  await step.uploadButton.click();
-  await expect(app.screen('initialSecurityDeposite')).toBeVisible();
+for (const { orientation, turned, corners } of HELD_UPRIGHT) {
+  test(`a 4000 × 3000 photo of orientation ${orientation} goes up at 2000 px, turned ${turned}, without its location`, async ({
+    app,
+    page,
+  }) => {
+    const user = await signUpAndSignIn(app);
+    const { recordId, step } = await awardIntoWorkOrder(app, user, `PW/2026/4${orientation}`);
+    const photo = withExif(await drawnJpeg(page, 4000, 3000), orientation);
+    expect(readJpeg(photo)).toEqual({
+      size: { width: 4000, height: 3000 },
+      orientation,
+      hasGps: true,
+    });
 
-  const stored = await storedWorkOrder(app, recordId);
-  expect(stored.type).toBe('image/jpeg');
-  expect(readJpeg(stored.bytes)).toEqual({
-    size: { width: 1500, height: 2000 },
-    orientation: null,
-    hasGps: false,
+    await step.choose(jpeg('IMG_20260314_101500.jpg', photo));
+    await expect(step.chosen).toHaveText(/^IMG_20260314_101500\.jpg · \d+ KB$/);
+    await step.uploadButton.click();
+    await expect(app.screen('initialSecurityDeposite')).toBeVisible();
+
+    const stored = await storedWorkOrder(app, recordId);
+    expect(stored.type).toBe('image/jpeg');
+    expect(readJpeg(stored.bytes)).toEqual({
+      size: { width: 1500, height: 2000 },
+      orientation: null,
+      hasGps: false,
+    });
+    expect(stored.bytes.length).toBeLessThan(photo.length);
+    expect(
+      await pixels(page, stored.bytes, [
+        [1450, 50],
+        [50, 50],
+        [50, 1950],
+      ]),
+    ).toEqual(corners);
   });
-  expect(stored.bytes.length).toBeLessThan(photo.length);
-  // Turned a quarter clockwise, as orientation 6 asks: the sensor's top left is now top right.
-  expect(
-    await pixels(page, stored.bytes, [
-      [1450, 50],
-      [50, 50],
-      [50, 1950],
-    ]),
-  ).toEqual(['red', 'white', 'white']);
-});
+}
 
 test('two photos taken one after the other go up as one PDF of two pages, in the order set', async ({
   app,
