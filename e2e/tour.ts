@@ -401,13 +401,7 @@ export const LEGS: readonly Leg[] = [
           await new AwardedNoteSheetPage(page).submit();
           await expect(app.dialog).toHaveText(/Data Updated Successfully/);
           await app.dismissDialog();
-          await new ReminderFormPage(page).fill({
-            additional: '2031-03-15',
-            isecurity: '2031-06-30',
-            dsecurity: '2031-12-01',
-            msecurity: '2031-02-10',
-            asecurity: '2031-04-20',
-          });
+          await new ReminderFormPage(page).fill(REMINDER_DATES);
         },
       },
       {
