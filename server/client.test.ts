@@ -1,4 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { CONFIG_BLOCK_ID, negotiateEncoding } from './client.js';
 import { createTestApp } from './testing.js';
 
 const CSP =
@@ -114,5 +118,153 @@ describe('client files', () => {
     const csp = (await app.inject({ url: '/' })).headers['content-security-policy'];
     expect(csp).toContain("connect-src 'self' https://api.example.org;");
     expect(csp).toContain("img-src 'self' data: blob: https://api.example.org;");
+  });
+});
+
+const INDEX_HTML = '<!doctype html><html><head><title>Quillbay</title></head><body></body></html>';
+const SCRIPT = 'console.log("the entry chunk of a built client");'.repeat(20);
+
+/** A built client with the compressed copies the build writes beside its text files. */
+function setupCompressed(env: Record<string, string> = {}) {
+  const test = createTestApp({
+    env,
+    clientFiles: { 'index.html': INDEX_HTML, 'assets/index-B4x9Qz.js': SCRIPT },
+  });
+  const script = path.join(test.config.distDir, 'assets/index-B4x9Qz.js');
+  fs.writeFileSync(`${script}.br`, brotliCompressSync(SCRIPT));
+  fs.writeFileSync(`${script}.gz`, gzipSync(SCRIPT));
+  return test;
+}
+
+function decoded(response: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const encoding = response.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(response.rawPayload).toString();
+  if (encoding === 'gzip') return gunzipSync(response.rawPayload).toString();
+  return response.rawPayload.toString();
+}
+
+/** The settings block of a served page, parsed as the client parses it. */
+function blockOf(html: string): unknown {
+  const start = `<script type="application/json" id="${CONFIG_BLOCK_ID}">`;
+  const from = html.indexOf(start);
+  if (from === -1) return undefined;
+  const text = html.slice(from + start.length, html.indexOf('</script>', from));
+  return JSON.parse(text);
+}
+
+describe('compressed client files', () => {
+  it.each([
+    ['br, gzip, deflate', 'br'],
+    ['gzip, deflate, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'gzip'],
+    ['deflate', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('answers Accept-Encoding "%s" with %s', async (acceptEncoding, encoding) => {
+    const { app } = setupCompressed();
+    for (const url of ['/', '/assets/index-B4x9Qz.js']) {
+      const response = await app.inject({ url, headers: { 'accept-encoding': acceptEncoding } });
+      expect([url, response.statusCode, response.headers['content-encoding']]).toEqual([
+        url,
+        200,
+        encoding,
+      ]);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(decoded(response)).toContain(url === '/' ? '<title>Quillbay</title>' : SCRIPT);
+    }
+  });
+
+  it('keeps type and cache headers on a compressed copy', async () => {
+    const { app } = setupCompressed();
+    const script = await app.inject({
+      url: '/assets/index-B4x9Qz.js',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(script.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(script.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(script.headers['content-length'])).toBeLessThan(SCRIPT.length);
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect([page.headers['content-type'], page.headers['cache-control']]).toEqual([
+      'text/html; charset=utf-8',
+      'no-cache',
+    ]);
+  });
+
+  it.each(['br', 'gzip'])(
+    'serves the file itself where the build wrote no %s copy',
+    async (enc) => {
+      const { app } = createTestApp({
+        clientFiles: { 'index.html': INDEX_HTML, 'manifest.webmanifest': '{"name":"Quillbay"}' },
+      });
+      const response = await app.inject({
+        url: '/manifest.webmanifest',
+        headers: { 'accept-encoding': enc },
+      });
+      expect([response.headers['content-encoding'], response.body]).toEqual([
+        undefined,
+        '{"name":"Quillbay"}',
+      ]);
+    },
+  );
+});
+
+describe('index.html', () => {
+  it.each([
+    [{}, {}],
+    [
+      { PUBLIC_SERVER_BASE: 'https://tenders.example.org', PUSH_SENDER_ID: '4711' },
+      { serverBase: 'https://tenders.example.org', pushSenderId: '4711' },
+    ],
+  ])('carries the settings %j in the head, at / and /index.html', async (env, settings) => {
+    const { app } = setupCompressed(env);
+    for (const url of ['/', '/index.html']) {
+      const html = (await app.inject({ url })).body;
+      expect(blockOf(html)).toEqual(settings);
+      expect(html.indexOf(CONFIG_BLOCK_ID)).toBeLessThan(html.indexOf('</head>'));
+    }
+  });
+
+  it('escapes "<" in a setting, so it can neither end the block nor start markup', async () => {
+    const senderId = '</script><script>alert(1)</script><!--';
+    const { app } = setupCompressed({ PUSH_SENDER_ID: senderId });
+    const html = (await app.inject({ url: '/' })).body;
+    expect(html.match(/<script/g)).toHaveLength(1);
+    expect(html).not.toContain('<!--');
+    expect(blockOf(html)).toEqual({ pushSenderId: senderId });
+  });
+
+  it('answers a revalidation with 304 until the build changes the file', async () => {
+    const { app, config } = setupCompressed();
+    const first = await app.inject({ url: '/' });
+    const etag = String(first.headers.etag);
+    const again = await app.inject({ url: '/', headers: { 'if-none-match': `W/${etag}` } });
+    expect([again.statusCode, again.body]).toEqual([304, '']);
+
+    // A deploy over the running server: the new page is served, under a new tag.
+    fs.writeFileSync(
+      path.join(config.distDir, 'index.html'),
+      INDEX_HTML.replace('</head>', '<meta name="build" content="next"></head>'),
+    );
+    const next = await app.inject({ url: '/', headers: { 'if-none-match': etag } });
+    expect(next.statusCode).toBe(200);
+    expect(next.body).toContain('content="next"');
+    expect(next.headers.etag).not.toBe(etag);
+  });
+});
+
+describe('negotiateEncoding', () => {
+  it.each([
+    [undefined, 'identity'],
+    ['GZIP', 'gzip'],
+    ['br;q=0.1, gzip;q=0.9', 'gzip'],
+    ['br;q=1, gzip;q=1', 'br'],
+    ['*;q=0, gzip', 'gzip'],
+    ['*, br;q=0', 'gzip'],
+    ['*;q=0', 'identity'],
+    ['br;q=oops', 'identity'],
+  ])('%s gives %s', (header, encoding) => {
+    expect(negotiateEncoding(header)).toBe(encoding);
   });
 });
