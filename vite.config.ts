@@ -1,11 +1,67 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#1d4e89';
 
 /** Paths the server answers itself; the worker never stands in for them. */
 const SERVER_PATHS = [/^\/rest_api\//, /^\/push\//, /^\/account\//, /^\/banner_img\//];
+
+/** The built files that travel better compressed; pictures other than SVG already are. */
+const COMPRESSIBLE = /\.(html|js|css|svg|json|webmanifest)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server
+ * to send as they are (@fastify/static's preCompressed), so no request pays for compressing.
+ * A copy no smaller than its file is left out: the file itself is then sent.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: 'quillbay:precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // After the worker and its precache list are written, so they are compressed too.
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      async handler() {
+        const files = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+          .filter((entry) => entry.isFile() && COMPRESSIBLE.test(entry.name))
+          .map((entry) => join(entry.parentPath, entry.name));
+        await Promise.all(
+          files.map(async (file) => {
+            const bytes = await readFile(file);
+            const copies = await Promise.all([
+              brotli(bytes, {
+                params: {
+                  [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+                  [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+                },
+              }),
+              gzipped(bytes, { level: zlib.Z_BEST_COMPRESSION }),
+            ]);
+            await Promise.all(
+              (['.br', '.gz'] as const).map((ending, at) => {
+                const copy = copies[at]!;
+                return copy.length < bytes.length ? writeFile(file + ending, copy) : undefined;
+              }),
+            );
+          }),
+        );
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -42,7 +98,8 @@ export default defineConfig({
         // Only the build's own files. No runtime caching: every server reply comes from the
         // network, so a list is never shown from an old answer.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
-        globIgnores: ['config.json'],
+        // The compressed copies are the server's way of sending those same files.
+        globIgnores: ['config.json', '**/*.br', '**/*.gz'],
         runtimeCaching: [],
         skipWaiting: true,
         clientsClaim: true,
@@ -53,9 +110,17 @@ export default defineConfig({
         navigateFallbackDenylist: SERVER_PATHS,
       },
     }),
+    precompress(),
   ],
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    // Browsers without modulepreload still load every chunk, only without the head start; the
+    // polyfill would cost the first screen's script more than it gains there.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/rest_api': 'http://127.0.0.1:8080',

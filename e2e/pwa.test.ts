@@ -233,6 +233,8 @@ test('a new build takes over: the running app says so, and a restart runs the ne
         'url:"index.html",revision:"next"',
       ),
     );
+    // A build comes with the compressed copies of its files; this one has only the worker itself.
+    for (const copy of ['.br', '.gz']) rmSync(workerPath + copy, { force: true });
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
 
     const status = page.getByRole('status');

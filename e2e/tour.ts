@@ -103,8 +103,19 @@ export const LEGS: readonly Leg[] = [
     stops: [
       {
         screen: 'index',
-        // The splash lasts until the platform is ready, which waits for config.json.
+        // The splash lasts until the platform is ready. Our server writes the settings into the
+        // page; without them the platform waits for config.json, which is never answered here.
         reach: async ({ app, page }) => {
+          await page.route(app.baseUrl, async (route) => {
+            const html = await (await route.fetch()).text();
+            await route.fulfill({
+              contentType: 'text/html',
+              body: html.replace(
+                /<script type="application\/json" id="quillbay-config">.*?<\/script>/,
+                '',
+              ),
+            });
+          });
           await page.route('**/config.json', () => undefined);
           await app.start();
         },

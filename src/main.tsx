@@ -1,3 +1,8 @@
+// Base first, then the shared controls: ahead of every import that brings a feature, since each
+// feature's index.ts brings its own stylesheet (in its chunk, for all but sign-in's). Features
+// style only their own classes, so their order matters only against these two.
+import './styles.css';
+import './ui/ui.css';
 import { render } from 'preact';
 import { catalogue } from './app/catalogue';
 import { webBrowser } from './platform/browser/web';
@@ -8,27 +13,19 @@ import { webDocumentPrep } from './platform/document-prep/web';
 import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
-import { createWebPush } from './platform/push/web';
+import { deferredPush } from './platform/push/deferred';
+import { idle } from './platform/idle/web';
 import { registerAppWorker } from './platform/worker/web';
 import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { createShell, type Shell } from './shell/composition';
+import { prefetchScreens } from './shell/lazy-screens';
 import type { Platform } from './shell/ports';
 import type { Settings } from './shell/settings';
-import './styles.css';
-// Base first, then the shared controls, then each feature in the order its rules were written;
-// features style only their own classes, so their order matters only against the two above.
-import './ui/ui.css';
-import './account/account.css';
-import './tenders/tenders.css';
-import './masters/masters.css';
-import './dashboard/dashboard.css';
-import './directory/directory.css';
-import './notesheets/notesheets.css';
-import './deposits/deposits.css';
 
-// Same origin by default; config.json may point elsewhere before the platform reports ready.
+// Same origin by default; the settings in the page, or config.json, may point elsewhere before
+// the platform reports ready.
 const settings: Settings = { serverBase: window.location.origin, pushSenderId: '' };
 
 const isNativeApp =
@@ -49,9 +46,13 @@ function webPlatform(): Platform {
   return {
     ...shared,
     storage: createWebStorage(),
-    device: createWebDevice(settings),
+    // Our server writes the settings into index.html; a static host leaves them to config.json.
+    device: createWebDevice(settings, { readsPage: true }),
     history: createWebHistory(),
-    push: createWebPush(() => settings.serverBase),
+    push: deferredPush(
+      () => import('./platform/push/web').then((m) => m.createWebPush(() => settings.serverBase)),
+      shared.console.log,
+    ),
     share: webShare,
     dialer: webDialer,
     browser: webBrowser,
@@ -66,8 +67,11 @@ function boot(platform: Platform): void {
   const root = document.getElementById('app');
   if (root) {
     // The packaged app has its files on the phone; only the web app needs a worker to keep them.
-    render(<App shell={shell} update={isNativeApp ? undefined : registerAppWorker()} />, root);
+    const update = isNativeApp ? undefined : registerAppWorker(shell.navigator.current);
+    render(<App shell={shell} update={update} />, root);
     shell.navigator.start();
+    // The other features' code, once the first screen is up, so later openings need not wait.
+    void prefetchScreens(catalogue, idle);
   }
 }
 

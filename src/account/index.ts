@@ -1,27 +1,17 @@
+import './account.css';
+import { lazyFeature } from '../shell/lazy-screens';
 import { defineScreen } from '../shell/screen';
-import { ChangePasswordController } from './changepassword.controller';
-import { ChangePasswordView } from './changepassword.view';
 import { LoginController } from './login.controller';
 import { LoginView } from './login.view';
-import { ManageProfileController } from './manageprofile.controller';
-import { ManageProfileHeaderControls, ManageProfileView } from './manageprofile.view';
-import { RegistrationController } from './registration.controller';
-import { RegistrationView } from './registration.view';
+
+// Sign-in is the first screen of a signed-out start, so it travels with the shell; the
+// account's other screens are a chunk of their own.
+const laterScreens = lazyFeature(() => import('./screens').then((m) => m.laterAccountScreens));
 
 /** The account screens, by their exact names. */
 export const accountScreens = {
   login: defineScreen({ create: (ctx) => new LoginController(ctx), View: LoginView }),
-  changepassword: defineScreen({
-    create: (ctx) => new ChangePasswordController(ctx),
-    View: ChangePasswordView,
-  }),
-  registration: defineScreen({
-    create: (ctx) => new RegistrationController(ctx),
-    View: RegistrationView,
-  }),
-  manageprofile: defineScreen({
-    create: (ctx) => new ManageProfileController(ctx),
-    View: ManageProfileView,
-    HeaderControls: ManageProfileHeaderControls,
-  }),
+  changepassword: laterScreens('changepassword'),
+  registration: laterScreens('registration'),
+  manageprofile: laterScreens('manageprofile'),
 };

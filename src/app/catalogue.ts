@@ -1,13 +1,17 @@
 import { accountScreens } from '../account';
-import { dashboardScreens } from '../dashboard';
-import { tendersScreens } from '../tenders';
-import { noteSheetScreens } from '../notesheets';
-import { depositScreens } from '../deposits';
-import { masterScreens } from '../masters';
-import { directoryScreens } from '../directory';
 import { IndexController } from '../shell/index.controller';
 import { IndexView } from '../shell/index.view';
+import { lazyFeature } from '../shell/lazy-screens';
 import { defineScreen, type CatalogueEntry } from '../shell/screen';
+
+// The start and sign-in travel with the shell; every other feature is a chunk of its own,
+// fetched at its first opening or ahead of it once the first screen is up.
+const dashboardScreens = lazyFeature(() => import('../dashboard').then((m) => m.dashboardScreens));
+const tendersScreens = lazyFeature(() => import('../tenders').then((m) => m.tendersScreens));
+const noteSheetScreens = lazyFeature(() => import('../notesheets').then((m) => m.noteSheetScreens));
+const depositScreens = lazyFeature(() => import('../deposits').then((m) => m.depositScreens));
+const masterScreens = lazyFeature(() => import('../masters').then((m) => m.masterScreens));
+const directoryScreens = lazyFeature(() => import('../directory').then((m) => m.directoryScreens));
 
 /**
  * Every screen of the application, by its exact name. It lives above the features, so the shell
@@ -22,108 +26,133 @@ export const catalogue = {
   login: { frame: 'none', title: null, screen: accountScreens.login },
   changepassword: { frame: 'none', title: null, screen: accountScreens.changepassword },
   registration: { frame: 'none', title: null, screen: accountScreens.registration },
-  dashboard: { frame: 'menu', caps: true, title: 'Dashboard', screen: dashboardScreens.dashboard },
-  tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens.tender },
+  dashboard: {
+    frame: 'menu',
+    caps: true,
+    title: 'Dashboard',
+    screen: dashboardScreens('dashboard'),
+  },
+  tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens('tender') },
   manageprofile: { frame: 'menu', title: 'Manage Profile', screen: accountScreens.manageprofile },
   addTender: {
     frame: 'menu',
     caps: true,
     title: 'Manage Tender',
-    screen: tendersScreens.addTender,
+    screen: tendersScreens('addTender'),
   },
-  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: tendersScreens.manageTender },
-  awardedTender: { frame: 'menu', title: 'Awarded Tender', screen: tendersScreens.awardedTender },
+  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: tendersScreens('manageTender') },
+  awardedTender: {
+    frame: 'menu',
+    title: 'Awarded Tender',
+    screen: tendersScreens('awardedTender'),
+  },
   notAwardedTender: {
     frame: 'menu',
     title: 'Non-Awarded Tender',
-    screen: tendersScreens.notAwardedTender,
+    screen: tendersScreens('notAwardedTender'),
   },
   tenderDetails: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tenderid',
-    screen: tendersScreens.tenderDetails,
+    screen: tendersScreens('tenderDetails'),
   },
   changeStatus: {
     frame: 'menu',
     title: 'Change Status to Awarded',
-    screen: tendersScreens.changeStatus,
+    screen: tendersScreens('changeStatus'),
   },
   workorderDocument: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens.workorderDocument,
+    screen: tendersScreens('workorderDocument'),
   },
   initialSecurityDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens.initialSecurityDeposite,
+    screen: tendersScreens('initialSecurityDeposite'),
   },
   additionalPerformanceDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens.additionalPerformanceDeposite,
+    screen: tendersScreens('additionalPerformanceDeposite'),
   },
   emdDocument: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens.emdDocument,
+    screen: tendersScreens('emdDocument'),
   },
   awardedDetail: {
     frame: 'menu',
     title: null,
     titleField: 'td',
-    screen: tendersScreens.awardedDetail,
+    screen: tendersScreens('awardedDetail'),
   },
-  documentImage: { frame: 'menu', title: 'Document Image', screen: tendersScreens.documentImage },
-  noteSheet: { frame: 'menu', title: 'Deposits', screen: noteSheetScreens.noteSheet },
+  documentImage: {
+    frame: 'menu',
+    title: 'Document Image',
+    screen: tendersScreens('documentImage'),
+  },
+  noteSheet: { frame: 'menu', title: 'Deposits', screen: noteSheetScreens('noteSheet') },
   noteSheetDetail: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tendername',
-    screen: noteSheetScreens.noteSheetDetail,
+    screen: noteSheetScreens('noteSheetDetail'),
   },
   awarded_noteSheet: {
     frame: 'menu',
     title: 'Add New Deposit',
-    screen: noteSheetScreens.awarded_noteSheet,
+    screen: noteSheetScreens('awarded_noteSheet'),
   },
-  reminderForm: { frame: 'bar', title: 'Select date', screen: noteSheetScreens.reminderForm },
-  set_othereminder: { frame: 'bar', title: 'Reminder', screen: noteSheetScreens.set_othereminder },
-  reminderList: { frame: 'bar', title: 'Reminders', screen: noteSheetScreens.reminderList },
-  updateReminder: { frame: 'none', title: null, screen: noteSheetScreens.updateReminder },
-  deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens.deposites },
-  depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens.depositList },
-  depositeCnfirm: { frame: 'none', title: null, screen: depositScreens.depositeCnfirm },
+  reminderForm: { frame: 'bar', title: 'Select date', screen: noteSheetScreens('reminderForm') },
+  set_othereminder: {
+    frame: 'bar',
+    title: 'Reminder',
+    screen: noteSheetScreens('set_othereminder'),
+  },
+  reminderList: { frame: 'bar', title: 'Reminders', screen: noteSheetScreens('reminderList') },
+  updateReminder: { frame: 'none', title: null, screen: noteSheetScreens('updateReminder') },
+  deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('deposites') },
+  depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('depositList') },
+  depositeCnfirm: { frame: 'none', title: null, screen: depositScreens('depositeCnfirm') },
   addDepartment: {
     frame: 'menu',
     caps: true,
     title: 'Add New Department',
-    screen: masterScreens.addDepartment,
+    screen: masterScreens('addDepartment'),
   },
-  editDeleteDepartment: { frame: 'none', title: null, screen: masterScreens.editDeleteDepartment },
+  editDeleteDepartment: {
+    frame: 'none',
+    title: null,
+    screen: masterScreens('editDeleteDepartment'),
+  },
   addSubDivision: {
     frame: 'menu',
     caps: true,
     title: 'Add New Sub-Division',
-    screen: masterScreens.addSubDivision,
+    screen: masterScreens('addSubDivision'),
   },
-  listing: { frame: 'menu', title: 'Listing', screen: directoryScreens.listing },
-  localHiring: { frame: 'menu', title: 'Local Hiring', screen: directoryScreens.localHiring },
+  listing: { frame: 'menu', title: 'Listing', screen: directoryScreens('listing') },
+  localHiring: { frame: 'menu', title: 'Local Hiring', screen: directoryScreens('localHiring') },
   localHiringList: {
     frame: 'menu',
     title: 'Local Hiring',
-    screen: directoryScreens.localHiringList,
+    screen: directoryScreens('localHiringList'),
   },
-  explore: { frame: 'bar', title: 'Explore', screen: directoryScreens.explore },
-  update: { frame: 'bar', title: 'Updates', screen: directoryScreens.update },
-  subContractor: { frame: 'menu', title: 'Sub-Contractor', screen: directoryScreens.subContractor },
+  explore: { frame: 'bar', title: 'Explore', screen: directoryScreens('explore') },
+  update: { frame: 'bar', title: 'Updates', screen: directoryScreens('update') },
+  subContractor: {
+    frame: 'menu',
+    title: 'Sub-Contractor',
+    screen: directoryScreens('subContractor'),
+  },
 } as const satisfies Record<string, CatalogueEntry>;
 
 /** A misspelt screen name fails to compile. */

@@ -1,3 +1,4 @@
+import './dashboard.css';
 import { defineScreen } from '../shell/screen';
 import { DashboardController } from './dashboard.controller';
 import { DashboardHeaderControls, DashboardView } from './dashboard.view';

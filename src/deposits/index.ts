@@ -1,3 +1,4 @@
+import './deposits.css';
 import { defineScreen } from '../shell/screen';
 import { DepositeCnfirmController } from './depositeCnfirm.controller';
 import { DepositeCnfirmView } from './depositeCnfirm.view';

@@ -1,3 +1,4 @@
+import './directory.css';
 import { defineScreen } from '../shell/screen';
 import { ExploreController } from './explore.controller';
 import { ExploreView } from './explore.view';

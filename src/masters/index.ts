@@ -1,3 +1,4 @@
+import './masters.css';
 import { defineScreen } from '../shell/screen';
 import { AddDepartmentController } from './addDepartment.controller';
 import { AddDepartmentView } from './addDepartment.view';

@@ -1,3 +1,4 @@
+import './notesheets.css';
 import { defineScreen } from '../shell/screen';
 import { AwardedNoteSheetController } from './awarded_noteSheet.controller';
 import { AwardedNoteSheetView } from './awarded_noteSheet.view';

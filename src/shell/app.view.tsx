@@ -4,13 +4,17 @@ import { ActivityContext, LoadingLine } from '../ui/activity';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
 import { BareFrame, BarFrame, MenuFrame } from './frames.view';
+import { loadedScreen } from './lazy-screens';
 import type { ActiveScreen } from './navigator';
 
 function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
   const entry = shell.catalogue[active.name];
-  const { View, HeaderControls } = entry.screen;
-  const title = entry.titleField ? (active.controller.title?.value ?? '') : entry.title;
-  const content = <View controller={active.controller} />;
+  const { controller } = active;
+  // Until the screen's code is here, its frame stands alone with the loading line.
+  const registration = controller && loadedScreen(entry.screen);
+  const HeaderControls = registration?.HeaderControls;
+  const title = entry.titleField ? (controller?.title?.value ?? '') : entry.title;
+  const content = registration && <registration.View controller={controller} />;
   const openDashboard = () => shell.navigator.open('dashboard');
 
   if (entry.frame === 'bar') {
@@ -26,7 +30,7 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
       <MenuFrame
         title={title}
         userName={entry.caps ? userName.toUpperCase() : userName}
-        headerControls={HeaderControls && <HeaderControls controller={active.controller} />}
+        headerControls={HeaderControls && controller && <HeaderControls controller={controller} />}
         onDashboard={openDashboard}
         onProfile={() => shell.navigator.open('manageprofile')}
         onLogout={shell.logout}

@@ -6,6 +6,7 @@ import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
 import type { Platform, ShareOutcome } from './ports';
+import { loadedScreen, loadScreen } from './lazy-screens';
 import { pushEvents } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
@@ -211,9 +212,26 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         documents: screenDocuments(lifetime),
         onEnd: (fn) => lifetime.onEnd(fn),
       };
-      return catalogue[name].screen.create(ctx);
+      const source = catalogue[name].screen;
+      const registration = loadedScreen(source);
+      if (registration) return registration.create(ctx);
+      // The screen's code is on its way: the frame's loading line says so meanwhile.
+      const done = screen.begin(false);
+      return loadScreen(source).then(
+        (loaded) => {
+          done(true);
+          return loaded.create(ctx);
+        },
+        (error: unknown) => {
+          done(false);
+          platform.console.log(`The code of ${name} could not be loaded`, error);
+          throw error;
+        },
+      );
     },
   );
+  // A screen whose code could not arrive offline gets it once the connection is back.
+  platform.device.onOnlineChange((online) => online && navigator.retry());
 
   return {
     catalogue,

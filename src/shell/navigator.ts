@@ -11,16 +11,18 @@ interface HistoryEntry {
 export interface ActiveScreen {
   readonly name: ScreenName;
   readonly params: ScreenParams;
-  readonly controller: ScreenController;
+  /** Null while the screen's code is on its way; the frame shows meanwhile. */
+  readonly controller: ScreenController | null;
   /** Changes with every opening, so views start afresh even for the same screen. */
   readonly key: number;
 }
 
+/** Builds the controller; a promise where the screen's code has yet to arrive. */
 export type ScreenBuilder = (
   name: ScreenName,
   params: ScreenParams,
   lifetime: Lifetime,
-) => ScreenController;
+) => ScreenController | Promise<ScreenController>;
 
 /**
  * Opens screens by name and keeps the history. Every opening ends the current screen and
@@ -32,6 +34,7 @@ export class Navigator {
   private position = -1;
   private lifetime: Lifetime | null = null;
   private openings = 0;
+  private building: Promise<unknown> | null = null;
 
   constructor(
     private readonly history: HistoryPort,
@@ -65,6 +68,19 @@ export class Navigator {
     return this.entries.slice(0, this.position + 1).map((entry) => entry.name);
   }
 
+  /** Opens the current screen again when its code failed to arrive (say, once back online). */
+  retry(): void {
+    const entry = this.entries[this.position];
+    if (entry && this.current.peek()?.controller === null && this.building === null) {
+      this.show(entry);
+    }
+  }
+
+  /** Settles once the current screen's code has arrived (or failed to); at once when it has. */
+  async whenBuilt(): Promise<void> {
+    while (this.building !== null) await this.building.catch(() => undefined);
+  }
+
   private moveTo(index: number): void {
     const entry = this.entries[index];
     if (!entry) {
@@ -81,8 +97,28 @@ export class Navigator {
     this.lifetime?.end();
     const lifetime = new Lifetime();
     this.lifetime = lifetime;
-    const controller = this.build(entry.name, entry.params, lifetime);
-    this.current.value = { ...entry, controller, key: ++this.openings };
-    controller.open();
+    const key = ++this.openings;
+    const built = this.build(entry.name, entry.params, lifetime);
+    if (!(built instanceof Promise)) {
+      this.building = null;
+      this.current.value = { ...entry, controller: built, key };
+      built.open();
+      return;
+    }
+    this.current.value = { ...entry, controller: null, key };
+    const building = built.then(
+      (controller) => {
+        // The user may have moved on while the code was on its way.
+        if (!lifetime.isAlive) return;
+        this.current.value = { ...entry, controller, key };
+        controller.open();
+      },
+      // The frame stays; the builder has said why, and `retry` or a new opening tries again.
+      () => undefined,
+    );
+    this.building = building;
+    void building.then(() => {
+      if (this.building === building) this.building = null;
+    });
   }
 }

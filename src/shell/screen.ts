@@ -2,6 +2,7 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 // The composition root owns the catalogue; the shell takes only its names, as a type.
 import type { ScreenName } from '../app/catalogue';
+import type { ScreenSource } from './lazy-screens';
 import type { LocalStore } from './local-store';
 import type { CameraPort, ClockPort, ShareContent, ShareOutcome } from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
@@ -170,7 +171,7 @@ export interface ScreenRegistration<C extends ScreenController = ScreenControlle
 
 export type FrameKind = 'menu' | 'bar' | 'none';
 
-/** One screen of the catalogue: its frame, its title and its registration. */
+/** One screen of the catalogue: its frame, its title and its registration, or its loader. */
 export interface CatalogueEntry {
   readonly frame: FrameKind;
   /** The menu shows the user name in capitals. */
@@ -179,7 +180,7 @@ export interface CatalogueEntry {
   readonly title: string | null;
   /** The record field that titles the screen; the controller's `title` signal carries it. */
   readonly titleField?: string;
-  readonly screen: ScreenRegistration;
+  readonly screen: ScreenSource;
 }
 
 /** Every screen by its name, as the composition root hands it to the shell. */

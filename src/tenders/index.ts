@@ -1,3 +1,4 @@
+import './tenders.css';
 import { defineScreen } from '../shell/screen';
 import { AddTenderController } from './addTender.controller';
 import { AddTenderView } from './addTender.view';

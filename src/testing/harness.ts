@@ -12,6 +12,7 @@ import { MemoryStorage } from '../platform/store/memory';
 import { catalogue } from '../app/catalogue';
 import { createShell } from '../shell/composition';
 import type { ShownDialog } from '../shell/dialogs';
+import type { ScreenSource } from '../shell/lazy-screens';
 import {
   defineScreen,
   type Catalogue,
@@ -20,7 +21,6 @@ import {
   type ScreenContext,
   type ScreenController,
   type ScreenName,
-  type ScreenRegistration,
 } from '../shell/screen';
 
 export interface HarnessOptions {
@@ -30,8 +30,8 @@ export interface HarnessOptions {
   /** Whether the platform is ready from the start (default true). */
   readonly ready?: boolean;
   readonly now?: Date;
-  /** Stand-in screens in place of catalogue ones. */
-  readonly screens?: Partial<Record<ScreenName, ScreenRegistration>>;
+  /** Stand-in screens in place of catalogue ones; a lazy one arrives when its test says. */
+  readonly screens?: Partial<Record<ScreenName, ScreenSource>>;
 }
 
 /** Lets promise chains and macrotask-queued work run to their end. */
@@ -40,9 +40,9 @@ async function drain(): Promise<void> {
 }
 
 /** The catalogue with each stand-in in place of its screen's registration. */
-function withStandIns(screens: Partial<Record<ScreenName, ScreenRegistration>>): Catalogue {
+function withStandIns(screens: Partial<Record<ScreenName, ScreenSource>>): Catalogue {
   const entries: Record<ScreenName, CatalogueEntry> = { ...catalogue };
-  for (const [name, screen] of Object.entries(screens) as Array<[ScreenName, ScreenRegistration]>) {
+  for (const [name, screen] of Object.entries(screens) as Array<[ScreenName, ScreenSource]>) {
     entries[name] = { ...catalogue[name], screen };
   }
   return entries;
@@ -152,10 +152,16 @@ export function createHarness(options: HarnessOptions = {}) {
 
     /** Answers every reply that is due and runs the handlers, until nothing moves. */
     async settle(): Promise<void> {
-      await drain();
+      // A screen whose code is still on its way opens once it arrives.
+      const quiet = async () => {
+        await shell.navigator.whenBuilt();
+        await drain();
+        await shell.navigator.whenBuilt();
+      };
+      await quiet();
       while (server.hasDue()) {
         server.deliverDue();
-        await drain();
+        await quiet();
       }
     },
 
