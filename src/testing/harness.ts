@@ -54,49 +54,30 @@ function withStandIns(screens: Partial<Record<ScreenName, ScreenSource>>): Catal
  */
 export function createHarness(options: HarnessOptions = {}) {
   const server = new ScriptedServer();
-  const storage = new MemoryStorage(options.store);
-  const device = new MemoryDevice({ ready: options.ready ?? true, online: options.online ?? true });
-  const history = new MemoryHistory();
-  const clock = new MemoryClock(options.now);
-  const push = new MemoryPush();
-  const share = new MemoryShare();
-  const dialer = new MemoryDialer();
-  const browser = new MemoryBrowser();
-  const camera = new MemoryCamera();
-  const documentPrep = new MemoryDocumentPrep();
+  // The memory adapters, each both handed to the shell and offered to the test.
+  const adapters = {
+    storage: new MemoryStorage(options.store),
+    device: new MemoryDevice({ ready: options.ready ?? true, online: options.online ?? true }),
+    history: new MemoryHistory(),
+    clock: new MemoryClock(options.now),
+    push: new MemoryPush(),
+    share: new MemoryShare(),
+    dialer: new MemoryDialer(),
+    browser: new MemoryBrowser(),
+    camera: new MemoryCamera(),
+    documentPrep: new MemoryDocumentPrep(),
+  };
   const logs: string[] = [];
   const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
   const shell = createShell(
-    {
-      http: server,
-      storage,
-      device,
-      history,
-      clock,
-      push,
-      share,
-      dialer,
-      browser,
-      camera,
-      documentPrep,
-      console: { log: (line) => logs.push(line) },
-    },
+    { http: server, ...adapters, console: { log: (line) => logs.push(line) } },
     settings,
     withStandIns(options.screens ?? {}),
   );
 
   const harness = {
     server,
-    storage,
-    device,
-    history,
-    clock,
-    push,
-    share,
-    dialer,
-    browser,
-    camera,
-    documentPrep,
+    ...adapters,
     shell,
     logs,
     settings,
