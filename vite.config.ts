@@ -30,6 +30,15 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
+    // The page is part of every cold start's bytes: its comments and indentation are for us.
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<!--[\s\S]*?-->/g, '')
+          .replace(/>\s+</g, '><')
+          .trim(),
+    },
     // After the worker and its precache list are written, so they are compressed too.
     closeBundle: {
       sequential: true,

@@ -9,7 +9,6 @@ import { webBrowser } from './platform/browser/web';
 import { createWebCamera } from './platform/camera/web';
 import { webClock } from './platform/clock/web';
 import { createWebDevice } from './platform/device/web';
-import { webDocumentPrep } from './platform/document-prep/web';
 import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
@@ -38,8 +37,14 @@ const shared = {
   http: webHttp,
   clock: webClock,
   console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
-  // The WebView's canvas readies photos as a browser's does.
-  documentPrep: webDocumentPrep,
+  // The WebView's canvas readies photos as a browser's does. Its code comes with the first photo
+  // or PDF, not with the first screen.
+  documentPrep: {
+    preparePhoto: async (photo) =>
+      (await import('./platform/document-prep/web')).webDocumentPrep.preparePhoto(photo),
+    joinPages: async (pages, name) =>
+      (await import('./platform/document-prep/web')).webDocumentPrep.joinPages(pages, name),
+  },
 } satisfies Pick<Platform, 'http' | 'clock' | 'console' | 'documentPrep'>;
 
 function webPlatform(): Platform {

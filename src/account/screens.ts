@@ -1,3 +1,4 @@
+import './screens.css';
 import { defineScreen } from '../shell/screen';
 import { ChangePasswordController } from './changepassword.controller';
 import { ChangePasswordView } from './changepassword.view';

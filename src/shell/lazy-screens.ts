@@ -63,7 +63,6 @@ export async function prefetchScreens(
   for (const { screen } of Object.values(catalogue)) {
     if (!isLazy(screen) || screen.loaded()) continue;
     await idle();
-    if (screen.loaded()) continue;
     const fetched = await screen.load().then(
       () => true,
       () => false,

@@ -1,3 +1,4 @@
+import './switch-field.css';
 export interface SwitchFieldProps {
   readonly id: string;
   readonly label: string;

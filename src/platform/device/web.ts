@@ -54,10 +54,9 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
  */
 function settingsInPage(): unknown {
   if (navigator.serviceWorker?.controller) return undefined;
-  const block = document.getElementById(CONFIG_BLOCK_ID);
-  if (!(block instanceof HTMLScriptElement) || block.type !== 'application/json') return undefined;
+  const text = document.getElementById(CONFIG_BLOCK_ID)?.textContent;
   try {
-    return JSON.parse(block.textContent ?? '') as unknown;
+    return text ? (JSON.parse(text) as unknown) : undefined;
   } catch {
     return undefined;
   }

@@ -14,16 +14,14 @@ export function registerAppWorker(current: ReadonlySignal<ActiveScreen | null>):
   const isUpdated = signal(false);
   const restart = () => window.location.reload();
   if ('serviceWorker' in navigator) {
+    const failed = (error: unknown) => console.debug('[quillbay] service worker', error);
     // After the first screen: the worker fetches the whole build, which must not compete with it.
     void idle()
       .then(() => import('virtual:pwa-register'))
       .then(({ registerSW }) =>
-        registerSW({
-          onNeedReload: () => (isUpdated.value = true),
-          onRegisterError: (error: unknown) => console.debug('[quillbay] service worker', error),
-        }),
+        registerSW({ onNeedReload: () => (isUpdated.value = true), onRegisterError: failed }),
       )
-      .catch((error: unknown) => console.debug('[quillbay] service worker', error));
+      .catch(failed);
   }
   restartOnNewBuild(current, isUpdated, restart);
   return { isUpdated, restart };
