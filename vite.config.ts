@@ -12,7 +12,7 @@ const BRAND = '#1d4e89';
 const SERVER_PATHS = [/^\/rest_api\//, /^\/push\//, /^\/account\//, /^\/banner_img\//];
 
 /** The built files that travel better compressed; pictures other than SVG already are. */
-const COMPRESSIBLE = /\.(html|js|css|svg|json|webmanifest)$/;
+const COMPRESSIBLE = /\.(html|m?js|css|svg|json|webmanifest|wasm)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside each text file of the build, for the server
@@ -107,8 +107,18 @@ export default defineConfig({
         // Only the build's own files. No runtime caching: every server reply comes from the
         // network, so a list is never shown from an old answer.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
-        // The compressed copies are the server's way of sending those same files.
-        globIgnores: ['config.json', '**/*.br', '**/*.gz'],
+        // The compressed copies are the server's way of sending those same files. The document
+        // tools (about 1 MB) are fetched when first used, never on a thin line at install; they
+        // need the server anyway. The native adapters run only in the packaged app.
+        globIgnores: [
+          'config.json',
+          '**/*.br',
+          '**/*.gz',
+          '**/pdf-pages-*.js',
+          '**/pdf-lib-*.js',
+          '**/browser-image-compression-*.js',
+          '**/native-*.js',
+        ],
         runtimeCaching: [],
         skipWaiting: true,
         clientsClaim: true,
@@ -129,6 +139,15 @@ export default defineConfig({
     // Browsers without modulepreload still load every chunk, only without the head start; the
     // polyfill would cost the first screen's script more than it gains there.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // pdf-lib's entry file is called "es"; a name of its own lets the worker leave it out.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => id.includes('/node_modules/pdf-lib/'))
+            ? 'assets/pdf-lib-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
   server: {
     proxy: {
