@@ -158,8 +158,9 @@ export class ScriptedServer implements HttpPort {
     return this.answer(request, options.timeoutMs, options.onProgress);
   }
 
-  getUncached(url: string, timeoutMs: number): Promise<HttpReply> {
-    const request: RecordedRequest = {
+  /** A GET as the client handed it over: no body, no headers of its own. */
+  private recordGet(url: string, timeoutMs: number): RecordedRequest {
+    return {
       method: 'GET',
       url,
       path: this.pathOf(url),
@@ -172,24 +173,15 @@ export class ScriptedServer implements HttpPort {
       parts: null,
       timeoutMs,
     };
-    return this.answer(request, timeoutMs);
+  }
+
+  getUncached(url: string, timeoutMs: number): Promise<HttpReply> {
+    return this.answer(this.recordGet(url, timeoutMs), timeoutMs);
   }
 
   /** Answers as a text reply would, with its body as the bytes; progress reports the whole. */
   async getBlob(url: string, options: BlobOptions): Promise<HttpBlobReply> {
-    const request: RecordedRequest = {
-      method: 'GET',
-      url,
-      path: this.pathOf(url),
-      contentType: null,
-      headers: {},
-      body: null,
-      action: null,
-      fields: null,
-      memberNames: [],
-      parts: null,
-      timeoutMs: options.timeoutMs,
-    };
+    const request = this.recordGet(url, options.timeoutMs);
     const reply = await this.answer(request, options.timeoutMs, options.onProgress);
     return {
       status: reply.status,
