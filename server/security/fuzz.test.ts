@@ -110,9 +110,9 @@ describe('fuzzing the action endpoint', () => {
         name: fc.constant(name),
         // Each field kept, replaced or left out, so the handler gets past some checks.
         fields: fc.tuple(
-          ...Object.entries(fields).map(([field, spec]) =>
+          ...Object.entries(fields).map(([field, given]) =>
             fc.oneof(
-              { weight: 2, arbitrary: fc.constant([field, spec.value] as const) },
+              { weight: 2, arbitrary: fc.constant([field, given.value] as const) },
               { weight: 2, arbitrary: anyValue.map((value) => [field, value] as const) },
               { weight: 1, arbitrary: fc.constant(null) },
             ),

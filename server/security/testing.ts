@@ -505,19 +505,19 @@ export interface ActionRow {
   readonly counts?: readonly string[];
 }
 
-const spec =
+const fieldOf =
   (kind: FieldKind) =>
   (value: string | number, more: Omit<FieldSpec, 'kind' | 'value'> = {}): FieldSpec => ({
     kind,
     value,
     ...more,
   });
-const text = spec('text');
-const value = spec('value');
-const date = spec('date');
-const secret = spec('secret');
-const filter = spec('filter');
-const record = spec('record');
+const text = fieldOf('text');
+const value = fieldOf('value');
+const date = fieldOf('date');
+const secret = fieldOf('secret');
+const filter = fieldOf('filter');
+const record = fieldOf('record');
 const self = (world: World): FieldSpec => ({ kind: 'self', value: world.owner.id });
 
 const one = (request: ActionCase['request'], more: Omit<ActionRow, 'cases'> = {}): ActionRow => ({
