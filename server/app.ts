@@ -1,5 +1,4 @@
 import fastifyCookie from '@fastify/cookie';
-import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
@@ -19,6 +18,7 @@ import { opsPlugin } from './ops/index.js';
 import { createPushChannel, pushRoutes } from './push/index.js';
 import { RequestLineLog } from './request-log.js';
 import { decorateRoot } from './root.js';
+import { securityHeaders } from './security-headers.js';
 import { addSessionSweep, createSessions } from './session.js';
 import { addBodyDeadlines, connectionOptions, limitConnections } from './slow-clients.js';
 
@@ -47,7 +47,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   limitConnections(app, config);
   addBodyDeadlines(app, config);
 
-  void app.register(fastifyHelmet, {
+  void app.register(securityHeaders, {
     contentSecurityPolicy: { useDefaults: false, directives: cspDirectives(config) },
     // Sent by addTransportSecurity, over HTTPS only.
     strictTransportSecurity: false,

@@ -4,7 +4,7 @@ import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
 import { accountFeature } from './features/account/index.js';
-import { createLogger, createPrettyStream, isPrettyLog } from './logger.js';
+import { createLogger, createPrettyStream, isPrettyLog, redactSecrets } from './logger.js';
 import { REQUEST_LINE } from './request-log.js';
 import { createTestApp } from './testing.js';
 
@@ -127,5 +127,44 @@ describe('pretty logs', () => {
     expect(text).toMatch(
       /^\[\d\d:\d\d:\d\d\] INFO: POST \/rest_api\/index\.php 200 3 ms {"action":"login","pass":"\[redacted\]"}\n$/,
     );
+  });
+});
+
+describe('redactSecrets', () => {
+  const cookie = 'quillbay_session=abc';
+  it.each([
+    ['a top-level secret', { usr: 'asha', pass: 'x' }, { usr: 'asha', pass: '[redacted]' }],
+    [
+      'a secret one level down',
+      { form: { new_password: 'x', keep: 1 }, n: 2 },
+      { form: { new_password: '[redacted]', keep: 1 }, n: 2 },
+    ],
+    [
+      'the session headers of a request and a reply',
+      { req: { headers: { cookie, host: 'h' } }, res: { headers: { 'x-session-token': 't' } } },
+      {
+        req: { headers: { cookie: '[redacted]', host: 'h' } },
+        res: { headers: { 'x-session-token': '[redacted]' } },
+      },
+    ],
+    ['a secret two levels down, which is not looked for', { a: { b: { pass: 'x' } } }, null],
+    ['a line without secrets', { action: 'login', outcome: 'ok', userId: 3 }, null],
+  ])('censors %s, in a copy', (_case, line, expected) => {
+    const before = structuredClone(line);
+    const redacted = redactSecrets(line);
+    expect(redacted).toEqual(expected ?? line);
+    if (expected === null) expect(redacted).toBe(line);
+    expect(line).toEqual(before);
+  });
+
+  it('keeps an error an error, for the error serializer', () => {
+    const err = Object.assign(new Error('disk on fire'), { token: 'secret' });
+    const redacted = redactSecrets({ err }).err as Error & { token: string };
+    expect([redacted instanceof Error, redacted.message, redacted.token, err.token]).toEqual([
+      true,
+      'disk on fire',
+      '[redacted]',
+      'secret',
+    ]);
   });
 });

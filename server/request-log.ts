@@ -1,6 +1,8 @@
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
-// What routes add to their request's line, and the error that Fastify's own handler met.
+// What routes add to their request's line, and the error that Fastify's own handler met. The
+// line is one object filled in place: spreading it anew at each step cost every request a copy
+// that outlived the young generation.
 const lineFields = new WeakMap<FastifyRequest, Record<string, unknown>>();
 const lineErrors = new WeakMap<FastifyRequest, Error>();
 
@@ -14,7 +16,9 @@ export function annotateRequestLog(
   request: FastifyRequest,
   fields: Readonly<Record<string, unknown>>,
 ): void {
-  lineFields.set(request, { ...lineFields.get(request), ...fields });
+  const line = lineFields.get(request);
+  if (line === undefined) lineFields.set(request, Object.assign({}, fields));
+  else Object.assign(line, fields);
 }
 
 /** What routes have added to the request's line so far; the metrics read the outcome here. */
@@ -46,17 +50,14 @@ export class RequestLineLog extends LogController {
   ): void {
     const err = error ?? lineErrors.get(request);
     const failed = err !== undefined || reply.statusCode >= 500;
-    reply.log[failed ? 'error' : 'info'](
-      {
-        ...lineFields.get(request),
-        ...(err !== undefined && { err }),
-        method: request.method,
-        // Without the query string, which is where tokens travel.
-        path: request.url.split('?', 1)[0],
-        statusCode: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      REQUEST_LINE,
-    );
+    const line = lineFields.get(request) ?? {};
+    if (err !== undefined) line.err = err;
+    line.method = request.method;
+    // Without the query string, which is where tokens travel.
+    const query = request.url.indexOf('?');
+    line.path = query === -1 ? request.url : request.url.slice(0, query);
+    line.statusCode = reply.statusCode;
+    line.ms = Math.round(reply.elapsedTime);
+    reply.log[failed ? 'error' : 'info'](line, REQUEST_LINE);
   }
 }
