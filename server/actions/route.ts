@@ -1,5 +1,17 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+} from 'fastify';
 import { audit } from '../audit.js';
+import { releaseBuffer } from '../buffers.js';
+import type { Clock } from '../clock.js';
+import type { Config } from '../config.js';
+import type { Db } from '../db/open.js';
+import { createReaders } from '../db/readers.js';
+import { cachedStatement } from '../db/statements.js';
 import {
   AppError,
   DEPARTMENT_NOT_FOUND,
@@ -13,10 +25,14 @@ import {
   UNKNOWN_ACTION,
   UNSUPPORTED_MEDIA_TYPE,
 } from '../errors.js';
+import type { Mailer } from '../mail/index.js';
 import { annotateRequestLog } from '../request-log.js';
+import type { Sessions } from '../session.js';
+import { COMPRESSION, chooseEncoding, encode, type Encoding } from './encoding.js';
 import { FieldReader, type FieldValue } from './fields.js';
+import { isJsonQuery, type JsonQuery } from './json-query.js';
 import { refusalFor, refuse } from './replies.js';
-import type { ActionContext, ReplyShape, UserActionContext } from './types.js';
+import type { ReplyShape, UserActionContext } from './types.js';
 
 export const ACTION_PATH = '/rest_api/index.php';
 
@@ -29,6 +45,11 @@ const ACTION_CONTENT_TYPES = [
 ];
 
 const LOGGED_NAME_LENGTH = 64;
+
+// A reply this long (some 400 tenders) takes the database a millisecond or more to write: time in
+// which the event loop would answer nobody else.
+const LONG_REPLY_BYTES = 128 * 1024;
+const MAX_LONG_QUERIES = 10_000;
 
 // Refusals of a request that names another account or a record the session's user does not own
 // (or that does not exist: the two answer alike). They go to the audit trail: a run of them is
@@ -48,6 +69,39 @@ type Outcome = 'ok' | 'refused';
  */
 export async function actionRoute(app: FastifyInstance) {
   const { actionRegistry, sessions, db, clock, config, mailer } = app;
+  const services: Services = { db, clock, config, mailer, sessions };
+  const readers = createReaders(db, { compression: COMPRESSION });
+  if (readers !== null) app.addHook('onClose', () => readers.close());
+  // JSON queries, by SQL and values, whose last reply was long: they run on a reader. The first
+  // time it is the event loop's, a few milliseconds once.
+  const longQueries = new Set<string>();
+
+  /** The bytes of a JSON query's reply, compressed where the client takes it and it pays. */
+  const runJsonQuery = async (
+    query: JsonQuery,
+    acceptEncoding: string | undefined,
+  ): Promise<{ bytes: Buffer; encoding: Encoding }> => {
+    const key = query.sql + JSON.stringify(query.params);
+    if (readers !== null && longQueries.has(key)) {
+      const blob = await readers.blob(query.sql, query.params, chooseEncoding(acceptEncoding));
+      if (blob.size < LONG_REPLY_BYTES) longQueries.delete(key);
+      return blob;
+    }
+    const bytes = cachedStatement<unknown[], unknown>(db, query.sql)
+      .pluck()
+      .get(...query.params);
+    if (!Buffer.isBuffer(bytes)) throw new TypeError('A JSON query gave no BLOB.');
+    if (readers !== null && bytes.length >= LONG_REPLY_BYTES) {
+      // Bounded, though only users with long lists are ever in it.
+      if (longQueries.size >= MAX_LONG_QUERIES) longQueries.clear();
+      longQueries.add(key);
+    }
+    const encoding = bytes.length >= COMPRESSION.minBytes ? chooseEncoding(acceptEncoding) : null;
+    if (encoding === null) return { bytes, encoding };
+    const encoded = await encode(bytes, encoding);
+    releaseBuffer(bytes);
+    return { bytes: encoded, encoding };
+  };
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {
@@ -78,43 +132,30 @@ export async function actionRoute(app: FastifyInstance) {
     const action = actionRegistry.actions.get(name);
     if (action === undefined) throw new AppError(UNKNOWN_ACTION);
 
-    let userId: number | null = null;
-    const base: ActionContext = {
-      action: name,
-      fields: new FieldReader(fields),
-      db,
-      clock,
-      config,
-      log: request.log,
-      clientIp: request.ip,
-      origin: `${request.protocol}://${request.host}`,
-      mailer,
-      startSession(id) {
-        sessions.start(request, reply, id);
-        userId = id;
-      },
-      endSession() {
-        sessions.end(request);
-      },
-    };
+    const ctx = new EndpointContext(name, new FieldReader(fields), request, reply, services);
 
     try {
       let result: unknown;
       if (action.auth === 'public') {
-        result = await action.handle(base);
+        result = await action.handle(ctx);
       } else {
-        userId = sessions.userOf(request);
-        if (userId === null) throw new AppError(SESSION_REQUIRED);
-        result = await action.handle(userContext(base, userId));
+        ctx.sessionUserId = sessions.userOf(request);
+        if (ctx.sessionUserId === null) throw new AppError(SESSION_REQUIRED);
+        result = await action.handle(ctx);
       }
-      logOutcome(request, name, outcomeOf(action.reply, result), userId);
+      if (isJsonQuery(result)) {
+        const { bytes, encoding } = await runJsonQuery(result, request.headers['accept-encoding']);
+        logOutcome(request, name, 'ok', ctx.sessionUserId);
+        return sendJson(reply, bytes, encoding);
+      }
+      logOutcome(request, name, outcomeOf(action.reply, result), ctx.sessionUserId);
       return sendResult(reply, action.reply, result);
     } catch (error) {
       if (error instanceof AppError && error.status < 500) {
-        logOutcome(request, name, 'refused', userId, error.code);
+        logOutcome(request, name, 'refused', ctx.sessionUserId, error.code);
         if (OWNERSHIP_REFUSALS.has(error.code)) {
           audit(request.log, 'access_refused', {
-            userId,
+            userId: ctx.sessionUserId,
             ip: request.ip,
             action: name,
             code: error.code,
@@ -126,7 +167,7 @@ export async function actionRoute(app: FastifyInstance) {
         }
         return reply.code(error.status).send(refusalFor(action.reply, error.message));
       }
-      request.log.error({ err: error, action: name, userId }, 'action failed');
+      request.log.error({ err: error, action: name, userId: ctx.sessionUserId }, 'action failed');
       return reply
         .code(INTERNAL_ERROR.status)
         .send(refusalFor(action.reply, new AppError(INTERNAL_ERROR).message));
@@ -134,19 +175,81 @@ export async function actionRoute(app: FastifyInstance) {
   });
 }
 
-function userContext(base: ActionContext, userId: number): UserActionContext {
-  return {
-    ...base,
-    userId,
-    requireSelf(name) {
-      const id = base.fields.id(name);
-      if (id !== userId) throw new AppError(NOT_SESSION_USER);
-      return id;
-    },
-    requireOwner(ownerId) {
-      if (ownerId !== userId) throw new AppError(RECORD_NOT_FOUND);
-    },
-  };
+interface Services {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly config: Config;
+  readonly mailer: Mailer;
+  readonly sessions: Sessions;
+}
+
+/**
+ * What a handler is given, one per request. A class, so that its methods are shared and the
+ * client's address and origin are worked out only for the handlers that read them.
+ */
+class EndpointContext implements UserActionContext {
+  /** The user of the request's session, once known: checked, or started by a sign-in. */
+  sessionUserId: number | null = null;
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly config: Config;
+  readonly mailer: Mailer;
+  readonly #request: FastifyRequest;
+  readonly #reply: FastifyReply;
+  readonly #sessions: Sessions;
+
+  constructor(
+    readonly action: string,
+    readonly fields: FieldReader,
+    request: FastifyRequest,
+    reply: FastifyReply,
+    services: Services,
+  ) {
+    this.db = services.db;
+    this.clock = services.clock;
+    this.config = services.config;
+    this.mailer = services.mailer;
+    this.#sessions = services.sessions;
+    this.#request = request;
+    this.#reply = reply;
+  }
+
+  get log(): FastifyBaseLogger {
+    return this.#request.log;
+  }
+
+  get clientIp(): string {
+    return this.#request.ip;
+  }
+
+  get origin(): string {
+    return `${this.#request.protocol}://${this.#request.host}`;
+  }
+
+  /** Only user actions are handed the context before the session is checked. */
+  get userId(): number {
+    if (this.sessionUserId === null) throw new Error('No session user for this action.');
+    return this.sessionUserId;
+  }
+
+  startSession(id: number): void {
+    this.#sessions.start(this.#request, this.#reply, id);
+    this.sessionUserId = id;
+  }
+
+  endSession(): void {
+    this.#sessions.end(this.#request);
+  }
+
+  requireSelf(name: string): number {
+    const id = this.fields.id(name);
+    if (id !== this.userId) throw new AppError(NOT_SESSION_USER);
+    return id;
+  }
+
+  requireOwner(ownerId: number | null | undefined): void {
+    if (ownerId !== this.userId) throw new AppError(RECORD_NOT_FOUND);
+  }
 }
 
 /**
@@ -212,4 +315,19 @@ function logOutcome(
 function sendResult(reply: FastifyReply, shape: ReplyShape, result: unknown) {
   // Fastify sends arrays and bare numbers alike as JSON.
   return shape === 'none' ? reply.code(204).send() : reply.send(result);
+}
+
+// A reply this long is freed as soon as it has gone (see releaseMemory).
+const RELEASE_AFTER_SEND_BYTES = 64 * 1024;
+
+function sendJson(reply: FastifyReply, bytes: Buffer, encoding: Encoding) {
+  const vary = reply.getHeader('vary');
+  reply
+    .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
+    .type('application/json; charset=utf-8');
+  if (encoding !== null) reply.header('content-encoding', encoding);
+  // Once the response has finished, the socket has written every byte of it.
+  if (bytes.length >= RELEASE_AFTER_SEND_BYTES)
+    reply.raw.once('finish', () => releaseBuffer(bytes));
+  return reply.send(bytes);
 }

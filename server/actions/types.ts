@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
 import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
+import type { JsonQuery } from './json-query.js';
 
 /** How the client judges an action's reply. */
 export type ReplyShape = 'status' | 'flag' | 'records' | 'object' | 'none';
@@ -38,7 +39,8 @@ export type ObjectReply = Readonly<Record<string, unknown>>;
 export interface ReplyOf {
   status: StatusReply;
   flag: FlagReply;
-  records: RecordList;
+  // A long list lets the database write the JSON (json-query.ts).
+  records: RecordList | JsonQuery;
   object: ObjectReply;
   // The client does not read these replies; the server answers 204.
   none: void;

@@ -1,4 +1,9 @@
-import { defineAction, defineOwnRecordAction, type Action } from '../../actions/index.js';
+import {
+  defineAction,
+  defineOwnRecordAction,
+  jsonQuery,
+  type Action,
+} from '../../actions/index.js';
 
 type Status = 'Pending' | 'Awarded' | 'Non-Awarded';
 
@@ -13,21 +18,21 @@ export interface TenderRow {
   status: string;
 }
 
-interface SummaryRow extends TenderRow {
-  open_date: string | null;
-  department: string;
-  sub_division: string;
-}
-
-// Ids rise with entry, so they order tenders entered within the same instant.
+// Ids rise with entry, so they order tenders entered within the same instant. The database writes
+// the whole reply: SQLite's group_concat takes the rows in the order of the subquery it reads.
 const SUMMARIES = `
-  SELECT t.id, t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.open_date,
-         d.name AS department, s.name AS sub_division, t.status
-  FROM tenders t
-  JOIN sub_divisions s ON s.id = t.sub_division_id
-  JOIN departments d ON d.id = s.department_id
-  WHERE t.user_id = ? AND t.status = ?
-  ORDER BY t.created_at DESC, t.id DESC`;
+  SELECT CAST(coalesce('[' || group_concat(record, ',') || ']', '[]') AS BLOB)
+  FROM (
+    SELECT json_object(
+             'id', CAST(t.id AS TEXT), 'tid', t.reference, 'wname', t.work_name,
+             'acnt_head', t.account_head, 'cstender', t.cost, 'fcstender', t.final_cost,
+             'opend', coalesce(t.open_date, ''), 'department', d.name, 'sub_depart', s.name,
+             'status', t.status) AS record
+    FROM tenders t
+    JOIN sub_divisions s ON s.id = t.sub_division_id
+    JOIN departments d ON d.id = s.department_id
+    WHERE t.user_id = ? AND t.status = ?
+    ORDER BY t.created_at DESC, t.id DESC)`;
 
 function listOf(name: string, status: Status): Action {
   return defineAction({
@@ -35,22 +40,7 @@ function listOf(name: string, status: Status): Action {
     reply: 'records',
     auth: 'user',
     handle: (ctx) => {
-      const userId = ctx.requireSelf('id');
-      return ctx.db
-        .prepare<[number, Status], SummaryRow>(SUMMARIES)
-        .all(userId, status)
-        .map((row) => ({
-          id: String(row.id),
-          tid: row.reference,
-          wname: row.work_name,
-          acnt_head: row.account_head,
-          cstender: row.cost,
-          fcstender: row.final_cost,
-          opend: row.open_date ?? '',
-          department: row.department,
-          sub_depart: row.sub_division,
-          status: row.status,
-        }));
+      return jsonQuery(SUMMARIES, [ctx.requireSelf('id'), status]);
     },
   });
 }
