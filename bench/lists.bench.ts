@@ -1,18 +1,20 @@
 /**
- * Scrolling benchmark for the tender lists: the built client (dist/) in Chromium, served by a
- * scripted route with no server behind it, opens the pending list with 10,000 rows and scrolls
- * it end to end, frame by frame. It reports the time to the first cards, the cards and nodes in
- * the DOM, and frame times, and fails when a goal is missed.
- *
- *   npm run bench            (builds first; CHROMIUM_PATH names another browser)
+ * The tender list in the browser: the built client (build/bench/dist) in Chromium, served by a
+ * scripted route with no server behind it. It opens the pending list with 10,000 rows and
+ * scrolls it end to end, frame by frame, for the time to the first cards, the cards in the DOM
+ * and the frame times; and, under 4x CPU throttling, it times the list of 10,000 against the
+ * list of 100 from the reply to the first card.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { CLIENT_DIR } from './build.js';
+import { absolute, atMost, compared, type Row } from './table.js';
 
 const ORIGIN = 'http://quillbay.bench';
-const DIST = join(import.meta.dirname, '..', 'dist');
 const COUNT = 10_000;
+const SHORT_COUNT = 100;
+const CPU_SLOWDOWN = 4;
 /** Pixels per frame: a brisk fling on a phone. */
 const FLING_STEP = 120;
 const FLING_FRAMES = 600;
@@ -54,8 +56,8 @@ function rows(count: number) {
   }));
 }
 
-async function serve(page: Page): Promise<void> {
-  const listBody = JSON.stringify(rows(COUNT));
+async function serve(page: Page, count: number): Promise<void> {
+  const listBody = JSON.stringify(rows(count));
   await page.route(`${ORIGIN}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === '/rest_api/index.php') {
@@ -80,7 +82,7 @@ async function serve(page: Page): Promise<void> {
     }
     const path = normalize(url.pathname === '/' ? '/index.html' : url.pathname);
     try {
-      const body = await readFile(join(DIST, path));
+      const body = await readFile(join(CLIENT_DIR, path));
       await route.fulfill({ status: 200, contentType: TYPES[extname(path)] ?? 'text/plain', body });
     } catch {
       await route.fulfill({ status: 404, body: '' });
@@ -138,28 +140,74 @@ function scrollFrames(page: Page, step: number, frames: number): Promise<FrameSt
   );
 }
 
-async function main(): Promise<void> {
+const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+/** A signed-in phone on the tender hub, with the pending list answering `count` rows. */
+async function openHub(browser: Browser, count: number): Promise<Page> {
+  const page = await browser.newPage(PHONE);
+  // tsx compiles with keepNames, so functions sent to the page call a `__name` helper.
+  await page.addInitScript('globalThis.__name = (target) => target;');
+  await serve(page, count);
+  await page.goto(ORIGIN + '/');
+  await page.evaluate(() => {
+    localStorage.setItem('loggedIn', '1');
+    localStorage.setItem('mem_id', '7');
+    localStorage.setItem('username', 'Bench');
+  });
+  await page.goto(ORIGIN + '/');
+  await page.getByRole('button', { name: 'Tenders' }).click();
+  return page;
+}
+
+/**
+ * Milliseconds from the list's reply having arrived to its first card on screen, with the CPU
+ * slowed as on a cheap phone: the page's own clocks, the reply's end from its resource timing.
+ */
+async function replyToFirstCard(browser: Browser, count: number): Promise<number> {
+  const page = await openHub(browser, count);
+  try {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const found = { at: 0 };
+      (globalThis as unknown as { firstCard: typeof found }).firstCard = found;
+      const look = () => {
+        if (document.querySelector('[role="listitem"][aria-posinset="1"]') !== null) {
+          found.at = performance.now();
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.getByRole('button', { name: 'Pending Tenders' }).click();
+    await page.locator('[role="listitem"][aria-posinset="1"]').waitFor();
+    await page.waitForFunction(
+      () => (globalThis as unknown as { firstCard: { at: number } }).firstCard.at > 0,
+    );
+    return await page.evaluate(() => {
+      const replies = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/rest_api/index.php'))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd);
+      const at = (globalThis as unknown as { firstCard: { at: number } }).firstCard.at;
+      const reply = Math.max(...replies.filter((end) => end <= at));
+      return at - reply;
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+export async function listRows(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
   });
   try {
-    const page = await browser.newPage({
-      viewport: { width: 412, height: 915 },
-      deviceScaleFactor: 2.625,
-      isMobile: true,
-      hasTouch: true,
-    });
-    // tsx compiles with keepNames, so functions sent to the page call a `__name` helper.
-    await page.addInitScript('globalThis.__name = (target) => target;');
-    await serve(page);
-    await page.goto(ORIGIN + '/');
-    await page.evaluate(() => {
-      localStorage.setItem('loggedIn', '1');
-      localStorage.setItem('mem_id', '7');
-      localStorage.setItem('username', 'Bench');
-    });
-    await page.goto(ORIGIN + '/');
-    await page.getByRole('button', { name: 'Tenders' }).click();
+    const page = await openHub(browser, COUNT);
 
     const started = Date.now();
     await page.getByRole('button', { name: 'Pending Tenders' }).click();
@@ -184,46 +232,54 @@ async function main(): Promise<void> {
       reachedEnd = (await last.count()) > 0 && (await last.isVisible());
     }
     phases.push(['fling up from the end', await scrollFrames(page, -FLING_STEP, FLING_FRAMES)]);
+    await page.close();
 
-    console.log(
-      `${COUNT} pending rows: first cards after ${firstCardsMs} ms; ` +
-        `${atTop.cards} cards and ${atTop.nodes} elements in the DOM at the top; ` +
-        `last card ${reachedEnd ? 'reached' : 'NOT reached'}`,
-    );
-    console.table(
-      Object.fromEntries(
-        phases.map(([name, stats]) => [
-          name,
-          {
-            frames: stats.frames,
-            'p50 ms': Number(stats.p50.toFixed(1)),
-            'p95 ms': Number(stats.p95.toFixed(1)),
-            'max ms': Number(stats.max.toFixed(1)),
-            'over 50 ms': stats.long,
-            'most cards': stats.maxCards,
-          },
-        ]),
+    const short = await replyToFirstCard(browser, SHORT_COUNT);
+    const long = await replyToFirstCard(browser, COUNT);
+
+    const ms = (value: number) => ({ value, unit: 'ms' });
+    const count = (value: number) => ({ value, unit: '' });
+    return [
+      compared(
+        `pending list, ${COUNT} rows: tap to first cards`,
+        ms(firstCardsMs),
+        null,
+        absolute(atMost(GOALS.firstCardsMs, `at most ${GOALS.firstCardsMs} ms`)),
       ),
-    );
-
-    const misses = [
-      firstCardsMs > GOALS.firstCardsMs && `first cards after ${firstCardsMs} ms`,
-      !reachedEnd && 'the last card was never shown',
+      compared(
+        `pending list, ${COUNT} rows: cards in the DOM, most while scrolling`,
+        count(Math.max(atTop.cards, ...phases.map(([, stats]) => stats.maxCards))),
+        null,
+        absolute(atMost(GOALS.maxCardsInDom, `at most ${GOALS.maxCardsInDom}`)),
+      ),
+      compared(
+        `pending list, ${COUNT} rows: last card reached by scrolling`,
+        count(reachedEnd ? 1 : 0),
+        null,
+        absolute({ text: 'reached (1)', holds: (value) => value === 1 }),
+      ),
       ...phases.flatMap(([name, stats]) => [
-        stats.maxCards > GOALS.maxCardsInDom && `${name}: ${stats.maxCards} cards in the DOM`,
-        stats.p95 > GOALS.p95FrameMs && `${name}: p95 frame ${stats.p95.toFixed(1)} ms`,
-        stats.long > GOALS.maxLongFrames && `${name}: ${stats.long} frames over 50 ms`,
+        compared(
+          `pending list, ${name}: p95 frame`,
+          ms(stats.p95),
+          null,
+          absolute(atMost(GOALS.p95FrameMs, `at most ${GOALS.p95FrameMs} ms`)),
+        ),
+        compared(
+          `pending list, ${name}: frames over 50 ms`,
+          count(stats.long),
+          null,
+          absolute(atMost(GOALS.maxLongFrames, `at most ${GOALS.maxLongFrames}`)),
+        ),
       ]),
-    ].filter((miss): miss is string => typeof miss === 'string');
-    if (misses.length > 0) {
-      console.error('Goals missed: ' + misses.join('; '));
-      process.exitCode = 1;
-    } else {
-      console.log('All goals met:', GOALS);
-    }
+      compared(
+        `pending list at ${CPU_SLOWDOWN}x CPU, reply to first card: ${COUNT} rows (peer: ${SHORT_COUNT})`,
+        ms(long),
+        ms(short),
+        atMost(2),
+      ),
+    ];
   } finally {
     await browser.close();
   }
 }
-
-await main();
