@@ -18,15 +18,19 @@ const PEER_MAIN = path.join(ROOT, 'bench', 'peers', 'fastify-sqlite', 'server.mj
 const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const MB = 1024 * 1024;
+const IDLE_AFTER_MS = 12_000;
 
-interface Server {
+export interface Server {
   readonly base: string;
   readonly pid: number;
   stop(): Promise<void>;
 }
 
 /** Starts `args` under Node and waits for the address it prints; its output is read and dropped. */
-function start(args: readonly string[], env: Readonly<Record<string, string>>): Promise<Server> {
+export function start(
+  args: readonly string[],
+  env: Readonly<Record<string, string>>,
+): Promise<Server> {
   const child: ChildProcess = spawn(process.execPath, args, {
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -217,7 +221,9 @@ export async function serverRows(): Promise<Row[]> {
     servers.push(project);
     const peer = await start([PEER_MAIN, peerDb], {});
     servers.push(peer);
-    await settle(2000);
+    // Idle is a server that has settled after its start: V8 gives back the young generation the
+    // start grew some ten seconds after, on both sides alike.
+    await settle(IDLE_AFTER_MS);
     const idle = { project: rssMb(project.pid), peer: rssMb(peer.pid) };
 
     // The same records, compressed on the wire, before anything is timed.
