@@ -31,10 +31,11 @@ function statementFor(sql) {
   return statement;
 }
 
-// zlib writes the whole output into one chunk as long as the input (compressed JSON is far
-// shorter); it is copied out to a buffer of its own length and the chunk freed.
+// zlib writes the output into one chunk a quarter of the input (JSON lists compress to far less),
+// which is copied out to a buffer of its own length and freed; a longer output comes in several
+// chunks, joined into a buffer of its own by zlib.
 function encode(bytes, encoding) {
-  const chunkSize = Math.max(bytes.length, zlib.constants.Z_MIN_CHUNK);
+  const chunkSize = Math.max(Math.ceil(bytes.length / 4), zlib.constants.Z_MIN_CHUNK);
   const out =
     encoding === 'br'
       ? zlib.brotliCompressSync(bytes, {
