@@ -1,0 +1,63 @@
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Db } from './open.js';
+import { migratePostgres } from './postgres/migrate.js';
+import type { Schema } from './schema.js';
+
+export type EngineName = 'sqlite' | 'postgres';
+
+/** The typed query builder over one of the two engines, with what differs between them named. */
+export interface Store {
+  readonly engine: EngineName;
+  readonly query: Kysely<Schema>;
+  /** Ends the engine's connections. */
+  close(): Promise<void>;
+}
+
+/** Which engine a `DATABASE_URL` names: unset or empty is SQLite in the data folder. */
+export function engineOf(databaseUrl: string | undefined): EngineName {
+  if (databaseUrl === undefined || databaseUrl === '') return 'sqlite';
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(databaseUrl)?.[1]?.toLowerCase();
+  if (scheme === 'postgres' || scheme === 'postgresql') return 'postgres';
+  // The address may hold a password: name the scheme only.
+  throw new Error(
+    `DATABASE_URL must be a postgres:// address (or unset for SQLite); got one of scheme "${scheme ?? ''}".`,
+  );
+}
+
+/** The query builder over an open SQLite connection; closing it leaves the connection open. */
+export function sqliteStore(db: Db): Store {
+  const query = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
+  return { engine: 'sqlite', query, close: () => Promise.resolve() };
+}
+
+export interface PostgresOptions {
+  /** Most connections this instance holds; every instance holds its own. */
+  readonly maxConnections?: number;
+}
+
+// COUNT(*) and SUM() of integers come back as int8, which pg hands over as text to be safe past
+// 2^53. Every count and id here is far below that, and the SQLite side gives numbers.
+const types = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
+      ? (value: string) => Number(value)
+      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/** Connects to PostgreSQL at `url` and applies any pending migrations before it is used. */
+export async function openPostgresStore(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+  try {
+    await migratePostgres(pool);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  const query = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  // Kysely's destroy ends the pool it was given.
+  return { engine: 'postgres', query, close: () => query.destroy() };
+}
