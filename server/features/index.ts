@@ -7,6 +7,7 @@ import { documentsFeature } from './documents/index.js';
 import { mastersFeature } from './masters/index.js';
 import { notesheetsFeature } from './notesheets/index.js';
 import { placesFeature } from './places/index.js';
+import { registerFeature } from './register/index.js';
 import { tendersFeature } from './tenders/index.js';
 
 /** The features the server has, each one plugin; a new feature is one more entry here. */
@@ -20,4 +21,5 @@ export const FEATURES: readonly Feature[] = [
   depositsFeature,
   directoryFeature,
   bannerFeature,
+  registerFeature,
 ];

@@ -268,6 +268,7 @@ describe('server_features', () => {
     expect((await anonymous({ action: 'server_features' })).json()).toEqual([
       { name: 'delete_account' },
       { name: 'export_my_data' },
+      { name: 'get_register' },
     ]);
   });
 });

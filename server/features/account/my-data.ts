@@ -26,7 +26,7 @@ export const serverFeatures = defineAction({
   reply: 'records',
   // Public: it tells what the server can do, nothing about anyone.
   auth: 'public',
-  handle: () => [{ name: 'delete_account' }, { name: 'export_my_data' }],
+  handle: () => [{ name: 'delete_account' }, { name: 'export_my_data' }, { name: 'get_register' }],
 });
 
 /**
