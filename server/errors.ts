@@ -108,6 +108,11 @@ export const TENDER_NOT_AWARDED = refusal(
   'TENDER_NOT_AWARDED',
   'This tender has not been awarded.',
 );
+// Only a pending tender's entry can be corrected: once decided, its award and deposits rest on it.
+export const TENDER_NOT_EDITABLE = refusal(
+  'TENDER_NOT_EDITABLE',
+  'This tender is no longer pending, so its entry cannot be changed.',
+);
 
 // Account.
 export const NAME_REQUIRED = refusal('NAME_REQUIRED', 'Please enter your name.');

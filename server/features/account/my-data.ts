@@ -26,7 +26,14 @@ export const serverFeatures = defineAction({
   reply: 'records',
   // Public: it tells what the server can do, nothing about anyone.
   auth: 'public',
-  handle: () => [{ name: 'delete_account' }, { name: 'export_my_data' }, { name: 'get_register' }],
+  handle: () => [
+    { name: 'delete_account' },
+    { name: 'export_my_data' },
+    { name: 'get_register' },
+    { name: 'get_tender_entry' },
+    { name: 'update_tender' },
+    { name: 'delete_notesheet' },
+  ],
 });
 
 /**

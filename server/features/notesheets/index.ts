@@ -1,4 +1,5 @@
 import type { Feature } from '../../actions/index.js';
+import { deleteNotesheet } from './delete.js';
 import { deleteReminder, getReminder, reminder, updateReminder } from './reminders.js';
 import { getNotesheet, insertNotesheet, notesheetDetail } from './sheets.js';
 
@@ -9,6 +10,7 @@ export const notesheetsFeature: Feature = {
     getNotesheet,
     notesheetDetail,
     insertNotesheet,
+    deleteNotesheet,
     reminder,
     getReminder,
     updateReminder,

@@ -8,69 +8,127 @@ import {
   readRequiredText,
   readText,
   refuseAtLimit,
+  type ActionContext,
 } from '../../actions/index.js';
+import type { Db } from '../../db/open.js';
 import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
 
 const BID_LABELS = ['Above', 'Below'] as const;
+
+/** A tender's entry as the new tender form sends it, read and checked, by its column names. */
+export interface TenderEntry {
+  readonly sub_division_id: number;
+  readonly reference: string;
+  readonly work_name: string;
+  readonly account_head: string;
+  readonly cost: string;
+  readonly cost_value: number | null;
+  readonly final_cost: string;
+  readonly final_cost_value: number | null;
+  readonly bid: string;
+  readonly bid_value: number | null;
+  readonly label: (typeof BID_LABELS)[number];
+  readonly open_date: string | null;
+  readonly emd_transaction_id: string | null;
+  readonly emd_amount: string | null;
+  readonly emd_amount_value: number | null;
+}
+
+/** The entry columns, in the order both writes name them; fixed here, never from a request. */
+const ENTRY_COLUMNS = [
+  'sub_division_id',
+  'reference',
+  'work_name',
+  'account_head',
+  'cost',
+  'cost_value',
+  'final_cost',
+  'final_cost_value',
+  'bid',
+  'bid_value',
+  'label',
+  'open_date',
+  'emd_transaction_id',
+  'emd_amount',
+  'emd_amount_value',
+] as const satisfies readonly (keyof TenderEntry)[];
+
+/** `col = @col, ...` for an UPDATE of every entry column. */
+export const ENTRY_ASSIGNMENTS = ENTRY_COLUMNS.map((column) => `${column} = @${column}`).join(', ');
+
+/**
+ * Reads the entry fields of `insert_tender` (`tenderid` to `label`, the user's `id` aside): every
+ * action that writes a tender's entry reads it here, so they take and refuse the same things.
+ */
+export function readTenderEntry(ctx: ActionContext): TenderEntry {
+  const { fields } = ctx;
+  const reference = readRequiredText(fields, 'tenderid', 'Tender ID', 100);
+  const workName = readRequiredText(fields, 'name', 'name of work', 500);
+  // The form insists on a head of account; the register accepts a tender without one.
+  const accountHead = readText(fields, 'acnthead', 'head of account', 200);
+  const cost = readAmountText(fields, 'cstender', 'cost of tender');
+  const finalCost = readAmountText(fields, 'fcstender', 'final cost of tender');
+  const bid = readAmountText(fields, 'bid', 'bid percentage');
+  const openDate = readDate(fields, 'topendate', 'open date', ctx.clock.now());
+  const transactionId = readText(fields, 'trnsctionid', 'EMD transaction ID', 100) || null;
+  const emdAmount = readAmountNumber(fields, 'amount', 'EMD amount');
+  const subDivisionId = fields.id('subdvs');
+  const label = readChoice(fields, 'label', BID_LABELS, LABEL_INVALID);
+  return {
+    sub_division_id: subDivisionId,
+    reference,
+    work_name: workName,
+    account_head: accountHead,
+    cost: cost.text,
+    cost_value: cost.value,
+    final_cost: finalCost.text,
+    final_cost_value: finalCost.value,
+    bid: bid.text,
+    bid_value: bid.value,
+    label,
+    open_date: openDate,
+    emd_transaction_id: transactionId,
+    // An EMD never entered stays NULL, unlike the always-sent cost fields.
+    emd_amount: emdAmount.value === null ? null : emdAmount.text,
+    emd_amount_value: emdAmount.value,
+  };
+}
+
+/**
+ * Refuses an entry of user `userId` filed under a sub-division not theirs, or whose Tender ID
+ * another of their tenders has (`tenderId`, the one being changed, aside). Call it in the
+ * transaction of the write.
+ */
+export function requireEntryFits(db: Db, userId: number, entry: TenderEntry, tenderId = 0): void {
+  requireSubDivision(db, userId, entry.sub_division_id);
+  const clash = db
+    .prepare<[number, string, number]>(
+      'SELECT 1 FROM tenders WHERE user_id = ? AND reference = ? COLLATE NOCASE AND id <> ?',
+    )
+    .get(userId, entry.reference, tenderId);
+  if (clash !== undefined) throw new AppError(DUPLICATE_TENDER, entry.reference);
+}
 
 export const insertTender = defineAction({
   name: 'insert_tender',
   reply: 'status',
   auth: 'user',
   handle: (ctx) => {
-    const { fields } = ctx;
     const userId = ctx.requireSelf('id');
-    const reference = readRequiredText(fields, 'tenderid', 'Tender ID', 100);
-    const workName = readRequiredText(fields, 'name', 'name of work', 500);
-    // The form insists on a head of account; the register accepts a tender without one.
-    const accountHead = readText(fields, 'acnthead', 'head of account', 200);
-    const cost = readAmountText(fields, 'cstender', 'cost of tender');
-    const finalCost = readAmountText(fields, 'fcstender', 'final cost of tender');
-    const bid = readAmountText(fields, 'bid', 'bid percentage');
-    const openDate = readDate(fields, 'topendate', 'open date', ctx.clock.now());
-    const transactionId = readText(fields, 'trnsctionid', 'EMD transaction ID', 100) || null;
-    const emdAmount = readAmountNumber(fields, 'amount', 'EMD amount');
-    const subDivisionId = fields.id('subdvs');
-    const label = readChoice(fields, 'label', BID_LABELS, LABEL_INVALID);
+    const entry = readTenderEntry(ctx);
 
     const { db } = ctx;
     const { maxTendersPerUser } = ctx.config;
     db.transaction(() => {
       const count = 'SELECT count(*) FROM tenders WHERE user_id = ?';
       refuseAtLimit(db, count, userId, maxTendersPerUser, TENDER_LIMIT_REACHED);
-      requireSubDivision(db, userId, subDivisionId);
-      const clash = db
-        .prepare<[number, string]>(
-          'SELECT 1 FROM tenders WHERE user_id = ? AND reference = ? COLLATE NOCASE',
-        )
-        .get(userId, reference);
-      if (clash !== undefined) throw new AppError(DUPLICATE_TENDER, reference);
+      requireEntryFits(db, userId, entry);
       db.prepare(
-        `INSERT INTO tenders (user_id, sub_division_id, reference, work_name, account_head,
-           cost, cost_value, final_cost, final_cost_value, bid, bid_value, label, open_date,
-           emd_transaction_id, emd_amount, emd_amount_value, status, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'Pending', ?)`,
-      ).run(
-        userId,
-        subDivisionId,
-        reference,
-        workName,
-        accountHead,
-        cost.text,
-        cost.value,
-        finalCost.text,
-        finalCost.value,
-        bid.text,
-        bid.value,
-        label,
-        openDate,
-        transactionId,
-        // An EMD never entered stays NULL, unlike the always-sent cost fields.
-        emdAmount.value === null ? null : emdAmount.text,
-        emdAmount.value,
-        ctx.clock.now().toISOString(),
-      );
+        `INSERT INTO tenders (user_id, ${ENTRY_COLUMNS.join(', ')}, status, created_at)
+         VALUES (@user_id, ${ENTRY_COLUMNS.map((column) => `@${column}`).join(', ')},
+           'Pending', @created_at)`,
+      ).run({ ...entry, user_id: userId, created_at: ctx.clock.now().toISOString() });
     })();
     return ok('Tender added successfully');
   },
