@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Camera } from '@capacitor/camera';
+import { Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { PushNotifications } from '@capacitor/push-notifications';
@@ -40,7 +41,7 @@ export async function createNativePlatform(
     device: createNativeDevice(Network, createWebDevice(settings).ready(), console),
     history: createNativeHistory(App, trail),
     push: createNativePush(PushNotifications),
-    share: createNativeShare(Share),
+    share: createNativeShare(Share, Filesystem),
     // The WebView hands a tel: address to the phone's dialer, as a phone's browser does.
     dialer: webDialer,
     browser: createNativeBrowser(Browser, console),

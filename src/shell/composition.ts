@@ -5,7 +5,7 @@ import { HandlerGate } from './handler-gate';
 import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
-import type { Platform, ShareOutcome } from './ports';
+import type { DeliveryOutcome, Platform, ShareOutcome } from './ports';
 import { loadedScreen, loadScreen } from './lazy-screens';
 import { pushEvents } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
@@ -196,6 +196,12 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           void platform.share
             .share(content)
             .catch((): ShareOutcome => 'failed')
+            .then((outcome) => then && gate.run(lifetime, () => then(outcome)));
+        },
+        deliverFile(file, then) {
+          void platform.share
+            .deliverFile(file)
+            .catch((): DeliveryOutcome => 'failed')
             .then((outcome) => then && gate.run(lifetime, () => then(outcome)));
         },
         dial(number) {

@@ -141,12 +141,20 @@ export interface ShareContent {
   readonly file?: SharedFile;
 }
 
+/** How a file handed over ended: on the share sheet, saved on the device, or neither. */
+export type DeliveryOutcome = 'shared' | 'saved' | 'cancelled' | 'failed';
+
 export interface SharePort {
   /**
    * Offers the file, where given and the platform can share files, or else the address to the
    * platform's share sheet; copies the address where there is no sheet.
    */
   share(content: ShareContent): Promise<ShareOutcome>;
+  /**
+   * Hands over a file made on the device: the share sheet on a phone that shares files, else a
+   * download (the packaged app saves it to Documents). Never rejects.
+   */
+  deliverFile(file: SharedFile): Promise<DeliveryOutcome>;
 }
 
 export interface DialerPort {

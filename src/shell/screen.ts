@@ -4,7 +4,14 @@ import type { ComponentType } from 'preact';
 import type { ScreenName } from '../app/catalogue';
 import type { ScreenSource } from './lazy-screens';
 import type { LocalStore } from './local-store';
-import type { CameraPort, ClockPort, ShareContent, ShareOutcome } from './ports';
+import type {
+  CameraPort,
+  ClockPort,
+  DeliveryOutcome,
+  ShareContent,
+  SharedFile,
+  ShareOutcome,
+} from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
 
 export type { ScreenName };
@@ -126,6 +133,11 @@ export interface ScreenContext {
    * arrives on this screen only, through the reply gate.
    */
   share(content: ShareContent, then?: (outcome: ShareOutcome) => void): void;
+  /**
+   * Hands a file made here to the share sheet on a phone, or saves it as a download; the outcome
+   * arrives on this screen only, through the reply gate.
+   */
+  deliverFile(file: SharedFile, then?: (outcome: DeliveryOutcome) => void): void;
   /** Dials a telephone number; anything else is refused and false returned. */
   dial(number: string): boolean;
   /** Opens an http(s) address in the browser; any other address is refused and false returned. */

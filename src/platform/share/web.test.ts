@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShareOutcome } from '../../shell/ports';
+import type { DeliveryOutcome, ShareOutcome } from '../../shell/ports';
 import { webShare } from './web';
 
 interface BrowserSheet {
@@ -67,5 +67,62 @@ describe('the browser share sheet', () => {
     const { shared, copied } = stubNavigator(sheet);
     expect(await webShare.share({ ...link, file })).toBe(outcome);
     expect({ shared, copied }).toEqual(handed);
+  });
+});
+
+describe('a file delivered in the browser', () => {
+  /** A page with a phone's or a desktop's pointer, recording the downloads its links start. */
+  function stubPage(onPhone: boolean) {
+    const downloads: { name: string; href: string }[] = [];
+    vi.stubGlobal('window', { matchMedia: () => ({ matches: onPhone }) });
+    vi.stubGlobal('document', {
+      body: { append: () => undefined },
+      createElement: () => {
+        const link = { href: '', download: '', hidden: false, remove: () => undefined };
+        return {
+          ...link,
+          click() {
+            downloads.push({ name: this.download, href: this.href });
+          },
+        };
+      },
+    });
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:quillbay/1');
+    vi.spyOn(URL, 'revokeObjectURL').mockReturnValue(undefined);
+    return downloads;
+  }
+
+  const report = { name: 'tenders.xlsx', type: 'application/vnd.ms-excel', bytes: new Blob(['x']) };
+  const downloaded = [{ name: 'tenders.xlsx', href: 'blob:quillbay/1' }];
+
+  it.each<[string, boolean, BrowserSheet, DeliveryOutcome, number, unknown[]]>([
+    ['a phone that shares files', true, { share: true, files: true }, 'shared', 1, []],
+    [
+      'a phone whose sheet is dismissed',
+      true,
+      { share: true, files: true, ending: new DOMException('', 'AbortError') },
+      'cancelled',
+      1,
+      [],
+    ],
+    [
+      'a phone refused the sheet',
+      true,
+      { share: true, files: true, ending: new DOMException('', 'NotAllowedError') },
+      'saved',
+      1,
+      downloaded,
+    ],
+    ['a phone sharing links only', true, { share: true, files: false }, 'saved', 0, downloaded],
+    ['a desktop with a share sheet', false, { share: true, files: true }, 'saved', 0, downloaded],
+  ])('on %s gives %s', async (_, onPhone, sheet, outcome, sheets, downloads) => {
+    const { shared } = stubNavigator(sheet);
+    const started = stubPage(onPhone);
+    expect(await webShare.deliverFile(report)).toBe(outcome);
+    expect(shared).toHaveLength(sheets);
+    expect(shared.map((s) => s.files?.map((f) => f.name))).toEqual(
+      Array(sheets).fill(['tenders.xlsx']),
+    );
+    expect(started).toEqual(downloads);
   });
 });
