@@ -681,10 +681,27 @@ export const ACTIONS: Readonly<Record<string, ActionRow>> = {
     eengg: text('Alpha Executive II'),
     dlp: value('12'),
   })),
+  get_tender_entry: ofRecord((r) => r.pendingId),
+  update_tender: one((w) => ({
+    id: record(w.records.pendingId),
+    uid: self(w),
+    tenderid: text('ALPHA-EDIT-1'),
+    name: text('Alpha culvert, corrected'),
+    acnthead: text('4712 Alpha'),
+    cstender: value('8124'),
+    fcstender: value('7312'),
+    bid: value('10'),
+    topendate: date('2026-04-02'),
+    trnsctionid: text('EMD-ALPHA-10'),
+    amount: value(6200),
+    subdvs: record(w.records.spareSubDivisionId),
+    label: value('Below'),
+  })),
 
   // Note sheets and reminders.
   get_notesheet: ofRecord((r) => r.awardedId),
   notesheet_detail: ofRecord((r) => r.noteSheetId),
+  delete_notesheet: one((w) => ({ id: record(w.records.noteSheetId), uid: self(w) })),
   insert_notesheet: one((w) => ({
     uid: self(w),
     id: record(w.records.awardedId),
