@@ -5,6 +5,8 @@
  *   BENCH_LOAD_MS   how long each server load is measured (5000)
  *   BENCH_LOADS     how many cold loads of each page give a start-up figure (15)
  *   CHROMIUM_PATH   another browser than /usr/bin/chromium
+ *
+ *   --only server,startup,lists   runs only those sections (and builds only what they need)
  */
 import { buildClient, buildServer } from './build.js';
 import { listRows } from './lists.bench.js';
@@ -23,13 +25,30 @@ async function section(name: string, rows: () => Promise<Row[]>): Promise<Row[]>
   }
 }
 
-console.error('bench: building the client and the server into build/bench/');
-buildClient();
-buildServer();
-const rows = [
-  ...(await section('server', serverRows)),
-  ...(await section('start-up in the browser', startupRows)),
-  ...(await section('tender list in the browser', listRows)),
-];
+const SECTIONS = {
+  server: { name: 'server', rows: serverRows, needs: ['server'] },
+  startup: { name: 'start-up in the browser', rows: startupRows, needs: ['client', 'server'] },
+  lists: { name: 'tender list in the browser', rows: listRows, needs: ['client'] },
+} as const;
+type SectionKey = keyof typeof SECTIONS;
+
+const only = process.argv.indexOf('--only');
+const chosen = (
+  only < 0 ? Object.keys(SECTIONS) : (process.argv[only + 1] ?? '').split(',')
+) as SectionKey[];
+const unknown = chosen.filter((key) => !(key in SECTIONS));
+if (unknown.length > 0 || chosen.length === 0) {
+  console.error(
+    `bench: --only takes ${Object.keys(SECTIONS).join(', ')} (got ${unknown.join(', ')})`,
+  );
+  process.exit(2);
+}
+const needs = new Set(chosen.flatMap((key) => SECTIONS[key].needs));
+
+console.error(`bench: building ${[...needs].join(' and ')} into build/bench/`);
+if (needs.has('client')) buildClient();
+if (needs.has('server')) buildServer();
+const rows: Row[] = [];
+for (const key of chosen) rows.push(...(await section(SECTIONS[key].name, SECTIONS[key].rows)));
 printTable(rows);
 if (rows.some((row) => row.holds === 'no')) process.exitCode = 1;
