@@ -60,7 +60,7 @@ export interface DeletionPrompt {
   readonly problem: string | null;
 }
 
-/** The user's data, ready to save: an object URL the view offers under the file's name. */
+/** The user's data where handing it over failed: an object URL the view offers under its name. */
 export interface DataFile {
   readonly name: string;
   readonly url: string;
@@ -139,13 +139,16 @@ export class ManageProfileController implements ScreenController {
     );
   }
 
-  /** Asks the server for everything it keeps of the user, then offers it as a JSON file. */
+  /**
+   * Asks the server for everything it keeps of the user, then hands it over as a JSON file: the
+   * share sheet on a phone, a download elsewhere; a link to save it where neither worked.
+   */
   downloadMyData(): void {
     if (!this.canExportData.value) return;
     const request = accountActions.exportMyData(this.ctx.store.get('mem_id'));
     this.ctx.channel.submit(request, (reply) => {
       if (isDataDocument(reply)) {
-        this.keepDataFile(reply);
+        this.deliverDataFile(reply);
         return;
       }
       const status = readStatus(reply);
@@ -153,13 +156,13 @@ export class ManageProfileController implements ScreenController {
     });
   }
 
-  private keepDataFile(data: object): void {
+  private deliverDataFile(data: object): void {
     this.releaseDataFile();
-    const blob = new Blob([`${JSON.stringify(data, null, 2)}\n`], { type: 'application/json' });
-    this.dataFile.value = {
-      name: `quillbay-data-${localDate(this.ctx.clock.now())}.json`,
-      url: URL.createObjectURL(blob),
-    };
+    const name = `quillbay-data-${localDate(this.ctx.clock.now())}.json`;
+    const bytes = new Blob([`${JSON.stringify(data, null, 2)}\n`], { type: 'application/json' });
+    this.ctx.deliverFile({ name, type: 'application/json', bytes }, (outcome) => {
+      if (outcome === 'failed') this.dataFile.value = { name, url: URL.createObjectURL(bytes) };
+    });
   }
 
   private releaseDataFile(): void {

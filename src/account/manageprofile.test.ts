@@ -220,7 +220,7 @@ describe('deleting the account', () => {
 describe('downloading my data', () => {
   const text = async (url: string | undefined) => resolveObjectURL(url ?? '')?.text();
 
-  it('asks for the export and keeps it as a JSON file named for the day, until the screen ends', async () => {
+  it('asks for the export and hands it over as a JSON file named for the day', async () => {
     const { h, screen } = await openProfile();
     const data = { format: 'quillbay-my-data', tenders: [{ tenderId: 'PW/17' }] };
     h.server.on('export_my_data', { json: data });
@@ -228,10 +228,22 @@ describe('downloading my data', () => {
     await h.settle();
 
     expect(h.server.last('export_my_data').body).toBe('{"action":"export_my_data","id":"7"}');
+    const [file] = h.share.delivered;
+    expect([file?.name, file?.type]).toEqual(['quillbay-data-2026-01-15.json', 'application/json']);
+    expect(JSON.parse((await file?.bytes.text()) ?? '')).toEqual(data);
+    expect(screen.dataFile.value).toBeNull();
+  });
+
+  it('keeps a link to save the file where handing it over failed, until the screen ends', async () => {
+    const { h, screen } = await openProfile();
+    h.share.deliveryOutcome = 'failed';
+    h.server.on('export_my_data', { json: { format: 'quillbay-my-data' } });
+    screen.downloadMyData();
+    await h.settle();
+
     const file = screen.dataFile.value;
     expect(file?.name).toBe('quillbay-data-2026-01-15.json');
-    expect(JSON.parse((await text(file?.url)) ?? '')).toEqual(data);
-
+    expect(JSON.parse((await text(file?.url)) ?? '')).toEqual({ format: 'quillbay-my-data' });
     await h.open('dashboard');
     expect(await text(file?.url)).toBeUndefined();
   });
