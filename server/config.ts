@@ -46,6 +46,10 @@ export interface Config {
   /** Most award documents one user keeps stored; a replaced document counts once. */
   readonly maxDocumentsPerUser: number;
   readonly pushSenderId: string | null;
+  /** The contact a Web Push service may write to (mailto: or https:); null: MAIL_FROM's address. */
+  readonly vapidSubject: string | null;
+  /** Lets subscriptions name plain-HTTP loopback push services: for tests with a fake one. */
+  readonly webPushAllowHttp: boolean;
   /** Scheme, host and optional port, no trailing slash; handed to the client in config.json. */
   readonly publicServerBase: string | null;
   /** Origins of clients served elsewhere (the packaged app) that may call the server. */
@@ -171,6 +175,8 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
       10_000_000,
     ),
     pushSenderId: read('PUSH_SENDER_ID') ?? null,
+    vapidSubject: readVapidSubject(read('VAPID_SUBJECT')),
+    webPushAllowHttp: readBoolean('WEB_PUSH_ALLOW_HTTP', read('WEB_PUSH_ALLOW_HTTP'), false),
     publicServerBase: readServerBase(read('PUBLIC_SERVER_BASE')),
     corsOrigins: readCorsOrigins(read('CORS_ORIGINS')),
     placesCountry: readCountry(read('PLACES_COUNTRY')),
@@ -341,6 +347,17 @@ function readCountry(value: string | undefined): string {
     );
   }
   return value.toUpperCase();
+}
+
+function readVapidSubject(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (url === null || !['mailto:', 'https:'].includes(url.protocol)) {
+    throw new ConfigError(
+      `VAPID_SUBJECT must be a mailto: or https: address such as mailto:ops@example.org, not "${value}".`,
+    );
+  }
+  return value;
 }
 
 function readSmtpUrl(value: string | undefined): string | null {
