@@ -22,3 +22,7 @@ export const depositScreens = {
     View: DepositeCnfirmView,
   }),
 };
+
+// What other features may use of the deposit report: its requests and how its rows read.
+export { depositActions } from './actions';
+export { DEPOSIT_KINDS, readDepositRows, type DepositKind, type DepositRow } from './types';
