@@ -58,6 +58,12 @@ export const catalogue = {
     titleField: 'tenderid',
     screen: tendersScreens('tenderDetails'),
   },
+  editTender: {
+    frame: 'menu',
+    caps: true,
+    title: 'Edit Tender',
+    screen: tendersScreens('editTender'),
+  },
   changeStatus: {
     frame: 'menu',
     title: 'Change Status to Awarded',

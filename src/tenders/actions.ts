@@ -4,9 +4,10 @@ import { isValidNumberText } from '../ui/input-values';
 import type { AwardDetail, BidLabel } from './types';
 
 /**
- * The ten tender actions, each with its fields in sending order and their value forms. Forms
- * hand over what their inputs hold (a number input: its text, "" while it holds no number);
- * the builders trim, convert and leave out, so the wire format is read here and nowhere else.
+ * The ten tender actions, and our server's extensions, each with its fields in sending order and
+ * their value forms. Forms hand over what their inputs hold (a number input: its text, "" while
+ * it holds no number); the builders trim, convert and leave out, so the wire format is read here
+ * and nowhere else.
  */
 
 export type TenderActionName =
@@ -19,7 +20,10 @@ export type TenderActionName =
   | 'insert_tender'
   | 'update_status'
   | 'chng_status'
-  | 'update_awarded_tender';
+  | 'update_awarded_tender'
+  | 'server_features'
+  | 'get_tender_entry'
+  | 'update_tender';
 
 export type TenderRequest = ActionRequest<TenderActionName>;
 
@@ -88,6 +92,21 @@ const numberOrAbsent = (text: string): number | undefined =>
 
 const request = actionRequest<TenderActionName>;
 
+/** The new tender form's fields after the user id, as `insert_tender` and `update_tender` send them. */
+const entryFields = (form: NewTenderForm) => ({
+  tenderid: trimmed(form.tenderId),
+  name: trimmed(form.workName),
+  acnthead: trimmed(form.accountHead),
+  cstender: form.cost,
+  fcstender: form.finalCost,
+  bid: form.bid,
+  topendate: unlessEmpty(form.openDate),
+  trnsctionid: unlessEmpty(trimmed(form.emdTransactionId)),
+  amount: numberOrAbsent(form.emdAmount),
+  subdvs: form.subDivision,
+  label: form.label,
+});
+
 export const tenderActions = {
   /** `get_tender`: the user's pending tenders, a list of `TenderSummary`. */
   getTender: (userId: UserId) => request('get_tender', { id: userId }),
@@ -109,20 +128,7 @@ export const tenderActions = {
 
   /** `insert_tender`: stores a new tender; a `StatusReply`. */
   insertTender: (userId: UserId, form: NewTenderForm) =>
-    request('insert_tender', {
-      id: userId,
-      tenderid: trimmed(form.tenderId),
-      name: trimmed(form.workName),
-      acnthead: trimmed(form.accountHead),
-      cstender: form.cost,
-      fcstender: form.finalCost,
-      bid: form.bid,
-      topendate: unlessEmpty(form.openDate),
-      trnsctionid: unlessEmpty(trimmed(form.emdTransactionId)),
-      amount: numberOrAbsent(form.emdAmount),
-      subdvs: form.subDivision,
-      label: form.label,
-    }),
+    request('insert_tender', { id: userId, ...entryFields(form) }),
 
   /** `update_status`: marks the tender Non-Awarded; `currentDate` is YYYY-MM-DD. A `FlagReply`. */
   updateStatus: (recordId: ParamValue, userId: UserId, currentDate: string) =>
@@ -168,4 +174,17 @@ export const tenderActions = {
       eengg: edit.eengg,
       dlp: edit.dlp,
     }),
+
+  /**
+   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
+   * without it answer "unknown action", which the client never sees: a failed request.
+   */
+  serverFeatures: () => request('server_features'),
+
+  /** `get_tender_entry`: one tender's entry by record id under `insert_tender`'s names. */
+  getTenderEntry: (recordId: ParamValue) => request('get_tender_entry', { id: recordId }),
+
+  /** `update_tender`: replaces a pending tender's entry; the fields of `insert_tender`. */
+  updateTender: (recordId: ParamValue, userId: UserId, form: NewTenderForm) =>
+    request('update_tender', { id: recordId, uid: userId, ...entryFields(form) }),
 } as const;

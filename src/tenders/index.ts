@@ -10,12 +10,14 @@ import { ChangeStatusController } from './changeStatus.controller';
 import { ChangeStatusView } from './changeStatus.view';
 import { DocumentImageController } from './documentImage.controller';
 import { DocumentImageView } from './documentImage.view';
+import { EditTenderController } from './editTender.controller';
+import { EditTenderView } from './editTender.view';
 import { ManageTenderController } from './manageTender.controller';
 import { ManageTenderView } from './manageTender.view';
 import { NotAwardedTenderController } from './notAwardedTender.controller';
 import { NotAwardedTenderView } from './notAwardedTender.view';
 import { TenderDetailsController } from './tenderDetails.controller';
-import { TenderDetailsView } from './tenderDetails.view';
+import { TenderDetailsHeaderControls, TenderDetailsView } from './tenderDetails.view';
 import { UPLOAD_STEPS, type UploadStep } from './upload-steps';
 import { UploadStepController } from './uploadStep.controller';
 import { UploadStepView } from './uploadStep.view';
@@ -46,6 +48,11 @@ export const tendersScreens = {
   tenderDetails: defineScreen({
     create: (ctx) => new TenderDetailsController(ctx),
     View: TenderDetailsView,
+    HeaderControls: TenderDetailsHeaderControls,
+  }),
+  editTender: defineScreen({
+    create: (ctx) => new EditTenderController(ctx),
+    View: EditTenderView,
   }),
   changeStatus: defineScreen({
     create: (ctx) => new ChangeStatusController(ctx),

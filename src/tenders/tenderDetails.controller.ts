@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { onFlag } from '../shell/replies';
+import { fieldText, onFlag, readRecords } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { tenderActions } from './actions';
 import { readTenderDetails, type TenderDetail } from './types';
@@ -30,15 +30,28 @@ export function localDate(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
+/** What our server must answer for a tender's entry to be corrected. */
+const EDIT_ACTIONS = ['get_tender_entry', 'update_tender'];
+
 /**
  * One tender in full. Its controls follow the `stuts` it was opened with, not the record's
  * own status; a pending tender is marked Non-Awarded from here or sent on to award entry.
+ * Where the server offers it, a tender that its record says is pending can also be corrected.
  */
 export class TenderDetailsController implements ScreenController {
   readonly details = signal<readonly TenderDetail[]>([]);
   /** Empty until the reply comes. */
   readonly title = computed(() => this.details.value.map((record) => record.tenderid).join(', '));
   readonly controls: DetailControls;
+  /** The optional actions the server answers; none until it says, and none from other servers. */
+  readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
+  /** "Edit": for the server's own word that the tender is pending, not the opener's. */
+  readonly canEdit = computed(
+    () =>
+      this.id !== null &&
+      EDIT_ACTIONS.every((name) => this.serverFeatures.value.has(name)) &&
+      this.details.value.some((record) => record.status === 'Pending'),
+  );
   private readonly id: string | null;
   /** The date of opening, which `status` sends even after midnight has passed. */
   private openedOn = '';
@@ -54,6 +67,14 @@ export class TenderDetailsController implements ScreenController {
     this.ctx.channel.send(tenderActions.getTenderDetail(this.id), (reply) => {
       this.details.value = readTenderDetails(reply);
     });
+    this.ctx.channel.send(tenderActions.serverFeatures(), (reply) => {
+      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
+    });
+  }
+
+  /** "Edit": the entry form, filled in with what is stored. */
+  edit(): void {
+    if (this.canEdit.value && this.id !== null) this.ctx.open('editTender', { id: this.id });
   }
 
   /** "View Details": the award's own detail. */

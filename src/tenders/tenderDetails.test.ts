@@ -76,10 +76,11 @@ describe('the roads on from the detail', () => {
       bid: '25 %  (Below)',
     });
     const { h, screen } = await openDetail(undefined, { json: [record] });
+    const sent = h.server.actions().length;
     screen.updateToAwarded(screen.details.value[0]!);
     await h.settle();
     expect(h.screen).toBe('changeStatus');
-    expect(h.server.actions()).toHaveLength(1);
+    expect(h.server.actions()).toHaveLength(sent);
     expect(Object.fromEntries(h.shell.navigator.current.value!.params.entries())).toEqual({
       id: '41',
       tid: 'PW#17+2',
@@ -105,6 +106,43 @@ describe('the roads on from the detail', () => {
     expect(h.screen).toBe('awardedDetail');
     expect(h.shell.navigator.current.value!.params.entries()).toEqual([['id', '41']]);
     expect(h.server.actions('update_status')).toEqual([]);
+  });
+});
+
+describe('the Edit control', () => {
+  const FEATURES = [{ name: 'get_tender_entry' }, { name: 'update_tender' }];
+
+  it.each<[string, ScriptedReply, string, boolean]>([
+    ['a pending tender on our server', { json: FEATURES }, 'Pending', true],
+    // The opener's stuts says Pending in each case; the record has the last word.
+    ['a tender the record says is awarded', { json: FEATURES }, 'Awarded', false],
+    ['a pending tender in another letter case', { json: FEATURES }, 'pending', false],
+    ['a server that lists only one of the two', { json: FEATURES.slice(1) }, 'Pending', false],
+    ['a server without server_features', { status: 400 }, 'Pending', false],
+  ])('%s: shown %s', async (_, features, status, shown) => {
+    const h = signedInHarness();
+    h.server.on('get_tenderdetail', { json: [detailRecord({ status })] });
+    h.server.on('server_features', features);
+    const screen = await h.open<TenderDetailsController>('tenderDetails', {
+      id: '41',
+      stuts: 'Pending',
+    });
+    expect(h.server.last('server_features').body).toBe('{"action":"server_features"}');
+    expect(screen.canEdit.value).toBe(shown);
+  });
+
+  it('opens the edit form with the record id', async () => {
+    const h = signedInHarness();
+    h.server.on('get_tenderdetail', { json: [detailRecord()] });
+    h.server.on('server_features', { json: FEATURES });
+    const screen = await h.open<TenderDetailsController>('tenderDetails', {
+      id: '41',
+      stuts: 'Pending',
+    });
+    screen.edit();
+    await h.settle();
+    expect(h.screen).toBe('editTender');
+    expect(h.shell.navigator.current.value!.params.entries()).toEqual([['id', '41']]);
   });
 });
 

@@ -2,6 +2,7 @@ import type { ScreenViewProps } from '../shell/screen';
 import type { TenderDetailsController } from './tenderDetails.controller';
 import type { TenderDetail } from './types';
 import { SubmitButton } from '../ui/activity';
+import { TitlebarButton } from '../ui/icons';
 
 const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderDetail]> = [
   ['Tender ID', 'tenderid'],
@@ -51,4 +52,12 @@ export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsC
       ))}
     </div>
   );
+}
+
+/** The edit icon in the title bar, where the tender can be corrected. */
+export function TenderDetailsHeaderControls({
+  controller,
+}: ScreenViewProps<TenderDetailsController>) {
+  if (!controller.canEdit.value) return null;
+  return <TitlebarButton icon="edit" name="Edit" onClick={() => controller.edit()} />;
 }
