@@ -3,9 +3,9 @@ import type { ActionRequest } from '../shell/request-channel';
 import type { ReminderType } from './types';
 
 /**
- * The note sheet and reminder actions, each with its fields in sending order. Every value
- * travels as text: amounts as their number inputs hold them, dates as the date inputs report
- * them (YYYY-MM-DD, "" when not set).
+ * The note sheet and reminder actions, and our server's extensions, each with its fields in
+ * sending order. Every value travels as text: amounts as their number inputs hold them, dates as
+ * the date inputs report them (YYYY-MM-DD, "" when not set).
  */
 
 export type NoteSheetActionName =
@@ -15,7 +15,9 @@ export type NoteSheetActionName =
   | 'reminder'
   | 'get_reminder'
   | 'update_reminder'
-  | 'delete_reminder';
+  | 'delete_reminder'
+  | 'server_features'
+  | 'delete_notesheet';
 
 export type NoteSheetRequest = ActionRequest<NoteSheetActionName>;
 
@@ -102,4 +104,17 @@ export const noteSheetActions = {
 
   /** `delete_reminder`: a `StatusReply`. */
   deleteReminder: (reminderId: ParamValue) => request('delete_reminder', { id: reminderId }),
+
+  /**
+   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
+   * without it answer "unknown action", which the client never sees: a failed request.
+   */
+  serverFeatures: () => request('server_features'),
+
+  /**
+   * `delete_notesheet`: deletes a bill with its deposits and its own reminders; a `StatusReply`
+   * whose element 2 is the tender's record id.
+   */
+  deleteNotesheet: (noteSheetId: ParamValue, userId: UserId) =>
+    request('delete_notesheet', { id: noteSheetId, uid: userId }),
 } as const;

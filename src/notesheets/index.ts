@@ -5,7 +5,7 @@ import { AwardedNoteSheetView } from './awarded_noteSheet.view';
 import { NoteSheetController } from './noteSheet.controller';
 import { NoteSheetHeaderControls, NoteSheetView } from './noteSheet.view';
 import { NoteSheetDetailController } from './noteSheetDetail.controller';
-import { NoteSheetDetailView } from './noteSheetDetail.view';
+import { NoteSheetDetailHeaderControls, NoteSheetDetailView } from './noteSheetDetail.view';
 import { ReminderFormController } from './reminderForm.controller';
 import { ReminderFormView } from './reminderForm.view';
 import { ReminderListController } from './reminderList.controller';
@@ -25,6 +25,7 @@ export const noteSheetScreens = {
   noteSheetDetail: defineScreen({
     create: (ctx) => new NoteSheetDetailController(ctx),
     View: NoteSheetDetailView,
+    HeaderControls: NoteSheetDetailHeaderControls,
   }),
   awarded_noteSheet: defineScreen({
     create: (ctx) => new AwardedNoteSheetController(ctx),

@@ -1,4 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
+import { TitlebarButton } from '../ui/icons';
 import type { NoteSheetDetailController } from './noteSheetDetail.controller';
 import { RecordLine } from './record-lines.view';
 
@@ -22,4 +23,12 @@ export function NoteSheetDetailView({ controller }: ScreenViewProps<NoteSheetDet
       ))}
     </div>
   );
+}
+
+/** The delete icon in the title bar, where the server can delete a bill. */
+export function NoteSheetDetailHeaderControls({
+  controller,
+}: ScreenViewProps<NoteSheetDetailController>) {
+  if (!controller.canDelete.value) return null;
+  return <TitlebarButton icon="trash" name="Delete" onClick={() => controller.deleteNoteSheet()} />;
 }
