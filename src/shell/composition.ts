@@ -73,6 +73,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
       request: ActionRequest,
       isWrite: boolean,
       onReply?: (reply: unknown) => void,
+      onFailure?: () => void,
     ) => {
       const done = screen.begin(isWrite);
       void channel.post(request).then((decoded) => {
@@ -81,15 +82,17 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           if (onReply) gate.run(lifetime, () => onReply(decoded.value));
         } else if (decoded.sessionLost) {
           sessionLost(lifetime);
+        } else if (onFailure) {
+          gate.run(lifetime, onFailure);
         }
       });
     };
     return {
-      send: (request, onReply) => deliver(request, false, onReply),
-      submit(request, onReply) {
+      send: (request, onReply, onFailure) => deliver(request, false, onReply, onFailure),
+      submit(request, onReply, onFailure) {
         // One record per tap: a second tap while the first is on its way sends nothing.
         if (screen.isSubmitting.peek()) return;
-        deliver(request, true, onReply);
+        deliver(request, true, onReply, onFailure);
       },
       upload(request, handlers) {
         if (screen.isSubmitting.peek()) return;

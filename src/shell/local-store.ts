@@ -8,6 +8,8 @@ export const STORE_KEYS = [
   'sub_id',
   // The shell's own: the session token a server on another origin handed over at sign-in.
   'session_token',
+  // The import's column mapping, for the next file with the same headers.
+  'import_columns',
 ] as const;
 export type StoreKey = (typeof STORE_KEYS)[number];
 

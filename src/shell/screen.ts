@@ -66,14 +66,16 @@ export interface FileHandlers {
 export interface ScreenChannel {
   /**
    * Sends a request a feature's action table built, at once; `onReply` never runs when the
-   * request fails.
+   * request fails. `onFailure` runs instead, for a screen that must know no reply came (one
+   * that sends a series of requests, each after the last one's reply); a lost session never
+   * gets there.
    */
-  send(request: ActionRequest, onReply?: (reply: unknown) => void): void;
+  send(request: ActionRequest, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
   /**
    * `send` for a request that creates or changes a record: while one is on its way, the
    * screen's submit controls are busy and a further `submit` or `upload` sends nothing.
    */
-  submit(request: ActionRequest, onReply?: (reply: unknown) => void): void;
+  submit(request: ActionRequest, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
   /** Always counts as a submit: a second upload waits for the first to end. */
   upload(request: UploadRequest, handlers: UploadHandlers): void;
   /** A GET that no cache may answer; its outcome is ignored. */
