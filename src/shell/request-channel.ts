@@ -99,6 +99,18 @@ export function decodeActionReply(reply: Omit<HttpReply, 'headers'>): Decoded {
   }
 }
 
+const LOGGED_ITEMS = 20;
+
+/**
+ * A long list is logged by its head and its length. The console keeps what it is handed, so a
+ * register of 10,000 rows logged whole stays in memory after its screen, and an attached
+ * inspector copies it on the spot.
+ */
+function loggedValue(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length <= LOGGED_ITEMS) return value;
+  return [...value.slice(0, LOGGED_ITEMS), `... ${value.length - LOGGED_ITEMS} more`];
+}
+
 /** An upload reply stays text unless it declares JSON. */
 function decodeUploadReply(reply: HttpReply): UploadOutcome {
   if (reply.status === SESSION_LOST_STATUS)
@@ -156,7 +168,7 @@ export class RequestChannel {
       const decoded = decodeActionReply(reply);
       this.console.log(
         `${request.action}: ${reply.status}`,
-        decoded.ok ? decoded.value : reply.body,
+        decoded.ok ? loggedValue(decoded.value) : reply.body,
       );
       return decoded;
     } catch (error) {

@@ -137,9 +137,30 @@ const CHOICE_FIELDS = ['id', 'dep', 'subdep'] as const satisfies ReadonlyArray<
   keyof SubDivisionChoice
 >;
 
-/** The rows of a `get_tender`, `awardtender` or `non_awardtender` reply, in reply order. */
+/**
+ * The rows of a `get_tender`, `awardtender` or `non_awardtender` reply, in reply order. A
+ * register runs to 10,000 rows, read between the reply and the first card: a record whose fields
+ * are all texts already is taken as it is (the fields it carries beyond these are never read),
+ * and only the others are copied field by field.
+ */
 export function readTenderSummaries(reply: unknown): TenderSummary[] {
-  return readRecordsAs(reply, SUMMARY_FIELDS);
+  if (!Array.isArray(reply)) return [];
+  const rows: TenderSummary[] = [];
+  for (const item of reply as unknown[]) {
+    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+    const record = item as Record<string, unknown>;
+    rows.push(allTexts(record) ? (record as unknown as TenderSummary) : readSummary(record));
+  }
+  return rows;
+}
+
+function allTexts(record: Record<string, unknown>): boolean {
+  for (const name of SUMMARY_FIELDS) if (typeof record[name] !== 'string') return false;
+  return true;
+}
+
+function readSummary(record: Record<string, unknown>): TenderSummary {
+  return readRecordsAs([record], SUMMARY_FIELDS)[0] as TenderSummary;
 }
 
 /** The records of a `get_tenderdetail` reply; the server normally sends one. */
