@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import { allowAppOrigins } from './cors.js';
 import { refuseCrossSiteRequests } from './cross-site.js';
 import type { Db } from './db/open.js';
+import type { Readers } from './db/readers.js';
 import { FEATURES } from './features/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
@@ -31,6 +32,8 @@ export interface AppDeps {
   readonly logStream?: DestinationStream;
   /** The features the server has; the application's own when omitted. */
   readonly features?: readonly Feature[];
+  /** The threads that read long lists; made for the database's file when omitted. */
+  readonly readers?: Readers | null;
 }
 
 /** Builds the server without listening, so tests can `inject` into it. */
@@ -83,7 +86,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   // included; the grant itself is limited to the cross-origin paths (see cors.ts).
   void app.register(async (api) => {
     await allowAppOrigins(api, config);
-    void api.register(actionRoute);
+    void api.register(actionRoute, { readers: deps.readers });
     void api.register(pushRoutes);
     for (const feature of deps.features ?? FEATURES) void api.register(featurePlugin(feature));
   });

@@ -10,7 +10,8 @@ import type { Feature } from './actions/types.js';
 import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { loadConfig } from './config.js';
-import { openDatabase } from './db/open.js';
+import { openDatabase, type Db } from './db/open.js';
+import type { Readers } from './db/readers.js';
 import { AppError } from './errors.js';
 import { SESSION_COOKIE, hashToken } from './session.js';
 
@@ -62,6 +63,10 @@ export interface TestAppOptions {
   readonly clientFiles?: Readonly<Record<string, string>>;
   /** FIXED_CLOCK when omitted; pass a movable one to test windows and expiry. */
   readonly clock?: Clock;
+  /** A database file in the test's folder, which other connections can open, not one in memory. */
+  readonly isDatabaseFile?: boolean;
+  /** The readers of long lists; the server's own when omitted (none for a database in memory). */
+  readonly readers?: (db: Db) => Readers | null;
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
@@ -77,7 +82,9 @@ export function createTestApp(options: TestAppOptions = {}) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, content);
   }
-  const db = openDatabase(':memory:');
+  const db = openDatabase(
+    options.isDatabaseFile === true ? path.join(dir, 'quillbay.sqlite') : ':memory:',
+  );
   const logLines: string[] = [];
   const app = buildApp({
     db,
@@ -85,6 +92,7 @@ export function createTestApp(options: TestAppOptions = {}) {
     clock: options.clock ?? FIXED_CLOCK,
     features: options.features ?? [],
     logStream: { write: (line: string) => void logLines.push(line) },
+    ...(options.readers !== undefined && { readers: options.readers(db) }),
   });
   onTestFinished(async () => {
     await app.close();

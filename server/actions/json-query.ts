@@ -8,10 +8,19 @@ export interface JsonQuery {
   readonly kind: 'json-query';
   readonly sql: string;
   readonly params: readonly (string | number)[];
+  /**
+   * Counts, with the same `params`, the records the reply will hold: a long list is then built
+   * beside the event loop. Without it the reply is always built on the event loop.
+   */
+  readonly countSql: string | null;
 }
 
-export function jsonQuery(sql: string, params: readonly (string | number)[]): JsonQuery {
-  return { kind: 'json-query', sql, params };
+export function jsonQuery(
+  sql: string,
+  params: readonly (string | number)[],
+  countSql: string | null = null,
+): JsonQuery {
+  return { kind: 'json-query', sql, params, countSql };
 }
 
 export function isJsonQuery(value: unknown): value is JsonQuery {

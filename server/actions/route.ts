@@ -10,8 +10,7 @@ import { releaseBuffer } from '../buffers.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Db } from '../db/open.js';
-import { createReaders } from '../db/readers.js';
-import { cachedStatement } from '../db/statements.js';
+import { createReaders, type Readers } from '../db/readers.js';
 import {
   AppError,
   DEPARTMENT_NOT_FOUND,
@@ -28,9 +27,10 @@ import {
 import type { Mailer } from '../mail/index.js';
 import { annotateRequestLog } from '../request-log.js';
 import type { Sessions } from '../session.js';
-import { COMPRESSION, chooseEncoding, encode, type Encoding } from './encoding.js';
+import { COMPRESSION, chooseEncoding } from './encoding.js';
 import { FieldReader, type FieldValue } from './fields.js';
-import { isJsonQuery, type JsonQuery } from './json-query.js';
+import { isJsonQuery } from './json-query.js';
+import { createJsonReplies, type JsonReply } from './json-replies.js';
 import { refusalFor, refuse } from './replies.js';
 import type { ReplyShape, UserActionContext } from './types.js';
 
@@ -46,11 +46,6 @@ const ACTION_CONTENT_TYPES = [
 
 const LOGGED_NAME_LENGTH = 64;
 
-// A reply this long (some 400 tenders) takes the database a millisecond or more to write: time in
-// which the event loop would answer nobody else.
-const LONG_REPLY_BYTES = 128 * 1024;
-const MAX_LONG_QUERIES = 10_000;
-
 // Refusals of a request that names another account or a record the session's user does not own
 // (or that does not exist: the two answer alike). They go to the audit trail: a run of them is
 // someone probing other users' ids.
@@ -63,45 +58,24 @@ const OWNERSHIP_REFUSALS: ReadonlySet<string> = new Set([
 
 type Outcome = 'ok' | 'refused';
 
+export interface ActionRouteOptions {
+  /** The threads that read long lists; made for the database's file when undefined. */
+  readonly readers?: Readers | null;
+}
+
 /**
  * The action endpoint: reads the envelope, checks the session, runs the action's handler. Its
  * actions are those the features have added to the registry by the time a request comes.
  */
-export async function actionRoute(app: FastifyInstance) {
+export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
   const { actionRegistry, sessions, db, clock, config, mailer } = app;
   const services: Services = { db, clock, config, mailer, sessions };
-  const readers = createReaders(db, { compression: COMPRESSION });
+  const readers =
+    options.readers === undefined
+      ? createReaders(db, { compression: COMPRESSION })
+      : options.readers;
   if (readers !== null) app.addHook('onClose', () => readers.close());
-  // JSON queries, by SQL and values, whose last reply was long: they run on a reader. The first
-  // time it is the event loop's, a few milliseconds once.
-  const longQueries = new Set<string>();
-
-  /** The bytes of a JSON query's reply, compressed where the client takes it and it pays. */
-  const runJsonQuery = async (
-    query: JsonQuery,
-    acceptEncoding: string | undefined,
-  ): Promise<{ bytes: Buffer; encoding: Encoding }> => {
-    const key = query.sql + JSON.stringify(query.params);
-    if (readers !== null && longQueries.has(key)) {
-      const blob = await readers.blob(query.sql, query.params, chooseEncoding(acceptEncoding));
-      if (blob.size < LONG_REPLY_BYTES) longQueries.delete(key);
-      return blob;
-    }
-    const bytes = cachedStatement<unknown[], unknown>(db, query.sql)
-      .pluck()
-      .get(...query.params);
-    if (!Buffer.isBuffer(bytes)) throw new TypeError('A JSON query gave no BLOB.');
-    if (readers !== null && bytes.length >= LONG_REPLY_BYTES) {
-      // Bounded, though only users with long lists are ever in it.
-      if (longQueries.size >= MAX_LONG_QUERIES) longQueries.clear();
-      longQueries.add(key);
-    }
-    const encoding = bytes.length >= COMPRESSION.minBytes ? chooseEncoding(acceptEncoding) : null;
-    if (encoding === null) return { bytes, encoding };
-    const encoded = await encode(bytes, encoding);
-    releaseBuffer(bytes);
-    return { bytes: encoded, encoding };
-  };
+  const jsonReplies = createJsonReplies(db, readers);
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {
@@ -144,9 +118,12 @@ export async function actionRoute(app: FastifyInstance) {
         result = await action.handle(ctx);
       }
       if (isJsonQuery(result)) {
-        const { bytes, encoding } = await runJsonQuery(result, request.headers['accept-encoding']);
+        const json = await jsonReplies.run(
+          result,
+          chooseEncoding(request.headers['accept-encoding']),
+        );
         logOutcome(request, name, 'ok', ctx.sessionUserId);
-        return sendJson(reply, bytes, encoding);
+        return sendJson(reply, json);
       }
       logOutcome(request, name, outcomeOf(action.reply, result), ctx.sessionUserId);
       return sendResult(reply, action.reply, result);
@@ -320,14 +297,15 @@ function sendResult(reply: FastifyReply, shape: ReplyShape, result: unknown) {
 // A reply this long is freed as soon as it has gone (see releaseMemory).
 const RELEASE_AFTER_SEND_BYTES = 64 * 1024;
 
-function sendJson(reply: FastifyReply, bytes: Buffer, encoding: Encoding) {
+function sendJson(reply: FastifyReply, { bytes, encoding, isShared }: JsonReply) {
   const vary = reply.getHeader('vary');
   reply
     .header('vary', vary === undefined ? 'Accept-Encoding' : `${String(vary)}, Accept-Encoding`)
     .type('application/json; charset=utf-8');
   if (encoding !== null) reply.header('content-encoding', encoding);
   // Once the response has finished, the socket has written every byte of it.
-  if (bytes.length >= RELEASE_AFTER_SEND_BYTES)
+  if (!isShared && bytes.length >= RELEASE_AFTER_SEND_BYTES) {
     reply.raw.once('finish', () => releaseBuffer(bytes));
+  }
   return reply.send(bytes);
 }

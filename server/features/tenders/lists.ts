@@ -34,13 +34,16 @@ const SUMMARIES = `
     WHERE t.user_id = ? AND t.status = ?
     ORDER BY t.created_at DESC, t.id DESC)`;
 
+// Every tender has its sub-division and department, so the joins above drop none.
+const SUMMARY_COUNT = 'SELECT count(*) FROM tenders WHERE user_id = ? AND status = ?';
+
 function listOf(name: string, status: Status): Action {
   return defineAction({
     name,
     reply: 'records',
     auth: 'user',
     handle: (ctx) => {
-      return jsonQuery(SUMMARIES, [ctx.requireSelf('id'), status]);
+      return jsonQuery(SUMMARIES, [ctx.requireSelf('id'), status], SUMMARY_COUNT);
     },
   });
 }

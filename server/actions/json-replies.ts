@@ -1,0 +1,123 @@
+import { releaseBuffer } from '../buffers.js';
+import type { Db } from '../db/open.js';
+import type { Blob, Readers } from '../db/readers.js';
+import { cachedStatement } from '../db/statements.js';
+import { COMPRESSION, encode, type Encoding } from './encoding.js';
+import type { JsonQuery } from './json-query.js';
+
+/** A reply's bytes as they go on the wire. */
+export interface JsonReply {
+  readonly bytes: Buffer;
+  readonly encoding: Encoding;
+  /** Held by the cache or given to other requests too: never to be released. */
+  readonly isShared: boolean;
+}
+
+export interface JsonReplies {
+  /** The reply of `query`, compressed as `encoding` where it pays. */
+  run(query: JsonQuery, encoding: Encoding): Promise<JsonReply>;
+}
+
+// A list this long (some 128 KB of tenders) takes the database a millisecond or more to write:
+// time in which the event loop would answer nobody else. Counting it takes microseconds.
+export const LONG_LIST_RECORDS = 400;
+// Some eighty lists of 10,000 tenders compressed; an uncompressed one, for a client that takes
+// no compression, is the most one entry may be.
+const CACHE_BYTES = 16 * 1024 * 1024;
+const MAX_ENTRY_BYTES = 4 * 1024 * 1024;
+// Every commit on this connection changes the first, every other connection's the second: a reply
+// built at one version holds for as long as it lasts.
+const VERSION =
+  'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version';
+
+interface Version {
+  readonly changes: number;
+  readonly version: number;
+}
+
+/**
+ * Runs JSON queries where they cost nobody else: a short list on the event loop, a long one on a
+ * reader thread. Long replies are kept, compressed, until the database next changes, and a
+ * request for one that is being built waits for that build: ten phones of one firm opening its
+ * register cost one build, and its megabytes are held once. Without readers (a database in
+ * memory) every reply is built on the event loop.
+ */
+export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies {
+  const cache = new Map<string, Blob>();
+  const building = new Map<string, Promise<Blob>>();
+  let cachedAt = '';
+  let cacheBytes = 0;
+
+  const isLong = (query: JsonQuery): boolean => {
+    if (readers === null || query.countSql === null) return false;
+    const count = cachedStatement<unknown[], unknown>(db, query.countSql)
+      .pluck()
+      .get(...query.params);
+    return Number(count) >= LONG_LIST_RECORDS;
+  };
+
+  const onEventLoop = async (query: JsonQuery, encoding: Encoding): Promise<JsonReply> => {
+    const raw = cachedStatement<unknown[], unknown>(db, query.sql)
+      .pluck()
+      .get(...query.params);
+    if (!Buffer.isBuffer(raw)) throw new TypeError('A JSON query gave no BLOB.');
+    const used = raw.length >= COMPRESSION.minBytes ? encoding : null;
+    if (used === null) return { bytes: raw, encoding: null, isShared: false };
+    const bytes = await encode(raw, used);
+    releaseBuffer(raw);
+    return { bytes, encoding: used, isShared: false };
+  };
+
+  const keep = (key: string, blob: Blob) => {
+    if (blob.bytes.length > MAX_ENTRY_BYTES) return;
+    cache.set(key, blob);
+    cacheBytes += blob.bytes.length;
+    // Oldest first: a Map iterates in the order of insertion.
+    for (const [oldKey, old] of cache) {
+      if (cacheBytes <= CACHE_BYTES) break;
+      cache.delete(oldKey);
+      cacheBytes -= old.bytes.length;
+    }
+  };
+
+  return {
+    async run(query, encoding) {
+      if (readers === null || !isLong(query)) return onEventLoop(query, encoding);
+
+      const { changes, version } = cachedStatement<[], Version>(db, VERSION).get() as Version;
+      const at = `${changes}:${version}`;
+      if (at !== cachedAt) {
+        cache.clear();
+        cacheBytes = 0;
+        cachedAt = at;
+      }
+      // The user's id is among the values, and the handler has checked it against the session.
+      const key = `${String(encoding)} ${query.sql} ${JSON.stringify(query.params)}`;
+      const cached = cache.get(key);
+      if (cached !== undefined) {
+        // Refreshed, so that it is the last to go.
+        cache.delete(key);
+        cache.set(key, cached);
+        return { bytes: cached.bytes, encoding: cached.encoding, isShared: true };
+      }
+
+      const buildKey = `${at} ${key}`;
+      let build = building.get(buildKey);
+      if (build === undefined) {
+        build = readers.blob(query.sql, query.params, encoding);
+        building.set(buildKey, build);
+        void build.then(
+          (blob) => {
+            building.delete(buildKey);
+            // A write since the build began may or may not be in it: it is not kept.
+            if (cachedAt === at) keep(key, blob);
+          },
+          () => building.delete(buildKey),
+        );
+      }
+      // Every request that waited for the build is given the same bytes.
+      const blob = await build;
+      return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
+    },
+  };
+}
