@@ -12,6 +12,7 @@ const noteSheetScreens = lazyFeature(() => import('../notesheets').then((m) => m
 const depositScreens = lazyFeature(() => import('../deposits').then((m) => m.depositScreens));
 const masterScreens = lazyFeature(() => import('../masters').then((m) => m.masterScreens));
 const directoryScreens = lazyFeature(() => import('../directory').then((m) => m.directoryScreens));
+const moneyScreens = lazyFeature(() => import('../money').then((m) => m.moneyScreens));
 
 /**
  * Every screen of the application, by its exact name. It lives above the features, so the shell
@@ -159,6 +160,13 @@ export const catalogue = {
     title: 'Sub-Contractor',
     screen: directoryScreens('subContractor'),
   },
+  moneyHeld: { frame: 'menu', title: 'Money Held', screen: moneyScreens('moneyHeld') },
+  moneyHeldTenders: {
+    frame: 'menu',
+    title: 'Money Held by Tender',
+    screen: moneyScreens('moneyHeldTenders'),
+  },
+  releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens('releaseDates') },
 } as const satisfies Record<string, CatalogueEntry>;
 
 /** A misspelt screen name fails to compile. */

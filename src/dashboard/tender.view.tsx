@@ -4,7 +4,7 @@ import type { TenderController } from './tender.controller';
 export function TenderView({ controller }: ScreenViewProps<TenderController>) {
   return (
     <ul class="hub">
-      {controller.tiles.map((tile) => (
+      {controller.tiles.value.map((tile) => (
         <li key={tile.opens}>
           <button type="button" class="hub__entry" onClick={() => controller.openTile(tile)}>
             <img class="hub__picture" src={tile.picture} alt="" width="56" height="56" />

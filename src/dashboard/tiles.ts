@@ -6,4 +6,6 @@ export interface ScreenTile {
   readonly label: string;
   readonly picture: string;
   readonly opens: ScreenName;
+  /** An action beyond the protocol the screen needs: shown only where `server_features` lists it. */
+  readonly feature?: string;
 }

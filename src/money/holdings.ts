@@ -1,0 +1,133 @@
+import type { RegisterTender } from './types';
+
+/*
+ * What a tender's deposits come to. Amounts are counted in paise, whole numbers, so that the sum
+ * of a register's rupees and paise is exact however many tenders it adds up.
+ */
+
+/** A tender's money by where it stands, in paise. */
+export interface TenderMoney {
+  /** The EMD while its state is "pending". */
+  readonly emdPending: number;
+  /** The initial and additional performance security deposits still "pending". */
+  readonly securityHeld: number;
+  /** Every one of those three whose state is "release". */
+  readonly released: number;
+}
+
+/** A sum with the number of tenders that make it up. */
+export interface Figure {
+  readonly paise: number;
+  readonly tenders: number;
+}
+
+export type FigureName = keyof TenderMoney;
+
+export const FIGURE_NAMES: readonly FigureName[] = ['emdPending', 'securityHeld', 'released'];
+
+/** One line of the totals: everything, a department, or one of its sub-divisions. */
+export interface MoneyLine {
+  /** null on the line of every department. */
+  readonly department: string | null;
+  /** null on a department's line and on the line of every department. */
+  readonly subDivision: string | null;
+  readonly figures: Readonly<Record<FigureName, Figure>>;
+}
+
+export interface DepartmentTotals {
+  readonly line: MoneyLine;
+  readonly subDivisions: readonly MoneyLine[];
+}
+
+export interface MoneyTotals {
+  readonly overall: MoneyLine;
+  readonly departments: readonly DepartmentTotals[];
+}
+
+/** An amount as entered, in paise; one that is empty or no amount counts as nothing. */
+export function paiseOf(amount: string): number {
+  const text = amount.trim();
+  const rupees = text === '' ? NaN : Number(text);
+  return Number.isFinite(rupees) && rupees > 0 ? Math.round(rupees * 100) : 0;
+}
+
+function byState(amount: string, state: string) {
+  const paise = paiseOf(amount);
+  return { held: state === 'pending' ? paise : 0, released: state === 'release' ? paise : 0 };
+}
+
+export function moneyOf(tender: RegisterTender): TenderMoney {
+  const emd = byState(tender.emdamt, tender.emd_status);
+  const initial = byState(tender.sdeposite, tender.sdeposite_status);
+  const additional = byState(tender.vauchor, tender.vauchor_status);
+  return {
+    emdPending: emd.held,
+    securityHeld: initial.held + additional.held,
+    released: emd.released + initial.released + additional.released,
+  };
+}
+
+/** Whether any of the tender's money is held or was given back. */
+export function holdsMoney(tender: RegisterTender): boolean {
+  const money = moneyOf(tender);
+  return FIGURE_NAMES.some((name) => money[name] > 0);
+}
+
+/** Whether the tender falls under a line; a null department or sub-division means any. */
+export function isUnder(
+  tender: RegisterTender,
+  department: string | null,
+  subDivision: string | null,
+): boolean {
+  return (
+    (department === null || tender.department === department) &&
+    (subDivision === null || tender.sub_depart === subDivision)
+  );
+}
+
+/** The line of the tenders given, each counted once under every figure it adds to. */
+export function lineOf(
+  tenders: readonly RegisterTender[],
+  department: string | null,
+  subDivision: string | null,
+): MoneyLine {
+  const figures: Record<FigureName, { paise: number; tenders: number }> = {
+    emdPending: { paise: 0, tenders: 0 },
+    securityHeld: { paise: 0, tenders: 0 },
+    released: { paise: 0, tenders: 0 },
+  };
+  for (const tender of tenders) {
+    const money = moneyOf(tender);
+    for (const name of FIGURE_NAMES) {
+      if (money[name] === 0) continue;
+      figures[name].paise += money[name];
+      figures[name].tenders += 1;
+    }
+  }
+  return { department, subDivision, figures };
+}
+
+const byName = (a: string, b: string) => a.localeCompare(b, 'en-IN', { sensitivity: 'base' });
+
+/** The totals of every department and sub-division that holds or gave back money, by name. */
+export function totalsOf(register: readonly RegisterTender[]): MoneyTotals {
+  const tenders = register.filter(holdsMoney);
+  const places = new Map<string, Map<string, RegisterTender[]>>();
+  for (const tender of tenders) {
+    const subDivisions = places.get(tender.department) ?? new Map<string, RegisterTender[]>();
+    places.set(tender.department, subDivisions);
+    const filed = subDivisions.get(tender.sub_depart);
+    if (filed) filed.push(tender);
+    else subDivisions.set(tender.sub_depart, [tender]);
+  }
+  const departments = [...places.keys()].sort(byName).map((department) => {
+    const subDivisions = places.get(department)!;
+    return {
+      line: lineOf([...subDivisions.values()].flat(), department, null),
+      subDivisions: [...subDivisions.keys()]
+        .sort(byName)
+        .map((name) => lineOf(subDivisions.get(name)!, department, name)),
+    };
+  });
+  return { overall: lineOf(tenders, null, null), departments };
+}
