@@ -34,9 +34,10 @@ export async function createNativePlatform(
   trail: () => readonly string[],
 ): Promise<Platform> {
   const { console } = shared;
+  const storage = await createNativeStorage(Preferences, console);
   return {
     ...shared,
-    storage: await createNativeStorage(Preferences, console),
+    storage,
     // config.json comes with the app's own pages, read just as in a browser.
     device: createNativeDevice(Network, createWebDevice(settings).ready(), console),
     history: createNativeHistory(App, trail),
@@ -45,6 +46,6 @@ export async function createNativePlatform(
     // The WebView hands a tel: address to the phone's dialer, as a phone's browser does.
     dialer: webDialer,
     browser: createNativeBrowser(Browser, console),
-    camera: createNativeCamera(Camera, readServedPhoto),
+    camera: createNativeCamera(Camera, App, storage, readServedPhoto, console),
   };
 }

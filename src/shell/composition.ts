@@ -128,15 +128,39 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     };
   }
 
-  function screenDocuments(lifetime: Lifetime): ScreenDocuments {
+  /** A photo taken as Android ended the app under the camera, for its screen opened again. */
+  let restoredPhoto: { screen: string; photo: File } | null = null;
+  if (platform.camera.kind === 'plugin') {
+    platform.camera.onRestoredPhoto((photo, { screen, params }) => {
+      if (!(screen in catalogue) || store.get('loggedIn') !== '1') return;
+      // After start-up's own opening, so the screen lands on top of the dashboard.
+      void ready.then(() => {
+        restoredPhoto = { screen, photo };
+        navigator.open(screen as keyof Catalogue, params);
+      });
+    });
+  }
+
+  function screenDocuments(
+    lifetime: Lifetime,
+    screen: string,
+    params: ScreenParams,
+  ): ScreenDocuments {
     const { camera, documentPrep, console } = platform;
     const deliver = <T>(outcome: Promise<T>, then: (value: T) => void) =>
       void outcome.then((value) => gate.run(lifetime, () => then(value)));
     return {
       camera: camera.kind,
+      takeRestoredPhoto(then) {
+        const restored = restoredPhoto;
+        if (restored?.screen !== screen) return;
+        restoredPhoto = null;
+        deliver(Promise.resolve(restored.photo), then);
+      },
       takePhoto(then) {
         if (camera.kind !== 'plugin') return deliver(Promise.resolve('failed' as const), then);
-        const outcome = camera.takePhoto().then(
+        const place = { screen, params: Object.fromEntries(params.entries()) };
+        const outcome = camera.takePhoto(place).then(
           (photo): PhotoOutcome => photo ?? 'cancelled',
           (error: unknown): PhotoOutcome => {
             console.log('The camera did not open', error);
@@ -218,7 +242,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           platform.browser.open(address);
           return true;
         },
-        documents: screenDocuments(lifetime),
+        documents: screenDocuments(lifetime, name, params),
         onEnd: (fn) => lifetime.onEnd(fn),
       };
       const source = catalogue[name].screen;

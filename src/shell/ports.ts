@@ -167,6 +167,12 @@ export interface BrowserPort {
   open(url: string): void;
 }
 
+/** The screen that asked for a photo, with its parameters: where the photo is taken back to. */
+export interface PhotoPlace {
+  readonly screen: string;
+  readonly params: Readonly<Record<string, string>>;
+}
+
 /** How the platform reaches the phone's camera for a paper photographed on the spot. */
 export type CameraPort =
   /** The browser's file picker opens the camera itself when a file input asks for it. */
@@ -174,8 +180,16 @@ export type CameraPort =
   /** The app opens the camera itself. */
   | {
       readonly kind: 'plugin';
-      /** One photo as a file; null when the user backs out. Rejects when no camera opened. */
-      takePhoto(): Promise<File | null>;
+      /**
+       * One photo as a file; null when the user backs out. Rejects when no camera opened. The
+       * place is kept on the device while the camera is open, for `onRestoredPhoto`.
+       */
+      takePhoto(place: PhotoPlace): Promise<File | null>;
+      /**
+       * Calls `listener` with a photo taken while the system ended the app under the camera,
+       * once the app has started again, and the place that asked for it.
+       */
+      onRestoredPhoto(listener: (photo: File, place: PhotoPlace) => void): void;
     }
   /** No camera to offer, as in a desktop browser. */
   | { readonly kind: 'none' };

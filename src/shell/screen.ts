@@ -104,6 +104,11 @@ export interface ScreenDocuments {
   readonly camera: CameraPort['kind'];
   /** Opens the app's own camera; where there is none the outcome is 'failed'. */
   takePhoto(then: (outcome: PhotoOutcome) => void): void;
+  /**
+   * Runs `then` with the photo this screen asked for when the system ended the app under the
+   * camera, where the screen was opened again for it; else never.
+   */
+  takeRestoredPhoto(then: (photo: File) => void): void;
   /** The photo readied to travel (see `DocumentPrepPort`), or the photo itself. */
   preparePhoto(photo: File, then: (ready: File) => void): void;
   /** The pictures joined into one PDF named `name`, or null when they could not be. */

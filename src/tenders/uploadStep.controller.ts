@@ -63,7 +63,10 @@ export class UploadStepController implements ScreenController {
     this.camera = ctx.documents.camera;
   }
 
-  open(): void {}
+  /** A photo taken before Android ended the app under the camera is the next page, as if just taken. */
+  open(): void {
+    this.ctx.documents.takeRestoredPhoto((photo) => this.addPhoto(photo));
+  }
 
   enter(field: string, text: string): void {
     const target = this.texts[field];

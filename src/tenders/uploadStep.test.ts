@@ -52,6 +52,8 @@ async function openStep(name: UploadStepName, params: Record<string, string> = {
   return { h, screen, uploads, upload };
 }
 
+const names = (files: readonly File[]) => files.map((file) => file.name);
+
 /** Where the screen went, and with which parameters. */
 function landed(h: Harness) {
   return [h.screen, h.shell.navigator.current.value?.params.entries()];
@@ -258,8 +260,6 @@ describe('while a document uploads', () => {
 });
 
 describe('photos and their pages', () => {
-  const names = (files: readonly File[]) => files.map((file) => file.name);
-
   async function withPhotos(...taken: string[]) {
     const opened = await openStep('workorderDocument');
     for (const name of taken) opened.screen.addPhoto(photo(name));
@@ -363,6 +363,46 @@ describe('photos and their pages', () => {
     await h.settle();
     expect(names(screen.pages.value)).toEqual(pages);
     expect(h.dialog?.message).toBe(alert);
+  });
+
+  it("asks the camera from the step's own place, the tender's id with it", async () => {
+    const { h, screen } = await openStep('emdDocument', { id: '17' });
+    screen.takePhoto();
+    await h.settle();
+    expect(h.camera.places).toEqual([{ screen: 'emdDocument', params: { id: '17' } }]);
+  });
+});
+
+describe('a photo taken as Android ended the app under the camera', () => {
+  const place = { screen: 'workorderDocument', params: { id: '17' } };
+
+  it('opens its step again over the dashboard, with the photo as its page', async () => {
+    const h = createHarness({ store: SIGNED_IN });
+    await h.open('dashboard');
+    h.camera.restore(photo('taken.jpg'), place);
+    await h.settle();
+    expect(landed(h)).toEqual(['workorderDocument', [['id', '17']]]);
+    const screen = h.controller<UploadStepController>();
+    expect([names(screen.pages.value), screen.file.value?.type]).toEqual([
+      ['taken.jpg'],
+      'image/jpeg',
+    ]);
+    expect(h.documentPrep.prepared).toEqual(['taken.jpg']);
+
+    // Only the one opening takes it: the same step opened afresh starts empty.
+    await h.open('workorderDocument', { id: '17' });
+    expect(h.controller<UploadStepController>().pages.value).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, typeof place]>([
+    ['signed out since', {}, place],
+    ['of a screen the app does not have', SIGNED_IN, { screen: 'cameraStep', params: {} }],
+  ])('is dropped when %s', async (_, store, at) => {
+    const h = createHarness({ store });
+    await h.open('dashboard');
+    h.camera.restore(photo('taken.jpg'), at);
+    await h.settle();
+    expect([h.screen, h.documentPrep.prepared]).toEqual(['dashboard', []]);
   });
 });
 
