@@ -33,7 +33,22 @@ const CHECKS: readonly Check<DepositReminderDates>[] = [
   { fails: (d) => d.msecurity === '', alert: 'Please Select Reminder Date for Misc. Deposit' },
 ];
 
-/** One reminder date per deposit kind of the tender named by `id`; sends nothing on opening. */
+/** The deposits that come back at the end of the defect liability period. */
+const RELEASED_DEPOSITS: readonly DepositReminder[] = ['additional', 'isecurity', 'dsecurity'];
+
+/** The checks of a release's dates, which come first in CHECKS; the other two may stay empty. */
+const RELEASE_CHECKS = CHECKS.slice(0, RELEASED_DEPOSITS.length);
+
+const ISO_DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * One reminder date per deposit kind of the tender named by `id`; sends nothing on opening.
+ *
+ * Opened from the release dates with `date` (YYYY-MM-DD) and `tid` (the Tender ID), it names the
+ * tender and starts with the security deposits' dates set to that day; the miscellaneous and
+ * other dates may then stay empty, which leaves the tender's reminders for them as they are, and
+ * a saved form returns to the release dates. Without `date` it is the form as it always was.
+ */
 export class ReminderFormController implements ScreenController {
   /** Each date as its input reports it: YYYY-MM-DD, "" while not set. */
   readonly dates: Readonly<Record<DepositReminder, Signal<string>>> = {
@@ -43,8 +58,18 @@ export class ReminderFormController implements ScreenController {
     msecurity: signal(''),
     asecurity: signal(''),
   };
+  /** The Tender ID the form was opened for; null opened the usual way. */
+  readonly tenderName: string | null;
+  private readonly releaseDay: string | null;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    const day = ctx.params.get('date');
+    this.releaseDay = day !== null && ISO_DAY.test(day) ? day : null;
+    this.tenderName = this.releaseDay === null ? null : (ctx.params.get('tid') ?? '');
+    if (this.releaseDay !== null) {
+      for (const field of RELEASED_DEPOSITS) this.dates[field].value = this.releaseDay;
+    }
+  }
 
   open(): void {}
 
@@ -61,7 +86,8 @@ export class ReminderFormController implements ScreenController {
       msecurity: this.dates.msecurity.value,
       asecurity: this.dates.asecurity.value,
     };
-    if (!passesChecks(this.ctx.dialogs, CHECKS, dates)) return;
+    const checks = this.releaseDay === null ? CHECKS : RELEASE_CHECKS;
+    if (!passesChecks(this.ctx.dialogs, checks, dates)) return;
     const request = noteSheetActions.depositReminders(
       this.ctx.params.get('id'),
       this.ctx.store.get('mem_id'),
@@ -69,7 +95,9 @@ export class ReminderFormController implements ScreenController {
     );
     this.ctx.channel.submit(
       request,
-      onStatus(this.ctx.dialogs, () => this.ctx.open('tender')),
+      onStatus(this.ctx.dialogs, () =>
+        this.ctx.open(this.releaseDay === null ? 'tender' : 'releaseDates'),
+      ),
     );
   }
 }

@@ -109,3 +109,46 @@ describe('the reply to the deposit reminders', () => {
     expect(h.trail()).toEqual(['reminderForm']);
   });
 });
+
+describe('the deposit reminder form opened for a release date', () => {
+  const RELEASE = { id: '41', date: '2028-02-29', tid: 'PW/2026/17' };
+
+  it('names the tender and starts with the security deposits set to the day, sending nothing', async () => {
+    const { h, screen } = await openForm(RELEASE);
+    expect(screen.tenderName).toBe('PW/2026/17');
+    expect(Object.fromEntries(Object.entries(screen.dates).map(([k, s]) => [k, s.value]))).toEqual({
+      additional: '2028-02-29',
+      isecurity: '2028-02-29',
+      dsecurity: '2028-02-29',
+      msecurity: '',
+      asecurity: '',
+    });
+    expect(h.server.requests).toEqual([]);
+  });
+
+  it('sends with the other two dates empty, then returns to the release dates', async () => {
+    const { h, submit } = await openForm(RELEASE);
+    h.server.on('reminder', { json: ['Reminders saved successfully', 1] });
+    await submit({});
+    expect(h.server.last('reminder').body).toBe(
+      '{"action":"reminder","tenderid":"41","userid":"7","additional":"2028-02-29",' +
+        '"isecurity":"2028-02-29","dsecurity":"2028-02-29","msecurity":"","asecurity":""}',
+    );
+    await h.ok();
+    expect(h.screen).toBe('releaseDates');
+  });
+
+  it('still asks for a security deposit date that was cleared', async () => {
+    const { h, submit } = await openForm(RELEASE);
+    await submit({ isecurity: '' });
+    expect(h.dialog?.message).toBe('Please Select Reminder Date for Initial Security Deposit');
+    await h.ok();
+    expect(h.server.requests).toEqual([]);
+  });
+
+  it('is the usual form when the date is no day', async () => {
+    const { screen } = await openForm({ id: '41', date: 'soon', tid: 'PW/2026/17' });
+    expect(screen.tenderName).toBeNull();
+    expect(screen.dates.additional.value).toBe('');
+  });
+});

@@ -3,10 +3,14 @@ import { TextField } from '../ui/fields';
 import { DEPOSIT_REMINDERS, type ReminderFormController } from './reminderForm.controller';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
+import { RecordLine } from './record-lines.view';
 
 export function ReminderFormView({ controller }: ScreenViewProps<ReminderFormController>) {
   return (
     <ScreenForm class="reminder-form" onSubmit={() => controller.setReminders()}>
+      {controller.tenderName !== null && (
+        <RecordLine caption="Tender ID" value={controller.tenderName} />
+      )}
       {DEPOSIT_REMINDERS.map(({ field, label }) => (
         <TextField
           key={field}
