@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { PhotoPlace } from '../shell/ports';
 import type { ScreenContext, ScreenName, UploadHandlers } from '../shell/screen';
 import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
 import {
@@ -374,7 +375,7 @@ describe('photos and their pages', () => {
 });
 
 describe('a photo taken as Android ended the app under the camera', () => {
-  const place = { screen: 'workorderDocument', params: { id: '17' } };
+  const place: PhotoPlace = { screen: 'workorderDocument', params: { id: '17' } };
 
   it('opens its step again over the dashboard, with the photo as its page', async () => {
     const h = createHarness({ store: SIGNED_IN });
@@ -394,7 +395,7 @@ describe('a photo taken as Android ended the app under the camera', () => {
     expect(h.controller<UploadStepController>().pages.value).toEqual([]);
   });
 
-  it.each<[string, Record<string, string>, typeof place]>([
+  it.each<[string, Record<string, string>, PhotoPlace]>([
     ['signed out since', {}, place],
     ['of a screen the app does not have', SIGNED_IN, { screen: 'cameraStep', params: {} }],
   ])('is dropped when %s', async (_, store, at) => {
