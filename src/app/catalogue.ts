@@ -13,6 +13,7 @@ const depositScreens = lazyFeature(() => import('../deposits').then((m) => m.dep
 const masterScreens = lazyFeature(() => import('../masters').then((m) => m.masterScreens));
 const directoryScreens = lazyFeature(() => import('../directory').then((m) => m.directoryScreens));
 const moneyScreens = lazyFeature(() => import('../money').then((m) => m.moneyScreens));
+const registerScreens = lazyFeature(() => import('../register').then((m) => m.registerScreens));
 
 /**
  * Every screen of the application, by its exact name. It lives above the features, so the shell
@@ -167,6 +168,16 @@ export const catalogue = {
     screen: moneyScreens('moneyHeldTenders'),
   },
   releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens('releaseDates') },
+  exportRegister: {
+    frame: 'menu',
+    title: 'Export Register',
+    screen: registerScreens('exportRegister'),
+  },
+  importTenders: {
+    frame: 'menu',
+    title: 'Import Tenders',
+    screen: registerScreens('importTenders'),
+  },
 } as const satisfies Record<string, CatalogueEntry>;
 
 /** A misspelt screen name fails to compile. */

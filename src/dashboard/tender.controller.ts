@@ -13,6 +13,18 @@ export const HUB_ENTRIES: readonly ScreenTile[] = [
   { label: 'Add New Sub-Division', picture: 'img/a2.png', opens: 'addSubDivision' },
   { label: 'Deposit Report', picture: 'img/a2.png', opens: 'deposites' },
   { label: 'Money Held', picture: 'img/a2.png', opens: 'moneyHeld', feature: 'get_register' },
+  {
+    label: 'Export Register',
+    picture: 'img/a2.png',
+    opens: 'exportRegister',
+    feature: 'get_register',
+  },
+  {
+    label: 'Import Tenders',
+    picture: 'img/a2.png',
+    opens: 'importTenders',
+    feature: 'get_register',
+  },
 ];
 
 /**

@@ -15,6 +15,10 @@ const ENTRIES: Array<[string, ScreenName, string]> = [
   ['Deposit Report', 'deposites', 'img/a2.png'],
 ];
 const MONEY_HELD: [string, ScreenName, string] = ['Money Held', 'moneyHeld', 'img/a2.png'];
+const REGISTER_FILES: Array<[string, ScreenName, string]> = [
+  ['Export Register', 'exportRegister', 'img/a2.png'],
+  ['Import Tenders', 'importTenders', 'img/a2.png'],
+];
 
 const LISTING_REGISTER: ScriptedReply = {
   json: [{ name: 'delete_account' }, { name: 'get_register' }],
@@ -22,7 +26,7 @@ const LISTING_REGISTER: ScriptedReply = {
 
 async function openHub(params?: Record<string, string>, features: ScriptedReply = { json: [] }) {
   const screens = Object.fromEntries(
-    [...ENTRIES, MONEY_HELD].map(([, name]) => [name, probeScreen]),
+    [...ENTRIES, MONEY_HELD, ...REGISTER_FILES].map(([, name]) => [name, probeScreen]),
   );
   const h = createHarness({ store: { loggedIn: '1', mem_id: '42' }, screens });
   h.server.on('server_features', features);
@@ -42,7 +46,7 @@ describe.each([
     expect(h.server.requests.map((r) => r.body)).toEqual(['{"action":"server_features"}']);
   });
 
-  it.each([...ENTRIES, MONEY_HELD])(
+  it.each([...ENTRIES, MONEY_HELD, ...REGISTER_FILES])(
     '"%s" opens %s with no parameters and no request',
     async (caption, next) => {
       const { h, hub } = await openHub(params, LISTING_REGISTER);
@@ -56,14 +60,14 @@ describe.each([
   );
 });
 
-describe('the money held entry', () => {
+describe('the entries beyond the seven', () => {
   it.each<[string, ScriptedReply, boolean]>([
     ['lists get_register', LISTING_REGISTER, true],
     ['lists other actions only', { json: [{ name: 'delete_account' }] }, false],
     ['answers it as unknown', { status: 400, json: ['Unknown action', 2] }, false],
     ['fails', { fail: 'network' }, false],
-  ])('comes after the seven when server_features %s', async (_, features, isShown) => {
+  ])('come after the seven when server_features %s', async (_, features, isShown) => {
     const { hub } = await openHub(undefined, features);
-    expect(shown(hub)).toEqual(isShown ? [...ENTRIES, MONEY_HELD] : ENTRIES);
+    expect(shown(hub)).toEqual(isShown ? [...ENTRIES, MONEY_HELD, ...REGISTER_FILES] : ENTRIES);
   });
 });

@@ -1,0 +1,153 @@
+import { computed, signal } from '@preact/signals';
+import { depositActions, readDepositRows, type DepositRow } from '../deposits';
+import { fieldText, readRecords } from '../shell/replies';
+import type { ScreenContext, ScreenController } from '../shell/screen';
+import type { DeliveryOutcome, SharedFile } from '../shell/ports';
+import { registerActions } from './actions';
+import { depositTable, registerTable, type DepositLists } from './export-tables';
+import {
+  CSV_TYPE,
+  XLSX_TYPE,
+  csvOf,
+  loadWritingTools,
+  workbookOf,
+  type Table,
+  type WritingTools,
+} from './spreadsheets';
+import { readRegisterRows, type RegisterRow } from './types';
+
+export const EXPORT_FAILED = 'The file could not be shared or saved. Please try again.';
+const TOOLS_FAILED = 'The export could not be loaded. Check the connection and open it again.';
+
+// The report over every department and sub-division: "0" stands for any in both filters.
+const ANY = '0';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** YYYY-MM-DD in the device's local time, for the file names. */
+function localDate(date: Date): string {
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
+}
+
+type ListName = keyof DepositLists;
+
+/**
+ * The register and the deposit report taken out of the app, as CSV files and as one Excel
+ * workbook, handed to the share sheet on a phone or saved as a download. The register needs
+ * `get_register`, which only servers that list it in `server_features` answer; without it the
+ * deposit report goes out alone.
+ */
+export class ExportRegisterController implements ScreenController {
+  /** Null until the server said whether it answers `get_register`. */
+  readonly hasRegister = signal<boolean | null>(null);
+  readonly register = signal<readonly RegisterRow[] | null>(null);
+  private readonly lists = signal<Partial<Record<ListName, readonly DepositRow[]>>>({});
+  private readonly tools = signal<WritingTools | null>(null);
+  readonly isWorking = signal(false);
+  /** What became of the last file, for the status line. */
+  readonly outcome = signal('');
+
+  readonly deposits = computed(() => {
+    const { withNoteSheets, emdOnly, withoutNoteSheets } = this.lists.value;
+    if (!withNoteSheets || !emdOnly || !withoutNoteSheets) return null;
+    return { withNoteSheets, emdOnly, withoutNoteSheets };
+  });
+
+  private readonly registerTable = computed(() => {
+    const rows = this.register.value;
+    return rows === null ? null : registerTable(rows);
+  });
+
+  readonly depositTable = computed(() => {
+    const lists = this.deposits.value;
+    const hasRegister = this.hasRegister.value;
+    // The department names come from the register, so its reply is awaited where there is one.
+    if (lists === null || hasRegister === null) return null;
+    if (hasRegister && this.register.value === null) return null;
+    return depositTable(lists, this.register.value ?? []);
+  });
+
+  /** Every file can be made: the replies and the tools are here, and none is on its way. */
+  readonly isReady = computed(
+    () => this.tools.value !== null && this.depositTable.value !== null && !this.isWorking.value,
+  );
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  open(): void {
+    const userId = this.ctx.store.get('mem_id');
+    const { channel } = this.ctx;
+    channel.send(
+      registerActions.serverFeatures(),
+      (reply) => {
+        const names = readRecords(reply).map((record) => fieldText(record, 'name'));
+        this.hasRegister.value = names.includes('get_register');
+      },
+      () => (this.hasRegister.value = false),
+    );
+    // Sent with the features' question, not after it: on a slow line that is a round trip less.
+    channel.send(registerActions.getRegister(userId), (reply) => {
+      if (Array.isArray(reply)) this.register.value = readRegisterRows(reply);
+    });
+    const list = (name: ListName) => (reply: unknown) => {
+      this.lists.value = { ...this.lists.value, [name]: readDepositRows(reply) };
+    };
+    channel.send(depositActions.getDeposites(userId, ANY, ANY), list('withNoteSheets'));
+    channel.send(depositActions.getDepositess(userId, ANY, ANY), list('emdOnly'));
+    channel.send(depositActions.getDepositesss(userId, ANY, ANY), list('withoutNoteSheets'));
+
+    let isOpen = true;
+    this.ctx.onEnd(() => (isOpen = false));
+    loadWritingTools().then(
+      (tools) => (this.tools.value = tools),
+      () => isOpen && this.ctx.dialogs.alert(TOOLS_FAILED),
+    );
+  }
+
+  /** The register and the deposit report, a sheet each, in one workbook. */
+  exportWorkbook(): void {
+    const tools = this.tools.value;
+    if (!this.isReady.value || tools === null) return;
+    const tables = [this.registerTable.value, this.depositTable.value].filter(
+      (table): table is Table => table !== null,
+    );
+    this.isWorking.value = true;
+    workbookOf(tables, tools.writeXlsx).then(
+      (bytes) => this.deliver({ name: this.fileName('register', 'xlsx'), type: XLSX_TYPE, bytes }),
+      () => this.delivered('failed', ''),
+    );
+  }
+
+  exportRegisterCsv(): void {
+    const table = this.registerTable.value;
+    if (table !== null) this.exportCsv(table, 'register');
+  }
+
+  exportDepositsCsv(): void {
+    const table = this.depositTable.value;
+    if (table !== null) this.exportCsv(table, 'deposits');
+  }
+
+  private exportCsv(table: Table, what: string): void {
+    const tools = this.tools.value;
+    if (!this.isReady.value || tools === null) return;
+    const bytes = new Blob([csvOf(table, tools.papa)], { type: `${CSV_TYPE};charset=utf-8` });
+    this.isWorking.value = true;
+    this.deliver({ name: this.fileName(what, 'csv'), type: CSV_TYPE, bytes });
+  }
+
+  private fileName(what: string, extension: string): string {
+    return `quillbay-${what}-${localDate(this.ctx.clock.now())}.${extension}`;
+  }
+
+  private deliver(file: SharedFile): void {
+    this.ctx.deliverFile(file, (outcome) => this.delivered(outcome, file.name));
+  }
+
+  private delivered(outcome: DeliveryOutcome, name: string): void {
+    this.isWorking.value = false;
+    this.outcome.value =
+      outcome === 'saved' ? `Saved ${name}` : outcome === 'shared' ? `Shared ${name}` : '';
+    if (outcome === 'failed') this.ctx.dialogs.alert(EXPORT_FAILED);
+  }
+}

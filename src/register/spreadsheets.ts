@@ -1,0 +1,141 @@
+import { formatDay } from '../ui/formats';
+import type PapaModule from 'papaparse';
+import type readXlsxFile from 'read-excel-file/universal';
+import type writeXlsxFile from 'write-excel-file/universal';
+import type { Cell as WorkbookCell, Row as WorkbookRow } from 'write-excel-file/universal';
+import { cellText, guardFormula, unguardFormula, type Cell, type SheetValue } from './cells';
+
+/**
+ * CSV and Excel files of the register, both ways. The libraries are loaded by the screens that
+ * use them, when they open, so that no other screen carries their bytes.
+ */
+
+/** One sheet: a header row over typed cells. */
+export interface Table {
+  /** The sheet's name in a workbook. */
+  readonly name: string;
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly Cell[])[];
+  /** Column widths in characters, for the workbook. */
+  readonly widths?: readonly number[];
+}
+
+type Papa = typeof PapaModule;
+type WriteXlsx = typeof writeXlsxFile;
+type ReadXlsx = typeof readXlsxFile;
+
+export interface WritingTools {
+  readonly papa: Papa;
+  readonly writeXlsx: WriteXlsx;
+}
+
+export interface ReadingTools {
+  readonly papa: Papa;
+  readonly readXlsx: ReadXlsx;
+}
+
+export async function loadWritingTools(): Promise<WritingTools> {
+  const [papa, excel] = await Promise.all([
+    import('papaparse'),
+    import('write-excel-file/universal'),
+  ]);
+  return { papa: papa.default, writeXlsx: excel.default };
+}
+
+export async function loadReadingTools(): Promise<ReadingTools> {
+  const [papa, excel] = await Promise.all([
+    import('papaparse'),
+    import('read-excel-file/universal'),
+  ]);
+  return { papa: papa.default, readXlsx: excel.default };
+}
+
+export const CSV_TYPE = 'text/csv';
+export const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+// Excel reads a CSV without it in the machine's code page, which garbles Devanagari names.
+const BOM = '\uFEFF';
+
+/** A cell of a CSV: texts behind the formula guard, numbers in decimal, days DD-MM-YYYY. */
+function csvCell(cell: Cell): string {
+  if (cell === null) return '';
+  switch (cell.kind) {
+    case 'text':
+      return guardFormula(cell.value);
+    case 'number':
+      return String(cell.value);
+    case 'date':
+      return formatDay(cell.value);
+  }
+}
+
+/** The table as CSV text, with a byte order mark and CRLF lines. */
+export function csvOf(table: Table, papa: Papa): string {
+  const csv = papa.unparse(
+    { fields: [...table.headers], data: table.rows.map((row) => row.map(csvCell)) },
+    { newline: '\r\n' },
+  );
+  return `${BOM}${csv}\r\n`;
+}
+
+function workbookCell(cell: Cell): WorkbookCell {
+  if (cell === null) return null;
+  switch (cell.kind) {
+    // A text cell is text to a spreadsheet whatever it starts with: no guard, which would show.
+    case 'text':
+      return { type: String, value: cell.value };
+    case 'number':
+      return { type: Number, value: cell.value };
+    case 'date': {
+      const [year, month, day] = cell.value.split('-').map(Number);
+      // A date cell holds a day, no time zone: written as that day at UTC midnight.
+      const value = new Date(Date.UTC(year ?? 1970, (month ?? 1) - 1, day ?? 1));
+      return { type: Date, value, format: 'dd-mm-yyyy' };
+    }
+  }
+}
+
+/** The tables as one workbook, a sheet each, the header row bold and kept in view. */
+export function workbookOf(tables: readonly Table[], writeXlsx: WriteXlsx): Promise<Blob> {
+  const sheets = tables.map((table) => {
+    const header: WorkbookRow = table.headers.map((value) => ({ value, fontWeight: 'bold' }));
+    return {
+      sheet: table.name,
+      data: [header, ...table.rows.map((row) => row.map(workbookCell))],
+      stickyRowsCount: 1,
+      ...(table.widths ? { columns: table.widths.map((width) => ({ width })) } : {}),
+    };
+  });
+  return writeXlsx(sheets).toBlob();
+}
+
+/** A file's first sheet: its header row and the rows under it. */
+export interface ReadSheet {
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly SheetValue[])[];
+  /** The file's line of the first row under the headers, counted from 1. */
+  readonly firstLine: number;
+}
+
+export function isWorkbook(file: { readonly name: string; readonly type: string }): boolean {
+  return file.type === XLSX_TYPE || /\.xlsx$/i.test(file.name);
+}
+
+/**
+ * Reads a CSV or an .xlsx file. The first row holding anything is the header row. A CSV's texts
+ * lose the formula guard an export gave them. Rejects a file that is neither.
+ */
+export async function readSpreadsheet(file: File, tools: ReadingTools): Promise<ReadSheet> {
+  let grid: SheetValue[][];
+  if (isWorkbook(file)) {
+    const [first] = await tools.readXlsx(file);
+    grid = (first?.data ?? []).map((row) => row.map((cell) => cell as SheetValue));
+  } else {
+    const content = (await file.text()).replace(/^\uFEFF/, '');
+    const parsed = tools.papa.parse<string[]>(content, { skipEmptyLines: false });
+    grid = parsed.data.map((row) => row.map((cell) => (cell === '' ? null : unguardFormula(cell))));
+  }
+  const headerIndex = grid.findIndex((row) => row.some((cell) => cellText(cell).trim() !== ''));
+  if (headerIndex < 0) return { headers: [], rows: [], firstLine: 1 };
+  const headers = (grid[headerIndex] ?? []).map((cell) => cellText(cell).trim());
+  return { headers, rows: grid.slice(headerIndex + 1), firstLine: headerIndex + 2 };
+}
