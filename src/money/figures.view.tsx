@@ -18,9 +18,10 @@ export function LineFigures({ line }: { line: MoneyLine }) {
     <span class="money-figures">
       {FIGURE_NAMES.map((name) => (
         <span key={name} class="money-figure">
-          <span class="money-figure__label">{FIGURE_LABELS[name]}</span>
-          <span class="money-figure__amount">{rupees(line.figures[name].paise)}</span>
-          <span class="money-figure__count">{tenderCount(line.figures[name].tenders)}</span>
+          {/* The blanks keep the parts apart in the line's accessible name. */}
+          <span class="money-figure__label">{FIGURE_LABELS[name]}</span>{' '}
+          <span class="money-figure__amount">{rupees(line.figures[name].paise)}</span>{' '}
+          <span class="money-figure__count">{tenderCount(line.figures[name].tenders)}</span>{' '}
         </span>
       ))}
     </span>

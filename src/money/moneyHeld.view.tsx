@@ -7,8 +7,7 @@ import type { MoneyHeldController } from './moneyHeld.controller';
 function LineButton(props: { name: string; line: MoneyLine; class: string; onOpen: () => void }) {
   return (
     <button type="button" class={`money-line ${props.class}`} onClick={props.onOpen}>
-      <span class="money-line__name">{props.name}</span>
-      <LineFigures line={props.line} />
+      <span class="money-line__name">{props.name}</span> <LineFigures line={props.line} />
     </button>
   );
 }
