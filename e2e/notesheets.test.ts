@@ -1,7 +1,8 @@
-import { expect, seedTender, signUpAndSignIn, test } from './fixtures';
+import { actionSender, expect, seedTender, signUpAndSignIn, test } from './fixtures';
 import type { AppPage } from './pages/app.page';
 import { AwardedNoteSheetPage } from './pages/awarded_noteSheet.page';
 import { NoteSheetPage } from './pages/noteSheet.page';
+import { NoteSheetDetailPage } from './pages/noteSheetDetail.page';
 import { ReminderFormPage } from './pages/reminderForm.page';
 import { ReminderListPage, UpdateReminderPage } from './pages/reminderList.page';
 
@@ -84,4 +85,78 @@ test('a note sheet for an awarded tender, its five reminders listed, one re-date
   await expect(list.screen).toBeVisible();
   await expect(list.cards).toHaveCount(4);
   await expect(list.card(DATES.msecurity)).toHaveCount(0);
+});
+
+test('a bill entered by mistake deleted from its detail, after a confirmation naming it, with its reminder', async ({
+  app,
+  page,
+}) => {
+  const user = await signUpAndSignIn(app);
+  const tenderId = await seedTender(app, user, { award: true });
+  const send = actionSender(page.request, app.baseUrl);
+  for (const blng of ['Running1', 'Running2']) {
+    const stored = await send({
+      action: 'insert_notesheet',
+      uid: user.memId,
+      id: tenderId,
+      agrmnt: 'AG-204',
+      blng,
+      scrty: '1500',
+      misc: '0',
+      miscR: '',
+      any: '0',
+      anyR: '',
+      cdate: '30-06-2031',
+      cmonth: '12',
+    });
+    expect(stored).toBe(1);
+  }
+  const [mistaken] = (
+    (await send({ action: 'get_notesheet', id: tenderId })) as Array<{ id: string; blng: string }>
+  ).filter((row) => row.blng === 'Running2');
+  await send({
+    action: 'reminder',
+    id: mistaken?.id,
+    uid: user.memId,
+    rtype: 'Misc. Deposite',
+    rdate: '2031-07-01',
+  });
+  // The tender's own deposit reminder, which stays.
+  await send({
+    action: 'reminder',
+    tenderid: tenderId,
+    userid: user.memId,
+    dsecurity: '2031-08-01',
+  });
+
+  await page.getByRole('button', { name: 'Tenders' }).click();
+  await page.getByRole('button', { name: 'Awarded Tenders', exact: true }).click();
+  await page.getByRole('button', { name: 'Deposits' }).click();
+  const noteSheets = new NoteSheetPage(page);
+  await expect(noteSheets.cards).toHaveCount(2);
+  await noteSheets.viewDetails('Running2');
+
+  const detail = new NoteSheetDetailPage(page);
+  await expect(detail.card).toContainText('Billing Type : Running2');
+  await detail.delete();
+  const question = 'Delete the Running2 bill of tender PW/2026/17?';
+  await expect(app.dialog).toContainText(question);
+  await app.dismissDialog('Cancel');
+  await expect(detail.card).toContainText('Billing Type : Running2');
+
+  await detail.delete();
+  await expect(app.dialog).toContainText(question);
+  // The deletion's message follows in the same dialog element at once.
+  await app.okButton.click();
+  await expect(app.dialog).toHaveText(/Bill deleted successfully/);
+  await app.dismissDialog();
+  await expect(noteSheets.screen).toBeVisible();
+  await expect(noteSheets.cards).toHaveCount(1);
+  await expect(noteSheets.card('Running1')).toHaveCount(1);
+
+  await app.openFromMenu('Dashboard');
+  await page.getByRole('button', { name: 'Reminders' }).click();
+  const reminders = new ReminderListPage(page);
+  await expect(reminders.cards).toHaveCount(1);
+  await expect(reminders.card('2031-08-01')).toContainText('Remider Type : Security Deposit');
 });

@@ -12,6 +12,7 @@ import { ChangeStatusPage } from './pages/changeStatus.page';
 import { DashboardPage } from './pages/dashboard.page';
 import { DepositListPage } from './pages/depositList.page';
 import { DepositesPage } from './pages/deposites.page';
+import { EditTenderPage } from './pages/editTender.page';
 import { ListingPage } from './pages/listing.page';
 import { LocalHiringPage } from './pages/localHiring.page';
 import { LoginPage } from './pages/login.page';
@@ -257,6 +258,17 @@ export const LEGS: readonly Leg[] = [
         screen: 'tenderDetails',
         reach: async ({ page }) => {
           await new ManageTenderPage(page).moreDetail(TENDER_TO_AWARD.tenderId);
+          await new TenderDetailsPage(page).toAwardedButton.waitFor();
+        },
+      },
+      {
+        screen: 'editTender',
+        reach: async ({ page }) => {
+          await new TenderDetailsPage(page).edit();
+          await expect(new EditTenderPage(page).tenderId).toHaveValue(TENDER_TO_AWARD.tenderId);
+        },
+        leave: async ({ page }) => {
+          await page.goBack();
           await new TenderDetailsPage(page).toAwardedButton.waitFor();
         },
       },

@@ -15,7 +15,7 @@ export interface NewTender {
   readonly emd?: { readonly transactionId: string; readonly amount: string };
 }
 
-/** The new tender form. */
+/** The new tender form; the edit of a pending tender is the same form on a screen of its own. */
 export class AddTenderPage {
   readonly screen: Locator;
   readonly subDivision: Locator;
@@ -32,8 +32,11 @@ export class AddTenderPage {
   readonly emdAmount: Locator;
   readonly submitButton: Locator;
 
-  constructor(readonly page: Page) {
-    this.screen = page.locator('[data-screen="addTender"]');
+  constructor(
+    readonly page: Page,
+    screenName = 'addTender',
+  ) {
+    this.screen = page.locator(`[data-screen="${screenName}"]`);
     const field = (placeholder: string) =>
       this.screen.getByPlaceholder(placeholder, { exact: true });
     this.subDivision = this.screen.getByRole('combobox', {

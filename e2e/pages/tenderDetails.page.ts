@@ -7,6 +7,8 @@ export class TenderDetailsPage {
   readonly viewDetailsButton: Locator;
   readonly toAwardedButton: Locator;
   readonly toNonAwardedButton: Locator;
+  /** In the title bar, where the tender can be corrected. */
+  readonly editButton: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-screen="tenderDetails"]');
@@ -15,6 +17,7 @@ export class TenderDetailsPage {
     this.viewDetailsButton = button('View Details');
     this.toAwardedButton = button('Update Status to Awarded');
     this.toNonAwardedButton = button('Update Status to Non-Awarded');
+    this.editButton = page.getByRole('button', { name: 'Edit', exact: true });
   }
 
   /** The card line of a label: "label : value". */
@@ -24,6 +27,10 @@ export class TenderDetailsPage {
 
   async markNonAwarded(): Promise<void> {
     await this.toNonAwardedButton.click();
+  }
+
+  async edit(): Promise<void> {
+    await this.editButton.click();
   }
 
   async openAwardEntry(): Promise<void> {
