@@ -2,6 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { lingui } from '@lingui/vite-plugin';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -75,6 +76,8 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [
     preact(),
+    // Compiles each language's .po catalogue as it is imported: one chunk per language.
+    lingui(),
     VitePWA({
       // A new build's worker takes over at once; src/platform/worker/web.ts tells the user.
       registerType: 'autoUpdate',

@@ -3,8 +3,10 @@
 // style only their own classes, so their order matters only against these two.
 import './styles.css';
 import './ui/ui.css';
+import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { catalogue } from './app/catalogue';
+import { shownLanguage } from './i18n';
 import { webBrowser } from './platform/browser/web';
 import { createWebCamera } from './platform/camera/web';
 import { webClock } from './platform/clock/web';
@@ -18,6 +20,7 @@ import { registerAppWorker } from './platform/worker/web';
 import { webShare } from './platform/share/web';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
+import { withLanguage } from './shell/http-language';
 import { createShell, type Shell } from './shell/composition';
 import { prefetchScreens } from './shell/lazy-screens';
 import type { Platform } from './shell/ports';
@@ -34,7 +37,7 @@ const isNativeApp =
 
 /** What the browser and the packaged app share: the WebView speaks HTTP as a browser does. */
 const shared = {
-  http: webHttp,
+  http: withLanguage(webHttp, () => shownLanguage.peek()),
   clock: webClock,
   console: { log: (message, detail) => console.debug(`[quillbay] ${message}`, detail ?? '') },
   // The WebView's canvas readies photos as a browser's does. Its code comes with the first photo
@@ -66,6 +69,11 @@ function webPlatform(): Platform {
 }
 
 let shell: Shell | null = null;
+
+// Screen readers and the browser's own hyphenation and fonts follow the language shown.
+effect(() => {
+  document.documentElement.lang = shownLanguage.value;
+});
 
 function boot(platform: Platform): void {
   shell = createShell(platform, settings, catalogue);

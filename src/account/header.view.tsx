@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../ui/icons';
 
@@ -16,7 +17,7 @@ export function BackToSignIn(props: { onBack: () => void }) {
   return (
     <button type="button" class="account-bar__back" onClick={() => props.onBack()}>
       <Icon name="back" />
-      Back to sign in
+      {i18n.t('Back to sign in')}
     </button>
   );
 }

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Language } from '../i18n';
 import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { displayText } from '../shell/values';
@@ -49,5 +50,10 @@ export class LoginController implements ScreenController {
 
   forgotPassword(): void {
     this.ctx.open('changepassword');
+  }
+
+  /** The texts change where they stand; the typed name and password stay. */
+  chooseLanguage(language: Language): void {
+    this.ctx.chooseLanguage(language);
   }
 }

@@ -1,8 +1,10 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { LoginController } from './login.controller';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
+import { LanguageSelect } from '../ui/language-select';
 
 export function LoginView({ controller }: ScreenViewProps<LoginController>) {
   return (
@@ -16,7 +18,7 @@ export function LoginView({ controller }: ScreenViewProps<LoginController>) {
         <TextField
           id="login-usr"
           kind="text"
-          placeholder="username"
+          placeholder={i18n.t('username')}
           value={controller.username.value}
           onInput={(text) => controller.enterUsername(text)}
           autoComplete="username"
@@ -25,20 +27,21 @@ export function LoginView({ controller }: ScreenViewProps<LoginController>) {
         <TextField
           id="login-pass"
           kind="password"
-          placeholder="password"
+          placeholder={i18n.t('password')}
           value={controller.password.value}
           onInput={(text) => controller.enterPassword(text)}
           autoComplete="current-password"
         />
         <div class="login__buttons">
           <button type="button" class="button button--outline" onClick={() => controller.signUp()}>
-            Sign Up
+            {i18n.t('Sign Up')}
           </button>
-          <SubmitButton class="button--accent">Sign In</SubmitButton>
+          <SubmitButton class="button--accent">{i18n.t('Sign In')}</SubmitButton>
         </div>
         <button type="button" class="login__forgot" onClick={() => controller.forgotPassword()}>
-          Forgot Password?
+          {i18n.t('Forgot Password?')}
         </button>
+        <LanguageSelect id="login-language" onChoose={(code) => controller.chooseLanguage(code)} />
       </ScreenForm>
     </div>
   );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
 import { fieldText, onStatus, readRecords, readStatus } from '../shell/replies';
@@ -25,12 +26,12 @@ interface EditableBlock extends ProfileBlock {
 }
 
 const CHECKS: readonly Check<ProfileChange>[] = [
-  { fails: (c) => c.name === '', alert: 'Please enter name' },
-  { fails: (c) => !isValidEmail(c.email), alert: 'Please enter correct email id' },
-  { fails: (c) => !isValidNumberText(c.cntct), alert: 'Please enter mobile number' },
-  { fails: (c) => c.cname === '', alert: 'Please enter company name' },
-  { fails: (c) => c.caddrs === '', alert: 'Please enter company address' },
-  { fails: (c) => c.gst === '', alert: 'Please enter GST number' },
+  { fails: (c) => c.name === '', alert: /*i18n*/ 'Please enter name' },
+  { fails: (c) => !isValidEmail(c.email), alert: /*i18n*/ 'Please enter correct email id' },
+  { fails: (c) => !isValidNumberText(c.cntct), alert: /*i18n*/ 'Please enter mobile number' },
+  { fails: (c) => c.cname === '', alert: /*i18n*/ 'Please enter company name' },
+  { fails: (c) => c.caddrs === '', alert: /*i18n*/ 'Please enter company address' },
+  { fails: (c) => c.gst === '', alert: /*i18n*/ 'Please enter GST number' },
 ];
 
 function editableBlock(profile: UserProfile): EditableBlock {
@@ -50,8 +51,8 @@ function editableBlock(profile: UserProfile): EditableBlock {
 }
 
 /** Shown before `login` opens, once the server has deleted the account. */
-export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
-export const PASSWORD_NEEDED = 'Please enter your password.';
+export const ACCOUNT_DELETED = /*i18n*/ 'Your account and its data have been deleted.';
+export const PASSWORD_NEEDED = /*i18n*/ 'Please enter your password.';
 
 /** The password confirmation of a deletion, while it is on screen. */
 export interface DeletionPrompt {
@@ -193,7 +194,7 @@ export class ManageProfileController implements ScreenController {
     const prompt = this.deletion.value;
     if (!prompt) return;
     if (prompt.password === '') {
-      this.deletion.value = { ...prompt, problem: PASSWORD_NEEDED };
+      this.deletion.value = { ...prompt, problem: i18n.t(PASSWORD_NEEDED) };
       return;
     }
     // The prompt goes first, so the answer's message is the only dialog on screen.
@@ -203,7 +204,7 @@ export class ManageProfileController implements ScreenController {
       const status = readStatus(reply);
       if (status.code === 1) {
         this.ctx.store.clear();
-        this.ctx.dialogs.alert(ACCOUNT_DELETED, () => this.ctx.open('login'));
+        this.ctx.dialogs.alert(i18n.t(ACCOUNT_DELETED), () => this.ctx.open('login'));
       } else if (status.code === 2) {
         this.ctx.dialogs.alert(status.message);
       }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField, type FieldKind } from '../ui/fields';
 import { Icon } from '../ui/icons';
@@ -16,12 +17,22 @@ const INPUTS: ReadonlyArray<{
   kind: FieldKind;
   autoComplete: string;
 }> = [
-  { input: 'name', placeholder: 'Name', kind: 'text', autoComplete: 'name' },
-  { input: 'email', placeholder: 'Email', kind: 'email', autoComplete: 'email' },
-  { input: 'cntct', placeholder: 'Contact Number', kind: 'number', autoComplete: 'tel' },
-  { input: 'cname', placeholder: 'Company Name', kind: 'text', autoComplete: 'organization' },
-  { input: 'caddrs', placeholder: 'Company Address', kind: 'text', autoComplete: 'street-address' },
-  { input: 'gst', placeholder: 'GST No.', kind: 'text', autoComplete: 'off' },
+  { input: 'name', placeholder: /*i18n*/ 'Name', kind: 'text', autoComplete: 'name' },
+  { input: 'email', placeholder: /*i18n*/ 'Email', kind: 'email', autoComplete: 'email' },
+  { input: 'cntct', placeholder: /*i18n*/ 'Contact Number', kind: 'number', autoComplete: 'tel' },
+  {
+    input: 'cname',
+    placeholder: /*i18n*/ 'Company Name',
+    kind: 'text',
+    autoComplete: 'organization',
+  },
+  {
+    input: 'caddrs',
+    placeholder: /*i18n*/ 'Company Address',
+    kind: 'text',
+    autoComplete: 'street-address',
+  },
+  { input: 'gst', placeholder: /*i18n*/ 'GST No.', kind: 'text', autoComplete: 'off' },
 ];
 
 function ProfileFields(props: {
@@ -37,8 +48,8 @@ function ProfileFields(props: {
           key={input}
           id={`profile-${index}-${input}`}
           kind={kind}
-          label={placeholder}
-          placeholder={placeholder}
+          label={i18n.t(placeholder)}
+          placeholder={i18n.t(placeholder)}
           value={block.inputs[input].value}
           onInput={(text) => controller.enter(index, input, text)}
           autoComplete={autoComplete}
@@ -47,16 +58,16 @@ function ProfileFields(props: {
       <TextField
         id={`profile-${index}-st`}
         kind="text"
-        label="State"
-        placeholder="State"
+        label={i18n.t('State')}
+        placeholder={i18n.t('State')}
         value={block.st}
         readOnly
       />
       <TextField
         id={`profile-${index}-cty`}
         kind="text"
-        label="City"
-        placeholder="City"
+        label={i18n.t('City')}
+        placeholder={i18n.t('City')}
         value={block.cty}
         readOnly
       />
@@ -81,20 +92,21 @@ function AccountData({ controller }: { controller: ViewOf<ManageProfileControlle
   return (
     <section class="card profile__data" aria-labelledby="profile-data-title">
       <h2 id="profile-data-title" class="card__header">
-        Your data
+        {i18n.t('Your data')}
       </h2>
       {canExport && (
         <>
           <p class="profile__lead">
-            A copy of everything your account keeps: the register with its awards, documents, note
-            sheets and reminders, your lists and listings, as one file.
+            {i18n.t(
+              'A copy of everything your account keeps: the register with its awards, documents, note sheets and reminders, your lists and listings, as one file.',
+            )}
           </p>
           <SubmitButton
             type="button"
             class="button--outline"
             onClick={() => controller.downloadMyData()}
           >
-            Download my data
+            {i18n.t('Download my data')}
           </SubmitButton>
           {file !== null && (
             // Keyed by the file, so each new file starts its own download.
@@ -105,7 +117,7 @@ function AccountData({ controller }: { controller: ViewOf<ManageProfileControlle
               href={file.url}
               download={file.name}
             >
-              Save {file.name}
+              {i18n.t('Save {name}', { name: file.name })}
             </a>
           )}
         </>
@@ -113,14 +125,16 @@ function AccountData({ controller }: { controller: ViewOf<ManageProfileControlle
       {canDelete && (
         <>
           <p class="profile__lead">
-            Deleting your account removes it and everything in it from the server for good.
+            {i18n.t(
+              'Deleting your account removes it and everything in it from the server for good.',
+            )}
           </p>
           <SubmitButton
             type="button"
             class="profile__delete"
             onClick={() => controller.askToDeleteAccount()}
           >
-            Delete account
+            {i18n.t('Delete account')}
           </SubmitButton>
         </>
       )}
@@ -163,16 +177,17 @@ function DeleteAccountDialog({ controller }: { controller: ViewOf<ManageProfileC
         }}
       >
         <h2 id="delete-account-title" class="profile__dialog-title">
-          Delete account
+          {i18n.t('Delete account')}
         </h2>
         <p id="delete-account-message" class="dialog__message">
-          Your account, with its tenders, awards, documents, note sheets, reminders and listings,
-          will be deleted for good. Enter your password to confirm.
+          {i18n.t(
+            'Your account, with its tenders, awards, documents, note sheets, reminders and listings, will be deleted for good. Enter your password to confirm.',
+          )}
         </p>
         <TextField
           id="delete-account-password"
           kind="password"
-          label="Password"
+          label={i18n.t('Password')}
           value={prompt.password}
           onInput={(text) => controller.enterDeletionPassword(text)}
           autoComplete="current-password"
@@ -188,10 +203,10 @@ function DeleteAccountDialog({ controller }: { controller: ViewOf<ManageProfileC
             class="button button--quiet"
             onClick={() => controller.cancelDeletion()}
           >
-            Cancel
+            {i18n.t('Cancel')}
           </button>
           <button type="submit" class="button profile__delete">
-            Delete account
+            {i18n.t('Delete account')}
           </button>
         </div>
       </form>
@@ -207,7 +222,7 @@ export function ManageProfileView({ controller }: ScreenViewProps<ManageProfileC
           <ProfileFields key={index} controller={controller} block={block} index={index} />
         ))}
         {controller.isSubmitShown.value && (
-          <SubmitButton class="profile__submit">Submit</SubmitButton>
+          <SubmitButton class="profile__submit">{i18n.t('Submit')}</SubmitButton>
         )}
         <AccountData controller={controller} />
       </ScreenForm>
@@ -226,7 +241,7 @@ export function ManageProfileHeaderControls({
     <button
       type="button"
       class="titlebar__button"
-      aria-label="Edit"
+      aria-label={i18n.t('Edit')}
       onClick={() => controller.edit()}
     >
       <Icon name="edit" />

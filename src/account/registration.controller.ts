@@ -9,12 +9,12 @@ import { accountActions, type SignUpForm } from './actions';
 export type SignUpInput = 'name' | 'email' | 'mobileno' | 'pass1' | 'pass2';
 
 const CHECKS: readonly Check<SignUpForm>[] = [
-  { fails: (f) => f.name === '', alert: 'Please enter name' },
-  { fails: (f) => !isValidEmail(f.email), alert: 'Please enter correct email id' },
-  { fails: (f) => f.mobileno === '', alert: 'Please enter mobile number' },
-  { fails: (f) => f.pass1 === '', alert: 'Please enter password' },
-  { fails: (f) => f.pass2 === '', alert: 'Please re-enter same password' },
-  { fails: (f) => f.pass1 !== f.pass2, alert: 'Please enter same pass as above' },
+  { fails: (f) => f.name === '', alert: /*i18n*/ 'Please enter name' },
+  { fails: (f) => !isValidEmail(f.email), alert: /*i18n*/ 'Please enter correct email id' },
+  { fails: (f) => f.mobileno === '', alert: /*i18n*/ 'Please enter mobile number' },
+  { fails: (f) => f.pass1 === '', alert: /*i18n*/ 'Please enter password' },
+  { fails: (f) => f.pass2 === '', alert: /*i18n*/ 'Please re-enter same password' },
+  { fails: (f) => f.pass1 !== f.pass2, alert: /*i18n*/ 'Please enter same pass as above' },
 ];
 
 /** Sign-up with the state and city lists; success leads back to login, signed out. */

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField, type TextFieldProps } from '../ui/fields';
 import { DependentPickerSelects } from '../ui/pickers';
@@ -12,15 +13,15 @@ const FIELDS: ReadonlyArray<{ input: SignUpInput } & Omit<TextFieldProps, 'value
     input: 'name',
     id: 'signup-name',
     kind: 'text',
-    label: 'Name',
-    placeholder: 'Your full name',
+    label: /*i18n*/ 'Name',
+    placeholder: /*i18n*/ 'Your full name',
     autoComplete: 'name',
   },
   {
     input: 'email',
     id: 'signup-email',
     kind: 'email',
-    label: 'Email',
+    label: /*i18n*/ 'Email',
     placeholder: 'name@example.com',
     autoComplete: 'email',
   },
@@ -28,8 +29,8 @@ const FIELDS: ReadonlyArray<{ input: SignUpInput } & Omit<TextFieldProps, 'value
     input: 'mobileno',
     id: 'signup-mobile',
     kind: 'text',
-    label: 'Mobile Number',
-    placeholder: 'Mobile number',
+    label: /*i18n*/ 'Mobile Number',
+    placeholder: /*i18n*/ 'Mobile number',
     autoComplete: 'tel',
     inputMode: 'tel',
   },
@@ -37,16 +38,16 @@ const FIELDS: ReadonlyArray<{ input: SignUpInput } & Omit<TextFieldProps, 'value
     input: 'pass1',
     id: 'signup-pass1',
     kind: 'password',
-    label: 'Password',
-    placeholder: 'Password',
+    label: /*i18n*/ 'Password',
+    placeholder: /*i18n*/ 'Password',
     autoComplete: 'new-password',
   },
   {
     input: 'pass2',
     id: 'signup-pass2',
     kind: 'password',
-    label: 'Confirm Password',
-    placeholder: 'Password again',
+    label: /*i18n*/ 'Confirm Password',
+    placeholder: /*i18n*/ 'Password again',
     autoComplete: 'new-password',
   },
 ];
@@ -56,14 +57,17 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
   return (
     <div class="account">
       <ScreenHeader
-        title="Sign Up"
+        title={i18n.t('Sign Up')}
         leading={<BackToSignIn onBack={() => controller.backToSignIn()} />}
       />
       <ScreenForm class="account__form" onSubmit={() => controller.signUp()}>
-        {FIELDS.map(({ input, ...field }) => (
+        {FIELDS.map(({ input, label, placeholder, ...field }) => (
           <TextField
             key={input}
             {...field}
+            label={label && i18n.t(label)}
+            // An example address reads the same in every language.
+            placeholder={placeholder && (input === 'email' ? placeholder : i18n.t(placeholder))}
             value={inputs[input].value}
             onInput={(text) => controller.enter(input, text)}
           />
@@ -72,13 +76,18 @@ export function RegistrationView({ controller }: ScreenViewProps<RegistrationCon
           pickers={controller.places}
           parent={{
             id: 'signup-state',
-            label: 'State',
-            noChoice: 'Select State',
+            label: i18n.t('State'),
+            noChoice: i18n.t('Select State'),
             caption: 'state',
           }}
-          child={{ id: 'signup-city', label: 'City', noChoice: 'Select City', caption: 'city' }}
+          child={{
+            id: 'signup-city',
+            label: i18n.t('City'),
+            noChoice: i18n.t('Select City'),
+            caption: 'city',
+          }}
         />
-        <SubmitButton class="account__submit">Register</SubmitButton>
+        <SubmitButton class="account__submit">{i18n.t('Register')}</SubmitButton>
       </ScreenForm>
     </div>
   );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
 import { IconButton } from '../ui/icons';
@@ -27,11 +28,13 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
           {list.rows.value.map((row, index) => (
             <li key={`${index}:${row.tenderid}`}>
               <article class="card deposit-card">
-                <h2 class="card__header">{'Tender ID - ' + row.tendername}</h2>
+                <h2 class="card__header">
+                  {i18n.t('Tender ID - {tender}', { tender: row.tendername })}
+                </h2>
                 {list.kinds.map((kind) => (
                   <p key={kind.label} class="deposit-card__line">
                     <span class="deposit-card__text">
-                      <span class="deposit-card__label">{kind.label}</span> :{' '}
+                      <span class="deposit-card__label">{i18n.t(kind.label)}</span> :{' '}
                       {row[kind.amountField]}
                     </span>
                     <StatusMark
@@ -46,7 +49,7 @@ export function DepositListView({ controller }: ScreenViewProps<DepositListContr
         </ul>
       ))}
       <EmptyNote isEmpty={controller.lists.every((list) => list.rows.value.length === 0)}>
-        No deposits in this sub-division.
+        {i18n.t('No deposits in this sub-division.')}
       </EmptyNote>
     </div>
   );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { depositActions } from './actions';
 import { findDepositKind, type DepositStatus } from './types';
@@ -19,7 +20,7 @@ export class DepositeCnfirmController implements ScreenController {
     }
     const status: DepositStatus = params.get('s') === 'pending' ? 'release' : 'pending';
     this.ctx.dialogs.confirm(
-      `Are you sure you want to change status to ${status} ?`,
+      i18n.t('Are you sure you want to change status to {status} ?', { status }),
       (accepted) => {
         if (!accepted) {
           this.returnToReport();

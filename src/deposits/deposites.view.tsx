@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { DependentPickerSelects } from '../ui/pickers';
 import type { DepositesController } from './deposites.controller';
@@ -8,11 +9,15 @@ export function DepositesView({ controller }: ScreenViewProps<DepositesControlle
     <ScreenForm class="deposit-filter" onSubmit={() => controller.submit()}>
       <DependentPickerSelects
         pickers={controller.pickers}
-        parent={{ id: 'deposit-department', label: 'Select Department', caption: 'name' }}
-        child={{ id: 'deposit-sub-division', label: 'Select Sub_division', caption: 'name' }}
+        parent={{ id: 'deposit-department', label: i18n.t('Select Department'), caption: 'name' }}
+        child={{
+          id: 'deposit-sub-division',
+          label: i18n.t('Select Sub_division'),
+          caption: 'name',
+        }}
       />
       <button type="submit" class="button deposit-filter__submit">
-        Submit
+        {i18n.t('Submit')}
       </button>
     </ScreenForm>
   );

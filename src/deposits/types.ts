@@ -36,28 +36,28 @@ export interface DepositKind {
  */
 export const DEPOSIT_KINDS = {
   emd: {
-    label: 'EMD Deposit',
+    label: /*i18n*/ 'EMD Deposit',
     amountField: 'emd',
     statusField: 'emd_status',
     field: 'emd_status',
     table: 'tender',
   },
   initialSecurity: {
-    label: 'Initial Security Deposit',
+    label: /*i18n*/ 'Initial Security Deposit',
     amountField: 'i_srty',
     statusField: 'i_srty_satus',
     field: 'scrtydpst_status',
     table: 'awrd_tender',
   },
   additionalSecurity: {
-    label: 'Additional Security Deposit',
+    label: /*i18n*/ 'Additional Security Deposit',
     amountField: 'adn',
     statusField: 'adn_status',
     field: 'addndsp_status',
     table: 'awrd_tender',
   },
   security: {
-    label: 'Security Deposit',
+    label: /*i18n*/ 'Security Deposit',
     amountField: 'srty',
     statusField: 'srty_status',
     field: 'scrtydpst_status',

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { DependentPickerSelects, PickerSelect } from '../ui/pickers';
 import type { HiringPickers } from './hiring-pickers';
 
@@ -13,12 +14,12 @@ export function HiringPickerSelects(props: {
     <>
       <DependentPickerSelects
         pickers={pickers.places}
-        parent={{ id: `${idPrefix}-state`, label: 'Select State', caption: 'state' }}
+        parent={{ id: `${idPrefix}-state`, label: i18n.t('Select State'), caption: 'state' }}
         child={{ ...props.city, caption: 'city' }}
       />
       <PickerSelect
         id={`${idPrefix}-category`}
-        label="Select Category"
+        label={i18n.t('Select Category')}
         caption="category"
         picker={pickers.categories}
         onChoose={(id) => pickers.categories.choose(id)}

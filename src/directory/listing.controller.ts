@@ -11,17 +11,17 @@ import { HiringPickers } from './hiring-pickers';
 export type ListingInput = 'contactName' | 'contactNumber' | 'alternateNumber' | 'area';
 
 const CHECKS: readonly Check<ListingForm>[] = [
-  { fails: (f) => f.state === NO_CHOICE, alert: 'Please Select State' },
-  { fails: (f) => f.district === NO_CHOICE, alert: 'Please Select District' },
-  { fails: (f) => f.category === NO_CHOICE, alert: 'Please Select Department' },
+  { fails: (f) => f.state === NO_CHOICE, alert: /*i18n*/ 'Please Select State' },
+  { fails: (f) => f.district === NO_CHOICE, alert: /*i18n*/ 'Please Select District' },
+  { fails: (f) => f.category === NO_CHOICE, alert: /*i18n*/ 'Please Select Department' },
   // Texts as typed: blanks only pass.
-  { fails: (f) => f.contactName === '', alert: 'Please Enter Contact Person Name' },
-  { fails: (f) => f.contactNumber === '', alert: 'Please Enter Contact Person Number' },
+  { fails: (f) => f.contactName === '', alert: /*i18n*/ 'Please Enter Contact Person Name' },
+  { fails: (f) => f.contactNumber === '', alert: /*i18n*/ 'Please Enter Contact Person Number' },
   {
     fails: (f) => f.alternateNumber === '',
-    alert: 'Please Enter Alternate Number of Contact Person',
+    alert: /*i18n*/ 'Please Enter Alternate Number of Contact Person',
   },
-  { fails: (f) => f.area === '', alert: 'Please Enter Area' },
+  { fails: (f) => f.area === '', alert: /*i18n*/ 'Please Enter Area' },
 ];
 
 /** Lists a contact under a state, a district and a hiring category, as one `insert_listing`. */

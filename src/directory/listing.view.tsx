@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { FormField } from '../ui/fields';
 import { HiringPickerSelects } from './hiring-pickers.view';
@@ -9,10 +10,10 @@ import { ScreenForm } from '../ui/form';
 const FIELDS: ReadonlyArray<
   readonly [input: ListingInput, kind: 'text' | 'number', caption: string]
 > = [
-  ['contactName', 'text', 'Contact Person Name'],
-  ['contactNumber', 'number', 'Contact Number'],
-  ['alternateNumber', 'number', 'Alternate Contact Number'],
-  ['area', 'text', 'Area'],
+  ['contactName', 'text', /*i18n*/ 'Contact Person Name'],
+  ['contactNumber', 'number', /*i18n*/ 'Contact Number'],
+  ['alternateNumber', 'number', /*i18n*/ 'Alternate Contact Number'],
+  ['area', 'text', /*i18n*/ 'Area'],
 ];
 
 export function ListingView({ controller }: ScreenViewProps<ListingController>) {
@@ -21,7 +22,7 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
       <HiringPickerSelects
         pickers={controller.pickers}
         idPrefix="listing"
-        city={{ id: 'listing-district', label: 'Select District' }}
+        city={{ id: 'listing-district', label: i18n.t('Select District') }}
       />
       {FIELDS.map(([input, kind, caption]) => (
         <FormField
@@ -30,10 +31,10 @@ export function ListingView({ controller }: ScreenViewProps<ListingController>) 
           idPrefix="listing"
           input={input}
           kind={kind}
-          caption={caption}
+          caption={i18n.t(caption)}
         />
       ))}
-      <SubmitButton class="directory-form__submit">Submit</SubmitButton>
+      <SubmitButton class="directory-form__submit">{i18n.t('Submit')}</SubmitButton>
     </ScreenForm>
   );
 }

@@ -11,9 +11,9 @@ interface HiringChoices {
 }
 
 const CHECKS: readonly Check<HiringChoices>[] = [
-  { fails: (c) => c.state === NO_CHOICE, alert: 'Please select state' },
-  { fails: (c) => c.city === NO_CHOICE, alert: 'Please select city' },
-  { fails: (c) => c.cat === NO_CHOICE, alert: 'Please select hiring category' },
+  { fails: (c) => c.state === NO_CHOICE, alert: /*i18n*/ 'Please select state' },
+  { fails: (c) => c.city === NO_CHOICE, alert: /*i18n*/ 'Please select city' },
+  { fails: (c) => c.cat === NO_CHOICE, alert: /*i18n*/ 'Please select hiring category' },
 ];
 
 /** The search form: a state, a city and a hiring category lead to the results. */

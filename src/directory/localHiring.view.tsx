@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { HiringPickerSelects } from './hiring-pickers.view';
 import type { LocalHiringController } from './localHiring.controller';
@@ -9,10 +10,10 @@ export function LocalHiringView({ controller }: ScreenViewProps<LocalHiringContr
       <HiringPickerSelects
         pickers={controller.pickers}
         idPrefix="hiring"
-        city={{ id: 'hiring-city', label: 'Select City' }}
+        city={{ id: 'hiring-city', label: i18n.t('Select City') }}
       />
       <button type="submit" class="button directory-form__submit">
-        SEARCH
+        {i18n.t('SEARCH')}
       </button>
     </ScreenForm>
   );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { IconButton } from '../ui/icons';
@@ -20,7 +21,7 @@ function NumberLine(props: {
         <span class="hiring-card__number">{number}</span>
         <IconButton
           icon="phone"
-          name={'Call ' + number}
+          name={i18n.t('Call {number}', { number })}
           // Shown on every card; only a telephone number can be handed to the dialer.
           disabled={!controller.canCall(number)}
           onClick={() => controller.call(number)}
@@ -38,11 +39,11 @@ function ContactCard(props: {
   return (
     <li class="card hiring-card">
       <p class="hiring-card__line">
-        <span class="hiring-card__label">Contact Person</span> :{' '}
+        <span class="hiring-card__label">{i18n.t('Contact Person')}</span> :{' '}
         <span class="hiring-card__value">{contact.name}</span>
       </p>
-      <NumberLine controller={controller} label="Contact Number" number={contact.num} />
-      <NumberLine controller={controller} label="Alternate Number" number={contact.eml} />
+      <NumberLine controller={controller} label={i18n.t('Contact Number')} number={contact.num} />
+      <NumberLine controller={controller} label={i18n.t('Alternate Number')} number={contact.eml} />
       <p class="hiring-card__location">{'( ' + contact.lcn + ' )'}</p>
     </li>
   );
@@ -60,12 +61,12 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
         <TextField
           id="hiring-location"
           kind="text"
-          placeholder="Search By Location"
+          placeholder={i18n.t('Search By Location')}
           value={controller.location.value}
           onInput={(text) => controller.enterLocation(text)}
         />
         <button type="submit" class="button">
-          search
+          {i18n.t('search')}
         </button>
       </ScreenForm>
       <ul class="card-list hiring__cards">
@@ -74,7 +75,7 @@ export function LocalHiringListView({ controller }: ScreenViewProps<LocalHiringL
         ))}
       </ul>
       <EmptyNote isEmpty={controller.contacts.value.length === 0}>
-        No contacts found. Try another location.
+        {i18n.t('No contacts found. Try another location.')}
       </EmptyNote>
     </div>
   );

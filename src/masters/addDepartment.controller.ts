@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -24,7 +25,7 @@ export class AddDepartmentController implements ScreenController {
 
   insertDepartment(): void {
     if (this.name.value.trim() === '') {
-      this.ctx.dialogs.alert('Please enter department name');
+      this.ctx.dialogs.alert(i18n.t('Please enter department name'));
       return;
     }
     const request = masterActions.insertDepartment(this.ctx.store.get('mem_id'), this.name.value);

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { IconButton } from '../ui/icons';
@@ -13,24 +14,32 @@ export function AddDepartmentView({ controller }: ScreenViewProps<AddDepartmentC
         <TextField
           id="department-name"
           kind="text"
-          label="Enter New Department"
-          placeholder="Enter New Department"
+          label={i18n.t('Enter New Department')}
+          placeholder={i18n.t('Enter New Department')}
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}
         />
-        <SubmitButton>Submit</SubmitButton>
+        <SubmitButton>{i18n.t('Submit')}</SubmitButton>
       </ScreenForm>
       <ul class="card-list masters__list">
         {controller.departments.value.map((department, index) => (
           <li key={`${index}:${department.id}`} class="card masters__card">
             <span class="masters__name">{department.name}</span>
-            <IconButton icon="edit" name="Edit" onClick={() => controller.edit(department)} />
-            <IconButton icon="trash" name="Delete" onClick={() => controller.delete(department)} />
+            <IconButton
+              icon="edit"
+              name={i18n.t('Edit')}
+              onClick={() => controller.edit(department)}
+            />
+            <IconButton
+              icon="trash"
+              name={i18n.t('Delete')}
+              onClick={() => controller.delete(department)}
+            />
           </li>
         ))}
       </ul>
       <EmptyNote isEmpty={controller.departments.value.length === 0}>
-        No departments yet. Add the first one above.
+        {i18n.t('No departments yet. Add the first one above.')}
       </EmptyNote>
     </div>
   );

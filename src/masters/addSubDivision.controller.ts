@@ -12,8 +12,8 @@ import {
 } from './types';
 
 const CHECKS: readonly Check<{ department: string; name: string }>[] = [
-  { fails: (f) => f.department === NO_DEPARTMENT, alert: 'Please Select Department' },
-  { fails: (f) => isBlank(f.name), alert: 'Please Enter Sub-Division Name' },
+  { fails: (f) => f.department === NO_DEPARTMENT, alert: /*i18n*/ 'Please Select Department' },
+  { fails: (f) => isBlank(f.name), alert: /*i18n*/ 'Please Enter Sub-Division Name' },
 ];
 
 /**

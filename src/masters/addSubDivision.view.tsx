@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect, recordChoices } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
@@ -10,7 +11,7 @@ import { ScreenForm } from '../ui/form';
 
 export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisionController>) {
   const choices = recordChoices(
-    { value: NO_DEPARTMENT, caption: 'Select Department' },
+    { value: NO_DEPARTMENT, caption: i18n.t('Select Department') },
     controller.departments.value,
     'name',
   );
@@ -19,7 +20,7 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
       <ScreenForm class="masters__form" onSubmit={() => controller.insertSubDivision()}>
         <ChoiceSelect
           id="subdivision-department"
-          label="Select Department : "
+          label={i18n.t('Select Department : ')}
           choices={choices}
           value={controller.department.value}
           onChange={(value) => controller.chooseDepartment(value)}
@@ -27,23 +28,27 @@ export function AddSubDivisionView({ controller }: ScreenViewProps<AddSubDivisio
         <TextField
           id="subdivision-name"
           kind="text"
-          label="Enter New Sub-Division"
-          placeholder="Enter New Sub-Division"
+          label={i18n.t('Enter New Sub-Division')}
+          placeholder={i18n.t('Enter New Sub-Division')}
           value={controller.name.value}
           onInput={(text) => controller.enterName(text)}
         />
-        <SubmitButton>Submit</SubmitButton>
+        <SubmitButton>{i18n.t('Submit')}</SubmitButton>
       </ScreenForm>
       <ul class="card-list masters__list">
         {controller.subDivisions.value.map((subDivision, index) => (
           <li key={`${index}:${subDivision.id}`} class="card masters__card">
             <span class="masters__name">{subDivision.name}</span>
-            <IconButton icon="trash" name="Delete" onClick={() => controller.delete(subDivision)} />
+            <IconButton
+              icon="trash"
+              name={i18n.t('Delete')}
+              onClick={() => controller.delete(subDivision)}
+            />
           </li>
         ))}
       </ul>
       <EmptyNote isEmpty={controller.subDivisions.value.length === 0}>
-        No sub-divisions yet. Choose a department and add one above.
+        {i18n.t('No sub-divisions yet. Choose a department and add one above.')}
       </EmptyNote>
     </div>
   );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal } from '@preact/signals';
 import { onStatus, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -33,7 +34,7 @@ export class EditDeleteDepartmentController implements ScreenController {
   /** The new name goes as typed: only a field left quite empty is refused. */
   editDepartment(): void {
     if (this.name.value === '') {
-      this.ctx.dialogs.alert('Please Enter Department Name ');
+      this.ctx.dialogs.alert(i18n.t('Please Enter Department Name '));
       return;
     }
     const request = masterActions.editDepartment(this.ctx.params.get('id'), this.name.value);

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { EditDeleteDepartmentController } from './editDeleteDepartment.controller';
@@ -16,12 +17,12 @@ export function EditDeleteDepartmentView({
       <TextField
         id="department-rename"
         kind="text"
-        label="Enter Department Name"
-        placeholder="Enter Department Name"
+        label={i18n.t('Enter Department Name')}
+        placeholder={i18n.t('Enter Department Name')}
         value={controller.name.value}
         onInput={(text) => controller.enterName(text)}
       />
-      <SubmitButton>Submit</SubmitButton>
+      <SubmitButton>{i18n.t('Submit')}</SubmitButton>
     </ScreenForm>
   );
 }

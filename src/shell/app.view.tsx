@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { i18n } from '../i18n';
 import { ActivityContext, LoadingLine } from '../ui/activity';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
@@ -13,7 +14,10 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
   // Until the screen's code is here, its frame stands alone with the loading line.
   const registration = controller && loadedScreen(entry.screen);
   const HeaderControls = registration?.HeaderControls;
-  const title = entry.titleField ? (controller?.title?.value ?? '') : entry.title;
+  // A record's field is shown as it came; a fixed title is one of our texts.
+  const title = entry.titleField
+    ? (controller?.title?.value ?? '')
+    : entry.title && i18n.t(entry.title);
   const content = registration && <registration.View controller={controller} />;
   const openDashboard = () => shell.navigator.open('dashboard');
 
@@ -34,6 +38,7 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
         onDashboard={openDashboard}
         onProfile={() => shell.navigator.open('manageprofile')}
         onLogout={shell.logout}
+        onChooseLanguage={shell.chooseLanguage}
       >
         {content}
       </MenuFrame>
@@ -57,12 +62,12 @@ export interface AppUpdate {
 function StatusLines({ isOffline, update }: { isOffline: boolean; update?: AppUpdate }) {
   return (
     <div class="status-lines" role="status">
-      {isOffline && <p class="status-line">Offline: changes can't be saved</p>}
+      {isOffline && <p class="status-line">{i18n.t("Offline: changes can't be saved")}</p>}
       {update?.isUpdated.value && (
         <p class="status-line">
-          Updated: the new version opens at the next start.
+          {i18n.t('Updated: the new version opens at the next start.')}
           <button type="button" class="status-line__action" onClick={update.restart}>
-            Restart now
+            {i18n.t('Restart now')}
           </button>
         </p>
       )}

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenDialogs } from './screen';
 
 /** One check of a form: `alert` shows when `fails` holds for what the form holds. */
@@ -16,7 +17,8 @@ export function passesChecks<F>(
   form: F,
 ): boolean {
   const failed = checks.find((check) => check.fails(form));
-  if (failed) dialogs.alert(failed.alert);
+  // Alerts are our own texts, marked for the extractor where their tables stand.
+  if (failed) dialogs.alert(i18n.t(failed.alert));
   return failed === undefined;
 }
 

@@ -1,4 +1,12 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
+import {
+  i18n,
+  isLanguage,
+  matchLanguage,
+  showLanguage,
+  shownLanguage,
+  type Language,
+} from '../i18n';
 import { ScreenActivity } from './activity';
 import { Dialogs } from './dialogs';
 import { HandlerGate } from './handler-gate';
@@ -33,10 +41,12 @@ export interface Shell {
   readonly isOnline: ReadonlySignal<boolean>;
   /** Sign-out: ends the server session, empties the local store and starts again at `index`. */
   logout(): void;
+  /** Keeps `language` on the device and shows the texts in it once its catalogue is here. */
+  chooseLanguage(language: Language): void;
 }
 
 /** Shown over `login` when the server no longer knows the stored sign-in. */
-export const SESSION_LOST_MESSAGE = 'Please sign in again.';
+export const SESSION_LOST_MESSAGE = /*i18n*/ 'Please sign in again.';
 
 /** Ends the server session; servers without it answer "unknown action", which changes nothing. */
 const LOGOUT_ACTION = 'logout';
@@ -50,8 +60,16 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     get: () => store.get('session_token'),
     set: (token) => store.set('session_token', token),
   });
+  // The language kept on the device, else the phone's own where we speak it. Start-up waits for
+  // its catalogue, so a Hindi phone's first screen is Hindi; a catalogue that cannot come
+  // leaves the English source.
+  const stored = store.get('language');
+  const language = isLanguage(stored)
+    ? stored
+    : (matchLanguage(platform.device.languages()) ?? 'en');
+  const texts = language === 'en' ? Promise.resolve(true) : showLanguage(language);
   // The platform gets ready once; every screen waits on the same promise.
-  const ready = platform.device.ready();
+  const ready = Promise.all([platform.device.ready(), texts]).then(() => undefined);
   const activity = signal(new ScreenActivity());
   // For the application's whole run: the shell lives as long as the page. Read again once ready,
   // for a platform that learns the connection's state only as it starts.
@@ -65,7 +83,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     if (!lifetime.isAlive) return;
     store.clear();
     navigator.open('login');
-    dialogs.alert(null, SESSION_LOST_MESSAGE);
+    dialogs.alert(null, i18n.t(SESSION_LOST_MESSAGE));
   }
 
   function screenChannel(lifetime: Lifetime, screen: ScreenActivity): ScreenChannel {
@@ -244,6 +262,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         },
         documents: screenDocuments(lifetime, name, params),
         onEnd: (fn) => lifetime.onEnd(fn),
+        chooseLanguage: (next) => chooseLanguage(next),
       };
       const source = catalogue[name].screen;
       const registration = loadedScreen(source);
@@ -266,8 +285,19 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
   // A screen whose code could not arrive offline gets it once the connection is back.
   platform.device.onOnlineChange((online) => online && navigator.retry());
 
+  function chooseLanguage(next: Language): void {
+    store.set('language', next);
+    void showLanguage(next);
+  }
+  // A catalogue that could not come offline is asked for again once the connection is back.
+  platform.device.onOnlineChange((online) => {
+    const wanted = store.get('language');
+    if (online && isLanguage(wanted) && wanted !== shownLanguage.peek()) void showLanguage(wanted);
+  });
+
   return {
     catalogue,
+    chooseLanguage,
     navigator,
     dialogs,
     store,

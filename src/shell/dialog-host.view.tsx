@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { i18n } from '../i18n';
 import type { Dialogs } from './dialogs';
 
 /**
@@ -47,11 +48,11 @@ export function DialogHost({ dialogs }: { dialogs: Dialogs }) {
           <div class="dialog__buttons">
             {current.kind === 'confirm' && (
               <button type="button" class="button button--quiet" onClick={() => answer(false)}>
-                Cancel
+                {i18n.t('Cancel')}
               </button>
             )}
             <button ref={okButton} type="button" class="button" onClick={() => answer(true)}>
-              OK
+              {i18n.t('OK')}
             </button>
           </div>
         </form>

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { i18n, type Language } from '../i18n';
 import { Icon, TitlebarButton } from '../ui/icons';
+import { LanguageSelect } from '../ui/language-select';
 
 export interface MenuFrameProps {
   readonly title: string | null;
@@ -10,6 +12,7 @@ export interface MenuFrameProps {
   readonly onDashboard: () => void;
   readonly onProfile: () => void;
   readonly onLogout: () => void;
+  readonly onChooseLanguage: (language: Language) => void;
   readonly children: ComponentChildren;
 }
 
@@ -35,7 +38,7 @@ export function MenuFrame(props: MenuFrameProps) {
           ref={menuButton}
           type="button"
           class="titlebar__button"
-          aria-label="Menu"
+          aria-label={i18n.t('Menu')}
           aria-expanded={isOpen}
           aria-controls="app-menu"
           onClick={() => setOpen(true)}
@@ -53,7 +56,7 @@ export function MenuFrame(props: MenuFrameProps) {
       <nav
         id="app-menu"
         class={isOpen ? 'menu is-open' : 'menu'}
-        aria-label="Main menu"
+        aria-label={i18n.t('Main menu')}
         onKeyDown={(event) => event.key === 'Escape' && close()}
       >
         <div class="menu__head">
@@ -63,21 +66,22 @@ export function MenuFrame(props: MenuFrameProps) {
         <ul class="menu__entries">
           <li>
             <button ref={firstEntry} type="button" onClick={props.onDashboard}>
-              Dashboard
+              {i18n.t('Dashboard')}
             </button>
           </li>
           <li>
             <button type="button" onClick={props.onProfile}>
-              Manage Profile
+              {i18n.t('Manage Profile')}
             </button>
           </li>
           <li>
             <button type="button" onClick={props.onLogout}>
-              Logout
+              {i18n.t('Logout')}
             </button>
           </li>
         </ul>
-        <button type="button" class="menu__close" aria-label="Close menu" onClick={close}>
+        <LanguageSelect id="menu-language" onChoose={props.onChooseLanguage} />
+        <button type="button" class="menu__close" aria-label={i18n.t('Close menu')} onClick={close}>
           <Icon name="back" />
         </button>
       </nav>
@@ -98,9 +102,9 @@ export function BarFrame(props: BarFrameProps) {
   return (
     <div class="frame frame--bar">
       <header class="titlebar">
-        <TitlebarButton icon="back" name="Back" onClick={props.onBack} />
+        <TitlebarButton icon="back" name={i18n.t('Back')} onClick={props.onBack} />
         <h1 class="titlebar__title">{props.title?.toUpperCase()}</h1>
-        <TitlebarButton icon="home" name="Home" onClick={props.onHome} />
+        <TitlebarButton icon="home" name={i18n.t('Home')} onClick={props.onHome} />
       </header>
       <main class="frame__content">{props.children}</main>
     </div>

@@ -6,8 +6,8 @@ import { describe, expect, it } from 'vitest';
 
 const SRC = fileURLToPath(new URL('..', import.meta.url));
 
-/** Modules the shell may load: its own and the shared controls. */
-const SHELL_GROUND = ['shell/', 'ui/'];
+/** Modules the shell may load: its own, the shared controls and the texts with their catalogues. */
+const SHELL_GROUND = ['shell/', 'ui/', 'i18n/'];
 
 function resolveModule(from: string, specifier: string): string | null {
   const base = join(dirname(from), specifier.replace(/\?.*$/, ''));

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenController, ScreenContext } from './screen';
 import { readNumber } from './values';
 
@@ -9,7 +10,7 @@ export class IndexController implements ScreenController {
     this.ctx.whenReady(() => {
       const next = readNumber(this.ctx.store.get('loggedIn')) === 1 ? 'dashboard' : 'login';
       if (this.ctx.isOnline()) this.ctx.open(next);
-      else this.ctx.dialogs.alert('Device Offline', () => this.ctx.open(next));
+      else this.ctx.dialogs.alert(i18n.t('Device Offline'), () => this.ctx.open(next));
     });
   }
 }

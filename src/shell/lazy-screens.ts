@@ -1,3 +1,4 @@
+import { translated } from '../i18n';
 import type { ScreenRegistration } from './screen';
 
 /**
@@ -24,8 +25,9 @@ export function lazyFeature<S extends Readonly<Record<string, ScreenRegistration
   let screens: S | null = null;
   let fetching: Promise<S> | null = null;
   const fetchOnce = () =>
-    (fetching ??= fetchScreens().then(
-      (fetched) => (screens = fetched),
+    // Beside the code, Lingui for the language shown, so the screen's plurals come out right.
+    (fetching ??= Promise.all([fetchScreens(), translated()]).then(
+      ([fetched]) => (screens = fetched),
       (error: unknown) => {
         // Offline, or a build that replaced this one: the next opening asks again.
         fetching = null;

@@ -11,7 +11,11 @@ export const STORE_KEYS = [
   // The import's column mapping, for the next file with the same headers.
   'import_columns',
 ] as const;
-export type StoreKey = (typeof STORE_KEYS)[number];
+
+/** The device's own keys: they outlive a sign-out, as a phone's language outlives its user. */
+export const DEVICE_KEYS = ['language'] as const;
+
+export type StoreKey = (typeof STORE_KEYS)[number] | (typeof DEVICE_KEYS)[number];
 
 /** The device's only persisted state: a few text keys that outlive restarts. */
 export class LocalStore {
@@ -27,7 +31,7 @@ export class LocalStore {
     this.storage.setItem(key, String(value));
   }
 
-  /** Sign-out: every key goes. */
+  /** Sign-out: every key goes but the device's own. */
   clear(): void {
     for (const key of STORE_KEYS) this.storage.removeItem(key);
   }

@@ -86,6 +86,8 @@ export interface DevicePort {
   isOnline(): boolean;
   /** Calls `listener` with the new state whenever the connection comes or goes; returns the unsubscribe. */
   onOnlineChange(listener: (isOnline: boolean) => void): () => void;
+  /** The phone's languages as BCP 47 tags, most wanted first ("hi-IN"); may be empty. */
+  languages(): readonly string[];
 }
 
 /**

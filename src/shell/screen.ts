@@ -13,6 +13,7 @@ import type {
   ShareOutcome,
 } from './ports';
 import type { ActionRequest, UploadRequest } from './request-channel';
+import type { Language } from '../i18n';
 
 export type { ScreenName };
 
@@ -152,6 +153,11 @@ export interface ScreenContext {
   readonly documents: ScreenDocuments;
   /** Runs `fn` when the screen ends: dispose subscriptions here. */
   onEnd(fn: () => void): void;
+  /**
+   * Shows the application in `language` from now on, on every screen and after a sign-out. The
+   * texts change once its catalogue is here; what the user typed stays.
+   */
+  chooseLanguage(language: Language): void;
 }
 
 export interface ScreenController {

@@ -27,6 +27,8 @@ export interface HarnessOptions {
   /** What the device's store holds at start. */
   readonly store?: Readonly<Record<string, string>>;
   readonly online?: boolean;
+  /** The phone's languages, as navigator.languages gives them (default English, India). */
+  readonly languages?: readonly string[];
   /** Whether the platform is ready from the start (default true). */
   readonly ready?: boolean;
   readonly now?: Date;
@@ -57,7 +59,11 @@ export function createHarness(options: HarnessOptions = {}) {
   // The memory adapters, each both handed to the shell and offered to the test.
   const adapters = {
     storage: new MemoryStorage(options.store),
-    device: new MemoryDevice({ ready: options.ready ?? true, online: options.online ?? true }),
+    device: new MemoryDevice({
+      ready: options.ready ?? true,
+      online: options.online ?? true,
+      ...(options.languages ? { languages: options.languages } : {}),
+    }),
     history: new MemoryHistory(),
     clock: new MemoryClock(options.now),
     push: new MemoryPush(),

@@ -3,12 +3,15 @@ import type { DevicePort } from '../../shell/ports';
 /** A device whose readiness and connection a test sets. */
 export class MemoryDevice implements DevicePort {
   online = true;
+  /** The phone's languages, as a test sets them. */
+  phoneLanguages: readonly string[] = ['en-IN'];
   private readonly listeners = new Set<(isOnline: boolean) => void>();
   private resolveReady: () => void = () => {};
   private readonly readyPromise = new Promise<void>((resolve) => (this.resolveReady = resolve));
 
-  constructor(options: { ready?: boolean; online?: boolean } = {}) {
+  constructor(options: { ready?: boolean; online?: boolean; languages?: readonly string[] } = {}) {
     this.online = options.online ?? true;
+    this.phoneLanguages = options.languages ?? this.phoneLanguages;
     if (options.ready ?? true) this.resolveReady();
   }
 
@@ -19,6 +22,10 @@ export class MemoryDevice implements DevicePort {
   /** Reports the platform ready, for tests that start not ready. */
   becomeReady(): void {
     this.resolveReady();
+  }
+
+  languages(): readonly string[] {
+    return this.phoneLanguages;
   }
 
   isOnline(): boolean {

@@ -39,6 +39,8 @@ export function createNativeDevice(
   return {
     ready: () => ready,
     isOnline: () => isOnline,
+    // The WebView reports the phone's own language settings.
+    languages: () => navigator.languages ?? [navigator.language],
     onOnlineChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

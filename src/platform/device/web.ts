@@ -34,6 +34,7 @@ export function createWebDevice(settings: Settings, options: WebDeviceOptions = 
   return {
     ready: () => ready,
     isOnline: () => navigator.onLine,
+    languages: () => navigator.languages ?? [navigator.language],
     onOnlineChange(listener) {
       const online = () => listener(true);
       const offline = () => listener(false);
