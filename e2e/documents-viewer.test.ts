@@ -147,6 +147,16 @@ test('a three-page PDF work order opens with its three pages drawn, zooms, and i
   await expect(viewer.pages).toHaveCount(3);
   await expect(viewer.pages.first()).toHaveAccessibleName('Page 1 of 3');
   await expect(viewer.pageCount).toHaveText('Page 1 of 3');
+  // To a screen reader: the count once, and every page's text, also of pages not yet drawn.
+  await expect(viewer.spokenCount).toHaveText('A PDF of 3 pages.');
+  await expect(viewer.pageList).toMatchAriaSnapshot(`
+    - img "Page 1 of 3"
+    - text: Work order, page 1
+    - img "Page 2 of 3"
+    - text: Work order, page 2
+    - img "Page 3 of 3"
+    - text: Work order, page 3
+  `);
   await expect.poll(() => viewer.isPageDrawn(1)).toBe(true);
   await viewer.pages.nth(2).scrollIntoViewIfNeeded();
   await expect(viewer.pageCount).toHaveText('Page 3 of 3');

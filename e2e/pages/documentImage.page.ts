@@ -14,6 +14,10 @@ export class DocumentImagePage {
   readonly pages: Locator;
   /** "Page 2 of 3": the page most in view. */
   readonly pageCount: Locator;
+  /** The PDF's pages, each its picture and its unseen text. */
+  readonly pageList: Locator;
+  /** "A PDF of 3 pages.", announced once the PDF has opened. */
+  readonly spokenCount: Locator;
   readonly zoomIn: Locator;
   readonly zoomOut: Locator;
   /** The zoomable frame; what it holds is scaled by a transform. */
@@ -29,6 +33,8 @@ export class DocumentImagePage {
     this.picture = this.screen.getByRole('img', { name: 'Document Image' });
     this.pages = this.screen.getByRole('img', { name: /^Page \d+ of \d+$/ });
     this.pageCount = this.screen.getByText(/^Page \d+ of \d+$/);
+    this.pageList = this.screen.locator('.pdf-pages');
+    this.spokenCount = this.screen.locator('[aria-live="polite"]', { hasText: /^A PDF of/ });
     this.zoomIn = this.screen.getByRole('button', { name: 'Zoom in' });
     this.zoomOut = this.screen.getByRole('button', { name: 'Zoom out' });
     this.zoomFrame = this.screen.getByRole('group', { name: 'Document, zoomable' });

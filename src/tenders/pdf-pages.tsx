@@ -14,7 +14,8 @@ import { ZoomSurface } from './documentImage.zoom';
 
 /*
  * A PDF drawn on the phone, every page a canvas, drawn only as it comes near the screen and let
- * go once far from it, so a long document keeps a phone's memory to a few pages. Loaded only
+ * go once far from it, so a long document keeps a phone's memory to a few pages. Each page
+ * carries its text, unseen, for screen readers. Loaded only
  * when a PDF is opened: pdf.js and its worker never travel with the app's first screen.
  *
  * The legacy build: the modern one calls recent built-ins (Map.prototype.getOrInsertComputed)
@@ -55,6 +56,51 @@ const MAX_CANVAS_PIXELS = 2 ** 23;
 /** Pages this near the screen (in screen heights) are drawn, and others let go. */
 const NEAR = '100% 0px';
 
+/** Pages whose text is read before the page texts are handed to the view, to re-render less. */
+const TEXT_BATCH = 8;
+
+/**
+ * The page's text in reading order, lines kept, for screen readers: the canvas shows the page
+ * to the eye only. Empty for a page without text, as a scan is.
+ */
+async function pageText(pdf: PDFDocumentProxy, number: number): Promise<string> {
+  const page = await pdf.getPage(number);
+  const { items } = await page.getTextContent();
+  return items
+    .map((item) => ('str' in item ? item.str + (item.hasEOL ? '\n' : ' ') : ''))
+    .join('')
+    .replace(/[^\S\n]+/g, ' ')
+    .replace(/ ?\n ?/g, '\n')
+    .trim();
+}
+
+/**
+ * The text of every page, read one page after another from the first, in pdf.js's worker:
+ * a screen reader reads on through pages never drawn. Null for a page not yet read.
+ */
+function usePageTexts(pdf: PDFDocumentProxy | null): readonly (string | null)[] {
+  const [texts, setTexts] = useState<readonly (string | null)[]>([]);
+  useEffect(() => {
+    if (pdf === null) return;
+    let isLive = true;
+    void (async () => {
+      const read: (string | null)[] = Array.from({ length: pdf.numPages }, () => null);
+      for (let number = 1; number <= pdf.numPages && isLive; number++) {
+        try {
+          read[number - 1] = await pageText(pdf, number);
+        } catch {
+          read[number - 1] = ''; // a page whose text cannot be read is left to its picture
+        }
+        if (isLive && (number % TEXT_BATCH === 0 || number === pdf.numPages)) setTexts([...read]);
+      }
+    })();
+    return () => {
+      isLive = false;
+    };
+  }, [pdf]);
+  return texts;
+}
+
 /** Calls each element's own callback with its intersection; one observer for all pages. */
 class Watch {
   private observer: IntersectionObserver | null = null;
@@ -86,13 +132,15 @@ interface PageProps {
   readonly number: number;
   /** Width over height, page 1's until this page's own is known. */
   readonly aspect: number;
+  /** The page's text for screen readers; null until read. */
+  readonly text: string | null;
   readonly restingScale: number;
   readonly near: Watch;
   readonly seen: Watch;
   readonly onSeen: (number: number, ratio: number) => void;
 }
 
-function PdfPage({ pdf, number, aspect, restingScale, near, seen, onSeen }: PageProps) {
+function PdfPage({ pdf, number, aspect, text, restingScale, near, seen, onSeen }: PageProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [isNear, setNear] = useState(false);
@@ -165,6 +213,7 @@ function PdfPage({ pdf, number, aspect, restingScale, near, seen, onSeen }: Page
         role="img"
         aria-label={`Page ${number} of ${count}`}
       />
+      {text && <div class="pdf-pages__text">{text}</div>}
     </div>
   );
 }
@@ -233,33 +282,53 @@ export function PdfPages({ blob, onCannotShow }: PdfPagesProps) {
     };
   }, [blob]);
 
-  if (opened === null) return <p class="document-image__line">Opening the document…</p>;
+  const texts = usePageTexts(opened?.pdf ?? null);
+
+  // In the page from the start, so the count is announced as it fills in.
+  const announced = (
+    <p class="pdf-pages__spoken" aria-live="polite">
+      {opened &&
+        (opened.pdf.numPages === 1 ? 'A PDF of 1 page.' : `A PDF of ${opened.pdf.numPages} pages.`)}
+    </p>
+  );
+  if (opened === null) {
+    return (
+      <>
+        {announced}
+        <p class="document-image__line">Opening the document…</p>
+      </>
+    );
+  }
   const { pdf, aspect } = opened;
   const numbers = Array.from({ length: pdf.numPages }, (_, i) => i + 1);
   return (
-    <ZoomSurface
-      bar={
-        <p class="pdf-pages__count">
-          Page {current} of {pdf.numPages}
-        </p>
-      }
-    >
-      {(restingScale) => (
-        <div class="pdf-pages">
-          {numbers.map((number) => (
-            <PdfPage
-              key={number}
-              pdf={pdf}
-              number={number}
-              aspect={aspect}
-              restingScale={restingScale}
-              near={watches.near}
-              seen={watches.seen}
-              onSeen={onSeen}
-            />
-          ))}
-        </div>
-      )}
-    </ZoomSurface>
+    <>
+      {announced}
+      <ZoomSurface
+        bar={
+          <p class="pdf-pages__count">
+            Page {current} of {pdf.numPages}
+          </p>
+        }
+      >
+        {(restingScale) => (
+          <div class="pdf-pages">
+            {numbers.map((number) => (
+              <PdfPage
+                key={number}
+                pdf={pdf}
+                number={number}
+                aspect={aspect}
+                text={texts[number - 1] ?? null}
+                restingScale={restingScale}
+                near={watches.near}
+                seen={watches.seen}
+                onSeen={onSeen}
+              />
+            ))}
+          </div>
+        )}
+      </ZoomSurface>
+    </>
   );
 }
