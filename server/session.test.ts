@@ -38,7 +38,7 @@ const testAccount: Feature = {
       name: 'sign_out',
       reply: 'none',
       auth: 'public',
-      handle: (ctx) => ctx.endSession(),
+      handle: (ctx) => void ctx.endSession(),
     }),
     defineAction({
       name: 'whoami',

@@ -21,6 +21,7 @@ describe('action registry', () => {
       'logout',
       'registration',
       'server_features',
+      'web_push_key',
     ]);
   });
 

@@ -214,8 +214,10 @@ class EndpointContext implements UserActionContext {
     this.sessionUserId = id;
   }
 
-  endSession(): void {
+  endSession(): number | null {
+    const userId = this.#sessions.userOf(this.#request);
     this.#sessions.end(this.#request);
+    return userId;
   }
 
   requireSelf(name: string): number {

@@ -61,8 +61,11 @@ export interface ActionContext {
   readonly mailer: Mailer;
   /** Starts a session for the user and sets its cookie; a session the request carried ends. */
   startSession(userId: number): void;
-  /** Ends the request's session, if any; its cookie is left, worthless. */
-  endSession(): void;
+  /**
+   * Ends the request's session, if any; its cookie is left, worthless. Gives the user whose live
+   * session it was, or null.
+   */
+  endSession(): number | null;
 }
 
 export interface UserActionContext extends ActionContext {

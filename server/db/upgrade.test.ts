@@ -92,6 +92,34 @@ const ROWS: readonly (readonly [table: string, rows: readonly Row[]])[] = [
       },
     ],
   ],
+  [
+    'web_push_subscriptions',
+    [
+      {
+        id: 1,
+        user_id: 1,
+        endpoint: 'https://push.example.org/send/1',
+        p256dh: 'BM3NhfS_cfYr-shaqJA1yaIYq9fH',
+        auth: 'jxw158mY8nXsUU_jaO0DOg',
+        created_at: AT,
+      },
+    ],
+  ],
+  [
+    'web_push_messages',
+    [
+      {
+        id: 1,
+        subscription_id: 1,
+        notification_id: 1,
+        title: 'Reminder',
+        message: 'Initial Security Deposit of T-1',
+        created_at: AT,
+        attempts: 0,
+        next_attempt_at: AT,
+      },
+    ],
+  ],
   ['departments', [{ id: 1, user_id: 1, name: 'Roads', created_at: AT }]],
   [
     'sub_divisions',

@@ -9,6 +9,7 @@ import { notesheetsFeature } from './notesheets/index.js';
 import { placesFeature } from './places/index.js';
 import { registerFeature } from './register/index.js';
 import { tendersFeature } from './tenders/index.js';
+import { webPushFeature } from '../push/actions.js';
 
 /** The features the server has, each one plugin; a new feature is one more entry here. */
 export const FEATURES: readonly Feature[] = [
@@ -22,4 +23,5 @@ export const FEATURES: readonly Feature[] = [
   directoryFeature,
   bannerFeature,
   registerFeature,
+  webPushFeature,
 ];

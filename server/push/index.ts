@@ -3,3 +3,4 @@ export { createPushChannel, type PushChannel, type PushNote } from './channel.js
 export { linkDevice, MAX_DEVICES_PER_USER } from './devices.js';
 export { runPushEngine, scheduleNotification, type ScheduledNotification } from './engine.js';
 export { pushRoutes, PUSH_ENGINE_PATH } from './routes.js';
+export { dropUserSubscriptions } from './web.js';

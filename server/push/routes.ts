@@ -3,6 +3,8 @@ import type { Clock } from '../clock.js';
 import { findDevice, registerDevice } from './devices.js';
 import { runPushEngine } from './engine.js';
 import { addEngineTimer } from './timer.js';
+import { loadVapidKeys } from './vapid.js';
+import { createWebPush } from './web.js';
 
 export const PUSH_ENGINE_PATH = '/rest_api/gcm/gcm_engine.php';
 
@@ -20,10 +22,20 @@ const MAX_ACKNOWLEDGED = 100;
 export async function pushRoutes(app: FastifyInstance) {
   const { db, clock, pushChannel: channel, config } = app;
   const { pushSenderId } = config;
+  const webPush = createWebPush({
+    db,
+    clock,
+    keys: loadVapidKeys(config.dataDir, app.log),
+    subject: config.vapidSubject ?? `mailto:${addressOf(config.mailFrom)}`,
+    log: app.log,
+  });
+  // Notes already handed to a push service are not cut off halfway by a stop.
+  app.addHook('onClose', () => webPush.idle());
   addEngineTimer(app, {
     db,
     clock,
     channel,
+    webPush,
     intervalMs: config.pushEngineIntervalSeconds * 1000,
   });
   const isRegisterLimited = createWindowLimit(clock, REGISTER_LIMIT, REGISTER_WINDOW_MS);
@@ -111,9 +123,14 @@ export async function pushRoutes(app: FastifyInstance) {
   );
 
   app.get(PUSH_ENGINE_PATH, async (_request, reply) => {
-    const delivered = runPushEngine(db, clock, channel);
+    const delivered = runPushEngine(db, clock, channel, webPush);
     return reply.header('cache-control', 'no-store').send({ delivered });
   });
+}
+
+/** The bare address of a mail header's "Name <address>". */
+function addressOf(from: string): string {
+  return /<([^<>]+)>/.exec(from)?.[1] ?? from;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

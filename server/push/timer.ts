@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js';
 import type { Db } from '../db/open.js';
 import type { PushChannel } from './channel.js';
 import { runPushEngine } from './engine.js';
+import type { WebPush } from './web.js';
 
 /**
  * Runs the push engine every `intervalMs` while the app is up, so due notifications go out even
@@ -12,16 +13,16 @@ import { runPushEngine } from './engine.js';
  */
 export function addEngineTimer(
   app: FastifyInstance,
-  options: { db: Db; clock: Clock; channel: PushChannel; intervalMs: number },
+  options: { db: Db; clock: Clock; channel: PushChannel; webPush: WebPush; intervalMs: number },
 ): void {
-  const { db, clock, channel, intervalMs } = options;
+  const { db, clock, channel, webPush, intervalMs } = options;
   if (intervalMs === 0) return;
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       // A failing run (a locked database) must not take the server down; the next one retries.
       try {
-        runPushEngine(db, clock, channel);
+        runPushEngine(db, clock, channel, webPush);
       } catch (error) {
         app.log.error({ err: error }, 'push engine run failed');
       }

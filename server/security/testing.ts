@@ -529,6 +529,7 @@ const own = () => one((w) => ({ id: self(w) }));
 const ofRecord = (pick: (records: OwnerRecords) => string) =>
   one((w) => ({ id: record(pick(w.records)) }));
 
+const WEB_PUSH_ENDPOINT = 'https://push.example.org/send/alpha-1';
 // A bid text the award forms compute sets the tender's bid figure and direction too.
 const BID_FIGURES = ['tenders.bid_value', 'tenders.label'];
 const DEPOSIT_SCOPE = () =>
@@ -743,6 +744,18 @@ export const ACTIONS: Readonly<Record<string, ActionRow>> = {
   get_reminder: own(),
   update_reminder: one((w) => ({ id: record(w.records.reminderId), date: date('2026-05-26') })),
   delete_reminder: ofRecord((r) => r.reminderId),
+
+  // Web Push.
+  web_push_key: none(),
+  web_push_subscribe: one((w) => ({
+    user_id: self(w),
+    endpoint: value(WEB_PUSH_ENDPOINT),
+    p256dh: value(
+      'BM3NhfS_cfYr-shaqJA1yaIYq9fH--0g2RAnsWSl3wUVxCAn-0_O-5_yRaxw5c2hvj7mBnFYcIMVtU9FgrCY5Bc',
+    ),
+    auth: value('jxw158mY8nXsUU_jaO0DOg'),
+  })),
+  web_push_unsubscribe: one((w) => ({ user_id: self(w), endpoint: value(WEB_PUSH_ENDPOINT) })),
 
   // Deposits.
   get_deposites: DEPOSIT_SCOPE(),

@@ -2,6 +2,7 @@ import { defineAction, ok, refuse, textOrNumber } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
 import type { Db } from '../../db/open.js';
+import { dropUserSubscriptions } from '../../push/index.js';
 import { decoyHash, verifyPassword } from './password.js';
 import {
   addressKey,
@@ -198,5 +199,9 @@ export const logout = defineAction({
   reply: 'none',
   // Public: signing out of a session that has already ended is not an error.
   auth: 'public',
-  handle: (ctx) => ctx.endSession(),
+  handle(ctx) {
+    const userId = ctx.endSession();
+    // A phone nobody is signed in on must not show the account's reminders on its lock screen.
+    if (userId !== null) dropUserSubscriptions(ctx.db, userId);
+  },
 });
