@@ -1,0 +1,84 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import ts from 'typescript';
+import { describe, expect, it } from 'vitest';
+
+const SRC = fileURLToPath(new URL('..', import.meta.url));
+
+/** The document tools: each megabytes of code that only a document's screens may bring. */
+const DOCUMENT_TOOLS = ['pdfjs-dist', 'pdf-lib', 'browser-image-compression'];
+
+interface Imports {
+  /** Our own modules, as files. */
+  readonly modules: string[];
+  /** Packages, by name. */
+  readonly packages: string[];
+}
+
+/**
+ * What loading the file loads before it runs: its static imports. A dynamic `import()` is a
+ * chunk of its own, fetched when called, so it is left out; so are type-only imports, which
+ * the build erases.
+ */
+function staticImports(file: string): Imports {
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const specifiers: string[] = [];
+  for (const node of source.statements) {
+    if (ts.isImportDeclaration(node) && !node.importClause?.isTypeOnly) {
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      specifiers.push((node.moduleSpecifier as ts.StringLiteral).text);
+    }
+  }
+  const modules: string[] = [];
+  const packages: string[] = [];
+  for (const specifier of specifiers.map((text) => text.replace(/\?.*$/, ''))) {
+    if (!specifier.startsWith('.')) {
+      const parts = specifier.split('/');
+      packages.push(specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0]!);
+      continue;
+    }
+    const base = join(dirname(file), specifier);
+    if (/\.(css|svg|png|jpe?g|json|po)$/.test(base)) continue;
+    const found = [base + '.ts', base + '.tsx', join(base, 'index.ts'), base].find(
+      (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
+    );
+    if (found === undefined) throw new Error(`${relative(SRC, file)}: no module "${specifier}"`);
+    modules.push(found);
+  }
+  return { modules, packages };
+}
+
+/** Every package the page loads, through our modules, before the first screen can run. */
+function firstScreenPackages(entry: string): Set<string> {
+  const seen = new Set<string>();
+  const packages = new Set<string>();
+  const queue = [join(SRC, entry)];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const imports = staticImports(file);
+    imports.packages.forEach((name) => packages.add(name));
+    queue.push(...imports.modules);
+  }
+  return packages;
+}
+
+describe("the first screen's code", () => {
+  it('reads the packages a static import brings, and not those a dynamic import fetches later', () => {
+    const packages = firstScreenPackages('main.tsx');
+    expect(packages).toContain('preact');
+    // The packaged app's adapters come by a dynamic import, in the app only.
+    expect(readFileSync(join(SRC, 'main.tsx'), 'utf8')).toContain("import('./platform/native')");
+    expect(packages).not.toContain('@capacitor/share');
+  });
+
+  it('carries none of the document tools: they come with the screens that use them', () => {
+    const packages = firstScreenPackages('main.tsx');
+    expect(DOCUMENT_TOOLS.filter((name) => packages.has(name))).toEqual([]);
+    // The walk does see them where they are imported statically.
+    expect(firstScreenPackages('tenders/pdf-pages.tsx')).toContain('pdfjs-dist');
+  });
+});
