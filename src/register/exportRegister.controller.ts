@@ -53,8 +53,13 @@ export class ExportRegisterController implements ScreenController {
     return { withNoteSheets, emdOnly, withoutNoteSheets };
   });
 
+  // Only a server that lists the action is taken at its word.
+  private readonly registerRows = computed(() =>
+    this.hasRegister.value === true ? this.register.value : null,
+  );
+
   private readonly registerTable = computed(() => {
-    const rows = this.register.value;
+    const rows = this.registerRows.value;
     return rows === null ? null : registerTable(rows);
   });
 
@@ -63,8 +68,8 @@ export class ExportRegisterController implements ScreenController {
     const hasRegister = this.hasRegister.value;
     // The department names come from the register, so its reply is awaited where there is one.
     if (lists === null || hasRegister === null) return null;
-    if (hasRegister && this.register.value === null) return null;
-    return depositTable(lists, this.register.value ?? []);
+    if (hasRegister && this.registerRows.value === null) return null;
+    return depositTable(lists, this.registerRows.value ?? []);
   });
 
   /** Every file can be made: the replies and the tools are here, and none is on its way. */

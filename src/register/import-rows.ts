@@ -110,6 +110,12 @@ export function readImportRows(
     };
     const textOf = (field: ImportField, max: number) =>
       take(readText(cell(field), FIELD_LABELS[field], max));
+    // A text the form insists on; one that cannot be sent already says why.
+    const required = (field: ImportField, max: number, missing: string) => {
+      const reading = readText(cell(field), FIELD_LABELS[field], max);
+      if (reading.ok && reading.value === '') problems.push(missing);
+      return take(reading);
+    };
 
     const department = textOf('department', Number.POSITIVE_INFINITY);
     const subDivision = textOf('subDivision', Number.POSITIVE_INFINITY);
@@ -120,14 +126,9 @@ export function readImportRows(
       if (found.problem !== undefined) problems.push(found.problem);
       place = found.place;
     }
-    const tenderId = textOf('tenderId', MAX_TENDER_ID);
-    if (tenderId === '' && problems.every((p) => !p.startsWith('Tender ID'))) {
-      problems.push('No Tender ID');
-    }
-    const workName = textOf('workName', MAX_WORK_NAME);
-    if (workName === '') problems.push('No name of work');
-    const accountHead = textOf('accountHead', MAX_ACCOUNT_HEAD);
-    if (accountHead === '') problems.push('No head of account');
+    const tenderId = required('tenderId', MAX_TENDER_ID, 'No Tender ID');
+    const workName = required('workName', MAX_WORK_NAME, 'No name of work');
+    const accountHead = required('accountHead', MAX_ACCOUNT_HEAD, 'No head of account');
 
     const cost = take(readAmount(cell('cost'), FIELD_LABELS.cost));
     const finalCost = take(readAmount(cell('finalCost'), FIELD_LABELS.finalCost));

@@ -1,0 +1,100 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createHarness } from '../testing/harness';
+import { EXPORT_FAILED, type ExportRegisterController } from './exportRegister.controller';
+import { loadReadingTools } from './spreadsheets';
+import { depositRow, registerRow, SIGNED_IN } from './testing';
+
+type ScriptedReply = Parameters<ReturnType<typeof createHarness>['server']['on']>[1];
+
+const LISTING_REGISTER: ScriptedReply = { json: [{ name: 'get_register' }] };
+
+async function openExport(features: ScriptedReply = LISTING_REGISTER) {
+  const h = createHarness({ store: SIGNED_IN, now: new Date(2026, 11, 24, 9, 30) });
+  h.server.on('server_features', features);
+  h.server.on('get_register', {
+    json: [registerRow(), registerRow({ id: '52', tenderid: 'IR/9', status: 'Pending' })],
+  });
+  h.server.on('get_deposites', { json: [depositRow()] });
+  h.server.on('get_depositess', { json: [depositRow({ tenderid: '52', tendername: 'IR/9' })] });
+  h.server.on('get_depositesss', { json: [] });
+  const screen = await h.open<ExportRegisterController>('exportRegister');
+  // The spreadsheet library arrives as a chunk of its own.
+  await vi.waitFor(() => expect(screen.isReady.value).toBe(true));
+  return { h, screen };
+}
+
+/** Waits for the file the screen hands over, and lets its outcome arrive. */
+async function delivered(h: ReturnType<typeof createHarness>) {
+  await vi.waitFor(() => expect(h.share.delivered).toHaveLength(1));
+  await h.settle();
+  const [file] = h.share.delivered;
+  if (!file) throw new Error('nothing was delivered');
+  return file;
+}
+
+describe('exportRegister', () => {
+  it('asks for the features, the whole register and the three deposit lists of every sub-division at once', async () => {
+    const { h } = await openExport();
+    expect(h.server.requests.map((r) => r.body)).toEqual([
+      '{"action":"server_features"}',
+      '{"action":"get_register","id":"7"}',
+      '{"action":"get_deposites","id":"7","departmentid":"0","subDivisionid":"0"}',
+      '{"action":"get_depositess","id":"7","departmentid":"0","subDivisionid":"0"}',
+      '{"action":"get_depositesss","id":"7","departmentid":"0","subDivisionid":"0"}',
+    ]);
+  });
+
+  it('hands over the workbook with a sheet for the register and one for the deposits', async () => {
+    const { h, screen } = await openExport();
+    h.share.deliveryOutcome = 'saved';
+    screen.exportWorkbook();
+    const file = await delivered(h);
+
+    expect([file.name, file.type]).toEqual([
+      'quillbay-register-2026-12-24.xlsx',
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    ]);
+    const sheets = await (await loadReadingTools()).readXlsx(file.bytes);
+    expect(sheets.map((s) => [s.sheet, s.data.length])).toEqual([
+      ['Register', 3],
+      ['Deposits', 5],
+    ]);
+    expect(screen.outcome.value).toBe('Saved quillbay-register-2026-12-24.xlsx');
+    expect(screen.isReady.value).toBe(true);
+  });
+
+  it.each([
+    ['exportRegisterCsv', 'quillbay-register-2026-12-24.csv', 3],
+    ['exportDepositsCsv', 'quillbay-deposits-2026-12-24.csv', 5],
+  ] as const)('%s hands over %s with a line per row', async (operation, name, lines) => {
+    const { h, screen } = await openExport();
+    screen[operation]();
+    const file = await delivered(h);
+    expect([file.name, file.type]).toEqual([name, 'text/csv']);
+    expect((await file.bytes.text()).trimEnd().split('\r\n')).toHaveLength(lines);
+    expect(screen.outcome.value).toBe(`Shared ${name}`);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['lists other actions only', { json: [{ name: 'delete_account' }] }],
+    ['fails', { fail: 'network' }],
+  ])('offers the deposit report alone where server_features %s', async (_, features) => {
+    const { h, screen } = await openExport(features);
+    expect(screen.hasRegister.value).toBe(false);
+    screen.exportWorkbook();
+    const file = await delivered(h);
+    const sheets = await (await loadReadingTools()).readXlsx(file.bytes);
+    // Without the register the report cannot name the departments, but keeps every deposit.
+    expect(sheets.map((s) => s.sheet)).toEqual(['Deposits']);
+    expect(sheets[0]?.data[1]?.slice(0, 3)).toEqual([null, null, 'PW/2026/17']);
+  });
+
+  it('says so when the file could neither be shared nor saved', async () => {
+    const { h, screen } = await openExport();
+    h.share.deliveryOutcome = 'failed';
+    screen.exportDepositsCsv();
+    await delivered(h);
+    expect(h.dialog?.message).toBe(EXPORT_FAILED);
+    expect(screen.isReady.value).toBe(true);
+  });
+});
