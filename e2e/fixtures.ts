@@ -190,6 +190,8 @@ export interface TenderSeed {
   /** The EMD, left out when not given. */
   readonly trnsctionid?: string;
   readonly amount?: number;
+  /** The open date, YYYY-MM-DD; 2026-03-09 when not given. */
+  readonly topendate?: string;
 }
 
 /**
