@@ -41,8 +41,11 @@ test('the dashboard leads to the tender hub and back, and to the reminders', asy
     'Add New Department',
     'Add New Sub-Division',
     'Deposit Report',
+    'Money Held',
+    'Export Register',
+    'Import Tenders',
   ]);
-  await expect.poll(() => allLoaded(hub.entries.locator('img'))).toEqual(Array(7).fill(true));
+  await expect.poll(() => allLoaded(hub.entries.locator('img'))).toEqual(Array(10).fill(true));
 
   await hub.goHome();
   await expect(dashboard.screen).toBeVisible();

@@ -18,8 +18,11 @@ import { LocalHiringPage } from './pages/localHiring.page';
 import { LoginPage } from './pages/login.page';
 import { ManageProfilePage } from './pages/manageprofile.page';
 import { ManageTenderPage } from './pages/manageTender.page';
+import { MoneyHeldPage } from './pages/moneyHeld.page';
+import { MoneyHeldTendersPage } from './pages/moneyHeldTenders.page';
 import { NoteSheetPage } from './pages/noteSheet.page';
 import { RegistrationPage } from './pages/registration.page';
+import { ReleaseDatesPage } from './pages/releaseDates.page';
 import { ReminderFormPage } from './pages/reminderForm.page';
 import { ReminderListPage } from './pages/reminderList.page';
 import { TenderPage } from './pages/tender.page';
@@ -505,6 +508,33 @@ export const LEGS: readonly Leg[] = [
         },
         leave: async ({ app }) => {
           await app.dismissDialog('Cancel');
+        },
+      },
+    ],
+  },
+  {
+    name: 'the money held and when it comes back',
+    stops: [
+      {
+        screen: 'moneyHeld',
+        reach: async (tour) => {
+          await hubEntry(tour, 'Money Held');
+          await new MoneyHeldPage(tour.page).line(AWARDED_TENDER.subDivision).waitFor();
+        },
+      },
+      {
+        screen: 'moneyHeldTenders',
+        reach: async ({ page }) => {
+          await new MoneyHeldPage(page).line(AWARDED_TENDER.department).click();
+          await new MoneyHeldTendersPage(page).card(AWARDED_TENDER.tenderId).waitFor();
+        },
+      },
+      {
+        screen: 'releaseDates',
+        reach: async ({ page }) => {
+          await page.goBack();
+          await new MoneyHeldPage(page).releaseDatesButton.click();
+          await new ReleaseDatesPage(page).card(AWARDED_TENDER.tenderId).waitFor();
         },
       },
     ],

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-/** The tender hub: seven entries under the bar frame's back arrow and home icon. */
+/** The tender hub: its entries under the bar frame's back arrow and home icon. */
 export class TenderPage {
   readonly screen: Locator;
   readonly entries: Locator;
