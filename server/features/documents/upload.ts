@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { finished, pipeline } from 'node:stream/promises';
+import { once } from 'node:events';
+import { finished } from 'node:stream/promises';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -17,6 +18,7 @@ import {
   UPLOAD_NOT_MULTIPART,
 } from '../../errors.js';
 import { limitText } from '../../actions/index.js';
+import { releaseBuffer } from '../../buffers.js';
 import { annotateRequestLog } from '../../request-log.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
 import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
@@ -182,14 +184,38 @@ async function writeDocument(file: Readable, target: string): Promise<FileType> 
     yield* { [Symbol.asyncIterator]: () => chunks };
   };
   try {
-    await pipeline(rest, output);
+    await writeChunks(rest(), output);
   } catch (error) {
-    // A failed pipeline settles before its file stream has closed, and that stream may still be
+    // A failed write settles before its file stream has closed, and that stream may still be
     // opening its file: removed now, the file would be made again a moment later.
     if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
     throw streamError(error);
   }
   return type;
+}
+
+/**
+ * Writes `chunks` to `output` in order and ends it, freeing each chunk's memory as soon as the
+ * disk has it: left to the collector, the request's chunks of a large upload pile up by tens of
+ * megabytes first (see releaseMemory).
+ */
+async function writeChunks(chunks: AsyncIterable<Buffer>, output: fs.WriteStream): Promise<void> {
+  try {
+    for await (const chunk of chunks) {
+      // The body's chunks are copies of the parser's, each the only view of its memory once the
+      // form's parser has passed it; a slice of one (a part's first or last bytes) is left alone.
+      const hasRoom = output.write(chunk, (error) => {
+        if (error === null || error === undefined) releaseBuffer(chunk);
+      });
+      if (!hasRoom && !output.destroyed) await once(output, 'drain');
+      if (output.destroyed) break;
+    }
+  } catch (error) {
+    output.destroy();
+    throw error;
+  }
+  output.end();
+  await finished(output);
 }
 
 function requireFileType(head: Buffer): FileType {
