@@ -1,10 +1,26 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { actionSender, expect, signUp, test } from './fixtures';
+import {
+  actionSender,
+  expect,
+  openHubEntry,
+  pngUpload,
+  seedTender,
+  signIn,
+  signUp,
+  test,
+  type SignedInUser,
+} from './fixtures';
+import type { AppPage } from './pages/app.page';
+import { AwardedDetailPage } from './pages/awardedDetail.page';
+import { AwardedTenderPage } from './pages/awardedTender.page';
 import { DashboardPage } from './pages/dashboard.page';
+import { DocumentImagePage } from './pages/documentImage.page';
 import { LoginPage } from './pages/login.page';
+import { ManageProfilePage } from './pages/manageprofile.page';
 import { TenderPage } from './pages/tender.page';
+import { UploadStepPage } from './pages/uploadStep.page';
 
 // The packaged app inside a stand-in for Capacitor's Android shell. The page gets what the
 // shell injects ahead of the app's own scripts: the global, Capacitor's real bridge script, and
@@ -29,6 +45,22 @@ const BRIDGE_SCRIPT = readFileSync(
 const PLUGIN_METHODS: Record<string, string[]> = {
   App: ['exitApp', 'getInfo', 'getLaunchUrl', 'getState', 'minimizeApp', 'toggleBackButtonHandler'],
   Browser: ['open', 'close'],
+  Camera: ['getPhoto', 'pickImages', 'checkPermissions', 'requestPermissions'],
+  Filesystem: [
+    'readFile',
+    'writeFile',
+    'appendFile',
+    'deleteFile',
+    'mkdir',
+    'rmdir',
+    'readdir',
+    'getUri',
+    'stat',
+    'rename',
+    'copy',
+    'checkPermissions',
+    'requestPermissions',
+  ],
   Network: ['getStatus'],
   Preferences: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'],
   PushNotifications: [
@@ -69,10 +101,23 @@ interface FakeNative {
   pressBack(): void;
 }
 
+interface FakeAndroidOptions {
+  readonly isConnected: boolean;
+  /** The phone's preferences at the first start. */
+  readonly preferences?: Record<string, string>;
+  /** A plugin result Android kept across the app's restart, for `appRestoredResult`. */
+  readonly restored?: unknown;
+}
+
+/** Where the fake phone's cache is, as the Filesystem plugin names its files. */
+const CACHE_URI = 'file:///data/user/0/in.quillbay.app/cache/';
+
 /** The Java side, in the page. Preferences outlive a reload, as the phone's storage would. */
-function fakeAndroid({ isConnected }: { isConnected: boolean }): void {
+function fakeAndroid({ isConnected, preferences: first = {}, restored }: FakeAndroidOptions): void {
   const STORE = 'fake-android-preferences';
-  const preferences: Record<string, string> = JSON.parse(sessionStorage.getItem(STORE) ?? '{}');
+  const preferences: Record<string, string> = JSON.parse(
+    sessionStorage.getItem(STORE) ?? JSON.stringify(first),
+  );
   const save = () => sessionStorage.setItem(STORE, JSON.stringify(preferences));
   const calls: NativeCall[] = [];
   const listeners = new Map<string, string>();
@@ -115,6 +160,14 @@ function fakeAndroid({ isConnected }: { isConnected: boolean }): void {
           return answer();
         case 'Network.getStatus':
           return answer({ connected: isConnected, connectionType: isConnected ? 'wifi' : 'none' });
+        case 'Filesystem.writeFile':
+          return answer({
+            uri: `file:///data/user/0/in.quillbay.app/cache/${String(options.path)}`,
+          });
+        case 'Share.canShare':
+          return answer({ value: true });
+        case 'Share.share':
+          return answer({ activityType: 'com.whatsapp' });
         case 'PushNotifications.requestPermissions':
           return answer({ receive: 'granted' });
         case 'PushNotifications.register': {
@@ -138,6 +191,10 @@ function fakeAndroid({ isConnected }: { isConnected: boolean }): void {
         case `${plugin}.addListener`:
           // Kept, not answered: the native side answers it with each event.
           listeners.set(`${plugin}.${String(options.eventName)}`, callbackId);
+          // Android keeps a restored result until a listener takes it.
+          if (restored && `${plugin}.${String(options.eventName)}` === 'App.appRestoredResult') {
+            answer(restored);
+          }
           return;
         default:
           return answer();
@@ -168,8 +225,12 @@ function fakeAndroid({ isConnected }: { isConnected: boolean }): void {
   });
 }
 
-async function startNativeApp(page: Page, baseUrl: string, isConnected = true): Promise<void> {
-  await page.addInitScript(fakeAndroid, { isConnected });
+async function startNativeApp(
+  page: Page,
+  baseUrl: string,
+  { isConnected = true, ...phone }: Partial<FakeAndroidOptions> = {},
+): Promise<void> {
+  await page.addInitScript(fakeAndroid, { isConnected, ...phone });
   await page.addInitScript({ content: BRIDGE_SCRIPT });
   await page.addInitScript(
     (headers) =>
@@ -179,6 +240,17 @@ async function startNativeApp(page: Page, baseUrl: string, isConnected = true): 
   // The packaged app's own config.json: this app was built with a push sender id.
   await page.route('**/config.json', (route) => route.fulfill({ json: { pushSenderId: '4711' } }));
   await page.goto(baseUrl);
+}
+
+/** The calls made to one plugin method, with what they were given. */
+function nativeCallsOf(page: Page, name: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (wanted) =>
+      (window as unknown as { fakeNative: FakeNative }).fakeNative.calls
+        .filter((call) => `${call.plugin}.${call.method}` === wanted)
+        .map((call) => call.options),
+    name,
+  );
 }
 
 function nativeCalls(page: Page): Promise<string[]> {
@@ -252,8 +324,127 @@ test('inside the native shell the connection is what the phone reports', async (
   server,
 }) => {
   // The browser itself is online; only the Network plugin says otherwise.
-  await startNativeApp(app.page, server.url, false);
+  await startNativeApp(app.page, server.url, { isConnected: false });
   await expect(app.dialog).toHaveText(/Device Offline/);
   await app.dismissDialog();
   await expect(app.screen('login')).toBeVisible();
+});
+
+/** A signed-in account, kept in the phone's preferences as sign-in keeps it. */
+async function signedInPhone(app: AppPage): Promise<{
+  user: SignedInUser;
+  preferences: Record<string, string>;
+}> {
+  const send = actionSender(app.page.request, app.baseUrl);
+  const account = await signUp(send, 'Vikram Desai');
+  const { memId, username } = await signIn(send, account);
+  return {
+    user: { ...account, memId },
+    preferences: { loggedIn: '1', mem_id: memId, username },
+  };
+}
+
+test('inside the native shell a document and the data export go to the share sheet as files', async ({
+  app,
+  page,
+  server,
+}) => {
+  const { user, preferences } = await signedInPhone(app);
+  const id = await seedTender(app, user, { tenderId: 'PW/2026/71', award: true });
+  const photo = pngUpload('site.png');
+  const uploaded = await page.request.post(`${server.url}rest_api/DocumentUpload/WorkOder.php`, {
+    multipart: { tid: id, workOrderUpload: photo },
+  });
+  expect(await uploaded.text()).toBe('1');
+
+  await startNativeApp(page, server.url, { preferences });
+  await openHubEntry(app, 'Awarded Tenders');
+  await new AwardedTenderPage(page).viewEdit('PW/2026/71');
+  await new AwardedDetailPage(page).viewDocument('Work Order Document');
+  const viewer = new DocumentImagePage(page);
+  await expect(viewer.picture).toBeVisible();
+  await viewer.shareButton.click();
+  await expect(viewer.status).toHaveText('Shared "Document Image" to the app you chose!');
+
+  // The file itself, written to the app's cache, then handed over by its address alone.
+  const [written] = await nativeCallsOf(page, 'Filesystem.writeFile');
+  expect(written).toEqual({
+    path: expect.stringMatching(/^shared\/[\w-]{43}\.png$/),
+    data: photo.buffer.toString('base64'),
+    directory: 'CACHE',
+    recursive: true,
+  });
+  expect(await nativeCallsOf(page, 'Share.share')).toEqual([
+    {
+      title: 'Document Image',
+      files: [CACHE_URI + String(written?.path)],
+      dialogTitle: 'Document Image',
+    },
+  ]);
+
+  await app.openFromMenu('Manage Profile');
+  await new ManageProfilePage(page).downloadButton.click();
+  await expect.poll(async () => (await nativeCallsOf(page, 'Share.share')).length).toBe(2);
+  const [, exported] = await nativeCallsOf(page, 'Filesystem.writeFile');
+  expect(exported?.path).toMatch(/^shared\/quillbay-data-\d{4}-\d{2}-\d{2}\.json$/);
+  const data = JSON.parse(Buffer.from(String(exported?.data), 'base64').toString('utf8')) as {
+    tenders: { tenderId: string }[];
+  };
+  expect(data.tenders.map((tender) => tender.tenderId)).toEqual(['PW/2026/71']);
+  expect((await nativeCallsOf(page, 'Share.share'))[1]).toMatchObject({
+    files: [CACHE_URI + String(exported?.path)],
+  });
+});
+
+test('inside the native shell a photo taken as Android ended the app reaches its upload step after the restart', async ({
+  app,
+  page,
+  server,
+}) => {
+  const { user, preferences } = await signedInPhone(app);
+  const id = await seedTender(app, user, { tenderId: 'PW/2026/72', award: true });
+  // The photo as the Camera plugin left it on the phone, served under the WebView's own origin.
+  const webPath = `${server.url}_capacitor_file_/storage/emulated/0/Pictures/JPEG_0001.jpg`;
+  const jpeg = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(1600, 1200);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D canvas');
+    context.fillStyle = '#c33';
+    context.fillRect(0, 0, 1600, 1200);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  await page.route(webPath, (route) =>
+    route.fulfill({ contentType: 'image/jpeg', body: Buffer.from(jpeg) }),
+  );
+
+  // Before the camera opened, the step kept its place on the phone; Android kept the result.
+  const place = { screen: 'workorderDocument', params: { id } };
+  await startNativeApp(page, server.url, {
+    preferences: { ...preferences, camera_place: JSON.stringify(place) },
+    restored: {
+      pluginId: 'Camera',
+      methodName: 'getPhoto',
+      success: true,
+      data: { webPath, format: 'jpeg', saved: false },
+    },
+  });
+
+  const step = new UploadStepPage(page, 'workorderDocument');
+  await expect(step.screen).toBeVisible();
+  await expect(step.chosen).toHaveText(/^photo-\d+\.jpg · \d+ KB$/);
+  const stored = () =>
+    page.evaluate(() => JSON.parse(sessionStorage.getItem('fake-android-preferences') ?? '{}'));
+  await expect.poll(stored).not.toHaveProperty('camera_place');
+  await step.uploadButton.click();
+  await expect(app.screen('initialSecurityDeposite')).toBeVisible();
+
+  const [detail] = (await actionSender(
+    page.request,
+    server.url,
+  )({
+    action: 'awardtender_detail',
+    id,
+  })) as Array<{ wImg: string }>;
+  expect(detail?.wImg).toMatch(/\.jpg$/);
 });
