@@ -14,6 +14,9 @@ const MARKS: Partial<Record<ReleaseState, string>> = {
   released: 'Released',
 };
 
+const monthsText = (dlp: string) =>
+  dlp.trim() === '1' ? '1 month' : `${dlp.trim() || '0'} months`;
+
 function Line({ caption, value }: { caption: string; value: string }) {
   return (
     <p class="money-card__line">
@@ -35,7 +38,7 @@ function ReleaseCard(props: { line: ReleaseLine; onReminder: () => void; onAward
       ) : (
         <>
           <Line caption="Date of Completion" value={formatDay(tender.dcomp)} />
-          <Line caption="Defect Liability Period" value={`${tender.dlp || '0'} months`} />
+          <Line caption="Defect Liability Period" value={monthsText(tender.dlp)} />
           <p class="money-card__line release-card__date">
             <span class="money-card__label">Release On</span> : {formatDay(releaseOn)}
             {mark !== undefined && <span class="release-card__mark">{mark}</span>}
