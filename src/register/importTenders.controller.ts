@@ -260,6 +260,11 @@ export class ImportTendersController implements ScreenController {
             ];
         batch(() => {
           this.update({ sent: run.sent + 1, added: run.added + (isAdded ? 1 : 0), refused });
+          // The preview follows the register: an added row is in it now, a refused one is not.
+          const registered = this.registered.peek();
+          if (isAdded && registered) {
+            this.registered.value = new Set(registered).add(tenderKey(row.tenderId));
+          }
           this.outcomes.value = new Map(this.outcomes.peek()).set(
             row.line,
             isAdded ? 'added' : 'refused',

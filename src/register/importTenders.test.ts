@@ -160,20 +160,20 @@ describe('importTenders', () => {
       .map((r) => [r.line - 1, r.problems.join('; ')]);
     expect(problems).toEqual([...bad]);
     expect(screen.alreadyIn.value.map((r) => r.tenderId)).toEqual(['PW/2026/3', 'PW/2026/4']);
-    const good = 501 - bad.size - 2;
-    expect(screen.ready.value).toHaveLength(good);
+    const good = screen.ready.value.map((r) => r.tenderId);
+    expect(good).toHaveLength(501 - bad.size - 2);
     expect(inserts(h)).toHaveLength(0);
 
     await confirmImport(h, screen);
     expect(screen.run.value).toMatchObject({
-      added: good,
+      added: good.length,
       skipped: 2,
       refused: [],
       isRunning: false,
     });
-    expect(inserts(h).map((r) => r.fields?.tenderid)).toEqual(
-      screen.ready.value.map((r) => r.tenderId),
-    );
+    expect(inserts(h).map((r) => r.fields?.tenderid)).toEqual(good);
+    // What was added now counts as in the register, so the preview has nothing left to send.
+    expect(screen.ready.value).toEqual([]);
     // The register was read again between the confirmation and the first tender.
     const actions = h.server.requests.map((r) => r.action);
     expect(
