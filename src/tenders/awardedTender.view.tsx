@@ -6,7 +6,7 @@ export function AwardedTenderView({ controller }: ScreenViewProps<AwardedTenderC
   return (
     <TenderCards
       label="Awarded Tender"
-      tenders={controller.tenders.value}
+      list={controller}
       empty="No awarded tenders yet."
       controls={(row) => (
         <>

@@ -34,6 +34,51 @@ describe.each<[ScreenName, string]>([
     expect(screen.tenders.value).toEqual([]);
     expect(h.dialog).toBeNull();
   });
+
+  /** The list open on three rows, reached from the hub as the user does. */
+  async function openThree() {
+    const h = signedInHarness();
+    h.server.on(action, {
+      json: [
+        summaryRow({ id: '1', tid: 'PW/1', wname: 'Culvert', cstender: '500' }),
+        summaryRow({ id: '2', tid: 'PW/2', wname: 'Road', cstender: '9,00,000' }),
+        summaryRow({ id: '3', tid: 'PW/3', wname: 'Culvert repair', cstender: '700' }),
+      ],
+    });
+    await h.open('tender');
+    return { h, screen: await h.open<TenderSummaryList>(screenName) };
+  }
+  const shownTids = (screen: TenderSummaryList) => screen.shown.value.map((row) => row.tid);
+
+  it('searches and orders the rows it holds, sending nothing more', async () => {
+    const { h, screen } = await openThree();
+    const sent = h.server.requests.length;
+    screen.search('CULVERT');
+    expect(shownTids(screen)).toEqual(['PW/1', 'PW/3']);
+    screen.sortBy('value');
+    expect(shownTids(screen)).toEqual(['PW/3', 'PW/1']);
+    screen.clearSearch();
+    expect(shownTids(screen)).toEqual(['PW/2', 'PW/3', 'PW/1']);
+    await h.settle();
+    expect(h.server.requests.length).toBe(sent);
+  });
+
+  it('comes back with its search after the back key, and afresh from the hub', async () => {
+    const { h, screen } = await openThree();
+    screen.search('culvert');
+    screen.sortBy('value');
+    await h.open('dashboard');
+    await h.back();
+    const back = h.controller<TenderSummaryList>();
+    expect([back.query.value, back.order.value, shownTids(back)]).toEqual([
+      'culvert',
+      'value',
+      ['PW/3', 'PW/1'],
+    ]);
+    await h.back();
+    const again = await h.open<TenderSummaryList>(screenName);
+    expect([again.query.value, again.order.value]).toEqual(['', 'newest']);
+  });
 });
 
 describe('a pending card', () => {

@@ -7,7 +7,7 @@ export function ManageTenderView({ controller }: ScreenViewProps<ManageTenderCon
     <TenderCards
       label="Pending Tenders"
       empty="No pending tenders. Add one with Add New Tender on the Tenders screen."
-      tenders={controller.tenders.value}
+      list={controller}
       controls={(row) => (
         <button type="button" class="button" onClick={() => controller.moreDetail(row)}>
           More Detail

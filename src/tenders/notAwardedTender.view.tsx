@@ -4,10 +4,6 @@ import { TenderCards } from './summary-cards.view';
 
 export function NotAwardedTenderView({ controller }: ScreenViewProps<NotAwardedTenderController>) {
   return (
-    <TenderCards
-      label="Non-Awarded Tender"
-      tenders={controller.tenders.value}
-      empty="No non-awarded tenders."
-    />
+    <TenderCards label="Non-Awarded Tender" list={controller} empty="No non-awarded tenders." />
   );
 }

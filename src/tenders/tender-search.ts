@@ -1,0 +1,155 @@
+import type { TenderSummary } from './types';
+
+/** How a tender list is ordered; `newest` is the order of the reply, which lists newest first. */
+export const TENDER_ORDERS = ['newest', 'openingLatest', 'openingEarliest', 'value'] as const;
+export type TenderOrder = (typeof TENDER_ORDERS)[number];
+
+export function isTenderOrder(value: string): value is TenderOrder {
+  return (TENDER_ORDERS as readonly string[]).includes(value);
+}
+
+/**
+ * Accents on Latin letters, as NFD splits them off, and the nukta of Devanagari and Kannada,
+ * which is typed or left out at will. The other marks of Indic scripts (vowel signs, virama)
+ * carry the word itself, so they stay: folding them would let different words match.
+ */
+const FOLDED_MARKS =
+  /[\u0300-\u036f]|[\u1ab0-\u1aff]|[\u1dc0-\u1dff]|[\u20d0-\u20ff]|[\ufe20-\ufe2f]|\u093c|\u0cbc/g;
+
+/** A text as search compares it: decomposed, without accents, in lower case. */
+export function foldForSearch(text: string): string {
+  return text.normalize('NFD').replace(FOLDED_MARKS, '').toLowerCase();
+}
+
+/** The words of a query, folded; a row matches when it holds every one. */
+export function searchTerms(query: string): string[] {
+  return foldForSearch(query)
+    .split(/\s+/)
+    .filter((term) => term !== '');
+}
+
+/** What a row is found by: Tender ID, name of work, head of account, department, sub-division. */
+export function searchKey(row: TenderSummary): string {
+  // A line break between fields: no term, being a single word, can run from one into the next.
+  return foldForSearch(
+    `${row.tid}\n${row.wname}\n${row.acnt_head}\n${row.department}\n${row.sub_depart}`,
+  );
+}
+
+/** An amount as a register writes it ("12,50,000", "₹ 800", "Rs. 4.5"); NaN when it is none. */
+export function amountOf(text: string): number {
+  const bare = text.replace(/^\s*(?:₹|rs\.?|inr)/i, '').replace(/[\s,₹]/g, '');
+  return bare === '' ? Number.NaN : Number(bare);
+}
+
+/**
+ * A date as YYYYMMDD, from YYYY-MM-DD or DD-MM-YYYY (with "-", "/" or "." between, a time after
+ * it ignored); NaN when the text is no such date.
+ */
+export function dayOf(text: string): number {
+  const trimmed = text.trim();
+  const yearFirst = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:\D|$)/.exec(trimmed);
+  const dayFirst = yearFirst ? null : /^(\d{1,2})[-/.](\d{1,2})[-/.](\d{4})(?:\D|$)/.exec(trimmed);
+  const [year, month, day] = yearFirst
+    ? [yearFirst[1], yearFirst[2], yearFirst[3]]
+    : dayFirst
+      ? [dayFirst[3], dayFirst[2], dayFirst[1]]
+      : [];
+  if (year === undefined || month === undefined || day === undefined) return Number.NaN;
+  const m = Number(month);
+  const d = Number(day);
+  if (m < 1 || m > 12 || d < 1 || d > 31) return Number.NaN;
+  return Number(year) * 10_000 + m * 100 + d;
+}
+
+/**
+ * The row indices in an order: by `key` (`direction` 1 rising, -1 falling), rows without a key
+ * last, ties in reply order.
+ */
+export function orderedBy(keys: Float64Array, direction: 1 | -1): Int32Array {
+  const indices = Array.from({ length: keys.length }, (_, i) => i);
+  indices.sort((a, b) => {
+    const x = keys[a] ?? Number.NaN;
+    const y = keys[b] ?? Number.NaN;
+    const xMissing = Number.isNaN(x);
+    const yMissing = Number.isNaN(y);
+    if (xMissing || yMissing) return xMissing === yMissing ? a - b : xMissing ? 1 : -1;
+    return x === y ? a - b : (x - y) * direction;
+  });
+  return Int32Array.from(indices);
+}
+
+/**
+ * Search and order over one reply's rows. Registers run to 10,000 rows, searched as the user
+ * types, so the work is done once and kept: each row's search key is built on first need (or
+ * ahead of it, through `prepare`) rather than on arrival, where it would hold back the first
+ * card; each order is sorted once; and a query that only adds to the last one looks only at the
+ * rows that matched it.
+ */
+export class TenderFinder {
+  private keys: string[] | null = null;
+  private readonly orders = new Map<TenderOrder, Int32Array>();
+  private last: { readonly folded: string; readonly matches: Uint8Array } | null = null;
+
+  constructor(readonly rows: readonly TenderSummary[]) {}
+
+  /** Builds the search keys now, so that the first keystroke finds them ready. */
+  prepare(): void {
+    this.keys ??= this.rows.map(searchKey);
+  }
+
+  /** The rows that hold every word of `query`, in `order`; the rows themselves when neither applies. */
+  find(query: string, order: TenderOrder): readonly TenderSummary[] {
+    const folded = foldForSearch(query).trim();
+    if (folded === '' && order === 'newest') return this.rows;
+    const matches = folded === '' ? null : this.match(folded);
+    const found: TenderSummary[] = [];
+    if (order === 'newest') {
+      for (let i = 0; i < this.rows.length; i++) {
+        if (matches === null || matches[i] === 1) found.push(this.rows[i] as TenderSummary);
+      }
+      return found;
+    }
+    for (const i of this.indicesIn(order)) {
+      if (matches === null || matches[i] === 1) found.push(this.rows[i] as TenderSummary);
+    }
+    return found;
+  }
+
+  private match(folded: string): Uint8Array {
+    if (this.last?.folded === folded) return this.last.matches;
+    this.prepare();
+    const keys = this.keys as string[];
+    const terms = folded.split(/\s+/).filter((term) => term !== '');
+    // Typing on narrows the last result: whatever holds the longer words held the shorter ones.
+    const narrowed = this.last !== null && folded.startsWith(this.last.folded);
+    const before = this.last?.matches;
+    const matches = new Uint8Array(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      if (narrowed && before?.[i] !== 1) continue;
+      const key = keys[i] as string;
+      let holds = true;
+      for (const term of terms) {
+        if (!key.includes(term)) {
+          holds = false;
+          break;
+        }
+      }
+      if (holds) matches[i] = 1;
+    }
+    this.last = { folded, matches };
+    return matches;
+  }
+
+  private indicesIn(order: Exclude<TenderOrder, 'newest'>): Int32Array {
+    let indices = this.orders.get(order);
+    if (indices === undefined) {
+      const keys = Float64Array.from(this.rows, (row) =>
+        order === 'value' ? amountOf(row.cstender) : dayOf(row.opend),
+      );
+      indices = orderedBy(keys, order === 'openingEarliest' ? 1 : -1);
+      this.orders.set(order, indices);
+    }
+    return indices;
+  }
+}
