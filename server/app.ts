@@ -22,6 +22,7 @@ import { decorateRoot } from './root.js';
 import { securityHeaders } from './security-headers.js';
 import { addSessionSweep, createSessions } from './session.js';
 import { addBodyDeadlines, connectionOptions, limitConnections } from './slow-clients.js';
+import { localizeReplies } from './texts/index.js';
 
 export interface AppDeps {
   /** An open, migrated database. The app does not close it. */
@@ -86,6 +87,8 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   // included; the grant itself is limited to the cross-origin paths (see cors.ts).
   void app.register(async (api) => {
     await allowAppOrigins(api, config);
+    // Refusals and confirmations in the language the client asks for (Accept-Language).
+    localizeReplies(api);
     void api.register(actionRoute, { readers: deps.readers });
     void api.register(pushRoutes);
     for (const feature of deps.features ?? FEATURES) void api.register(featurePlugin(feature));

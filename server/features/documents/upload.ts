@@ -23,6 +23,7 @@ import { annotateRequestLog } from '../../request-log.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
 import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
 import { recordDocument, requireAwardedTender } from './store.js';
+import { localize, requestLanguage } from '../../texts/index.js';
 
 const TENDER_FIELD = 'tid';
 const TEXT_MAX_LENGTH = 200;
@@ -286,7 +287,7 @@ function refuseUpload(
   return reply
     .code(refusal.status)
     .type(PLAIN_TEXT)
-    .send(refusal.status === 200 ? '0' : refusal.message);
+    .send(refusal.status === 200 ? '0' : localize(refusal.message, requestLanguage(request)));
 }
 
 function toUploadError(error: unknown): AppError {
