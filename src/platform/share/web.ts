@@ -11,7 +11,7 @@ function shareableFile(shared: SharedFile | undefined): File | null {
 const DOWNLOAD_URL_LIFETIME_MS = 60_000;
 
 /** Saves the file through the browser's download, as a link with the download attribute would. */
-export function download(shared: SharedFile): DeliveryOutcome {
+function download(shared: SharedFile): DeliveryOutcome {
   try {
     const url = URL.createObjectURL(new File([shared.bytes], shared.name, { type: shared.type }));
     const link = document.createElement('a');
