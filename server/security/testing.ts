@@ -761,6 +761,7 @@ export const ACTIONS: Readonly<Record<string, ActionRow>> = {
   get_deposites: DEPOSIT_SCOPE(),
   get_depositess: DEPOSIT_SCOPE(),
   get_depositesss: DEPOSIT_SCOPE(),
+  get_money_held: own(),
   update_deposite_status: {
     cases: [
       depositStatus('the EMD', (r) => r.pendingId, 'emd_status', 'tender'),
