@@ -269,6 +269,7 @@ describe('server_features', () => {
       { name: 'delete_account' },
       { name: 'export_my_data' },
       { name: 'get_register' },
+      { name: 'get_money_held' },
       { name: 'get_tender_entry' },
       { name: 'update_tender' },
       { name: 'delete_notesheet' },

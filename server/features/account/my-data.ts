@@ -30,6 +30,7 @@ export const serverFeatures = defineAction({
     { name: 'delete_account' },
     { name: 'export_my_data' },
     { name: 'get_register' },
+    { name: 'get_money_held' },
     { name: 'get_tender_entry' },
     { name: 'update_tender' },
     { name: 'delete_notesheet' },
