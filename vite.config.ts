@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { lingui } from '@lingui/vite-plugin';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#1d4e89';
@@ -73,6 +73,35 @@ function precompress(): Plugin {
   };
 }
 
+/** Where the service worker finds the push handler, which it imports beside workbox's code. */
+const PUSH_WORKER = 'push-worker.js';
+
+/**
+ * Writes the push handler (src/platform/push/service-worker.ts) into the build as a classic
+ * script for the worker's importScripts. It imports nothing, so stripping its types suffices; its
+ * exports are for the app's own code and its tests.
+ */
+function pushWorker(): Plugin {
+  let source = '';
+  return {
+    name: 'quillbay:push-worker',
+    apply: 'build',
+    configResolved(config) {
+      source = resolve(config.root, 'src/platform/push/service-worker.ts');
+    },
+    async generateBundle() {
+      const { code } = await transformWithOxc(await readFile(source, 'utf8'), source, {
+        lang: 'ts',
+      });
+      this.emitFile({
+        type: 'asset',
+        fileName: PUSH_WORKER,
+        source: `(() => {\n${code.replace(/^export /gm, '')}\nhandlePushes(self);\n})();\n`,
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact(),
@@ -123,6 +152,9 @@ export default defineConfig({
           '**/native-*.js',
         ],
         runtimeCaching: [],
+        // The push handler; the browser keeps it with the worker, and a change to it shows in
+        // sw.js through its revision in the precache list.
+        importScripts: [PUSH_WORKER],
         skipWaiting: true,
         clientsClaim: true,
         cleanupOutdatedCaches: true,
@@ -132,6 +164,7 @@ export default defineConfig({
         navigateFallbackDenylist: SERVER_PATHS,
       },
     }),
+    pushWorker(),
     precompress(),
   ],
   base: './',

@@ -14,7 +14,9 @@ import { createWebDevice } from './platform/device/web';
 import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
+import { createBackgroundPush } from './platform/push/background';
 import { deferredPush } from './platform/push/deferred';
+import { followNotificationTaps } from './platform/push/taps';
 import { idle } from './platform/idle/web';
 import { registerAppWorker } from './platform/worker/web';
 import { webShare } from './platform/share/web';
@@ -25,6 +27,7 @@ import { createShell, type Shell } from './shell/composition';
 import { prefetchScreens } from './shell/lazy-screens';
 import type { Platform } from './shell/ports';
 import type { Settings } from './shell/settings';
+import { readNumber } from './shell/values';
 
 // Same origin by default; the settings in the page, or config.json, may point elsewhere before
 // the platform reports ready.
@@ -61,6 +64,7 @@ function webPlatform(): Platform {
       () => import('./platform/push/web').then((m) => m.createWebPush(() => settings.serverBase)),
       shared.console.log,
     ),
+    backgroundPush: createBackgroundPush(),
     share: webShare,
     dialer: webDialer,
     browser: webBrowser,
@@ -82,6 +86,15 @@ function boot(platform: Platform): void {
     // The packaged app has its files on the phone; only the web app needs a worker to keep them.
     const update = isNativeApp ? undefined : registerAppWorker(shell.navigator.current);
     render(<App shell={shell} update={update} />, root);
+    // A tapped reminder notification opens the reminder list (the worker's push handler).
+    if (!isNativeApp) {
+      const { navigator, store } = shell;
+      followNotificationTaps({
+        current: navigator.current,
+        isSignedIn: () => readNumber(store.get('loggedIn')) === 1,
+        openReminders: () => navigator.open('reminderList'),
+      });
+    }
     shell.navigator.start();
     // The other features' code, once the first screen is up, so later openings need not wait.
     void prefetchScreens(catalogue, idle);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ReminderListController } from './reminderList.controller';
-import { reminderRecord, signedInHarness, type ScriptedReply } from './testing';
+import { createHarness } from '../testing/harness';
+import { NOTIFICATIONS_FAILED, type ReminderListController } from './reminderList.controller';
+import { reminderRecord, signedInHarness, SIGNED_IN, type ScriptedReply } from './testing';
 
 const REMINDERS = [
   reminderRecord({ id: '5' }),
@@ -52,5 +53,83 @@ describe('a reminder card', () => {
     await h.ok();
     expect(h.trail()).toEqual(['reminderList', 'updateReminder', 'reminderList']);
     expect(h.controller<ReminderListController>().reminders.value).toEqual([REMINDERS[0]]);
+  });
+});
+
+describe('notifications on this phone', () => {
+  const KEY = 'BKey-of-the-server';
+  const SUBSCRIBED = {
+    action: 'web_push_subscribe',
+    user_id: '7',
+    endpoint: 'https://push.example.org/send/1',
+    p256dh: 'BPublicKey',
+    auth: 'secret',
+  };
+
+  type Push = NonNullable<Parameters<typeof createHarness>[0]>['backgroundPush'];
+
+  async function openWithPush(push: Push, keyReply: ScriptedReply = { json: [{ key: KEY }] }) {
+    const h = createHarness({ store: SIGNED_IN, backgroundPush: push });
+    h.server.on('get_reminder', { json: REMINDERS });
+    h.server.on('web_push_key', keyReply);
+    h.server.on('web_push_subscribe', { json: ['Reminders will show on this phone.', 1] });
+    const screen = await h.open<ReminderListController>('reminderList');
+    return { h, screen, push: h.backgroundPush! };
+  }
+
+  it('are not offered, and nothing extra is sent, where the platform has no Web Push', async () => {
+    const { h, screen } = await openList({ json: REMINDERS });
+    expect(h.server.requests.map((request) => request.fields?.action)).toEqual(['get_reminder']);
+    expect(screen.notifications.value).toBe('hidden');
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['answers the key as an unknown action', { status: 400, json: ['Unknown action', 2] }],
+    ['gives no key', { json: [] }],
+  ])('are not offered when the server %s', async (_, reply) => {
+    const { screen, push } = await openWithPush({}, reply);
+    expect(screen.notifications.value).toBe('hidden');
+    expect(push.calls).toEqual([]);
+  });
+
+  it('ask the user only on the tap, then hand the server the subscription', async () => {
+    const { h, screen, push } = await openWithPush({ answer: 'default' });
+    expect(screen.notifications.value).toBe('offered');
+    expect(push.calls).toEqual([]);
+
+    screen.turnOnNotifications();
+    await h.settle();
+    expect(push.calls).toEqual([{ serverKey: KEY, mayAsk: true }]);
+    expect(h.server.last('web_push_subscribe').fields).toEqual(SUBSCRIBED);
+    expect(h.dialog?.message).toBe('Reminders will show on this phone.');
+    expect(screen.notifications.value).toBe('on');
+  });
+
+  it('say they are blocked when the user says no, and send nothing', async () => {
+    const { h, screen } = await openWithPush({ answer: 'default', asked: 'denied' });
+    screen.turnOnNotifications();
+    await h.settle();
+    expect(screen.notifications.value).toBe('blocked');
+    expect(h.server.requests.some((r) => r.fields?.action === 'web_push_subscribe')).toBe(false);
+  });
+
+  it('hand over the subscription again without a word where the user allowed them before', async () => {
+    const { h, screen, push } = await openWithPush({ answer: 'granted' });
+    expect(push.calls).toEqual([{ serverKey: KEY, mayAsk: false }]);
+    expect(h.server.last('web_push_subscribe').fields).toEqual(SUBSCRIBED);
+    expect(h.dialog).toBeNull();
+    expect(screen.notifications.value).toBe('on');
+  });
+
+  it('say so when the browser could not reach its push service, and stay on offer', async () => {
+    const { h, screen } = await openWithPush({
+      answer: 'granted',
+      outcome: new Error('push service error'),
+    });
+    expect(h.dialog).toBeNull();
+    expect(screen.notifications.value).toBe('offered');
+    screen.turnOnNotifications();
+    await h.settle();
+    expect(h.dialog?.message).toBe(NOTIFICATIONS_FAILED);
   });
 });

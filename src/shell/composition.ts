@@ -20,6 +20,7 @@ import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
   Catalogue,
   ScreenChannel,
+  ScreenBackgroundPush,
   ScreenContext,
   ScreenDialogs,
   ScreenDocuments,
@@ -159,6 +160,24 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     });
   }
 
+  function screenBackgroundPush(lifetime: Lifetime): ScreenBackgroundPush | null {
+    const port = platform.backgroundPush;
+    if (port === undefined) return null;
+    return {
+      permission: () => port.permission(),
+      subscribe(serverKey, mayAsk, then, failed) {
+        port.subscribe(serverKey, mayAsk).then(
+          (subscription) => gate.run(lifetime, () => then(subscription)),
+          (error: unknown) => {
+            platform.console.log('Web Push subscription failed', error);
+            const reason = error instanceof Error ? error.message : String(error);
+            gate.run(lifetime, () => failed(reason));
+          },
+        );
+      },
+    };
+  }
+
   function screenDocuments(
     lifetime: Lifetime,
     screen: string,
@@ -261,6 +280,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           return true;
         },
         documents: screenDocuments(lifetime, name, params),
+        backgroundPush: screenBackgroundPush(lifetime),
         onEnd: (fn) => lifetime.onEnd(fn),
         chooseLanguage: (next) => chooseLanguage(next),
       };

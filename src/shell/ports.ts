@@ -127,6 +127,33 @@ export interface PushPort {
   register(senderId: string, events: PushEvents): () => void;
 }
 
+/** A browser's Web Push subscription, as the server keeps it. */
+export interface WebPushSubscription {
+  readonly endpoint: string;
+  /** The browser's public key for the payload's encryption, base64url. */
+  readonly p256dh: string;
+  /** The browser's authentication secret, base64url. */
+  readonly auth: string;
+}
+
+/** The user's answer to the notifications question so far; 'default' until asked. */
+export type NotificationAnswer = 'default' | 'granted' | 'denied';
+
+/**
+ * Notifications the system shows while the app is closed: Web Push, through the browser's push
+ * service and the app's service worker.
+ */
+export interface BackgroundPushPort {
+  permission(): NotificationAnswer;
+  /**
+   * Subscribes this browser with the server's key (base64url), asking the user first when
+   * `mayAsk` and not yet asked (browsers allow the question only after a tap). Resolves with the
+   * subscription for the server, or null when notifications are not allowed; rejects with the
+   * browser's reason when its push service could not be reached.
+   */
+  subscribe(serverKey: string, mayAsk: boolean): Promise<WebPushSubscription | null>;
+}
+
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 /** A file to hand the share sheet: its bytes, the name it travels under and its media type. */
@@ -215,6 +242,8 @@ export interface Platform {
   readonly clock: ClockPort;
   readonly console: ConsolePort;
   readonly push: PushPort;
+  /** Only where the platform has Web Push: the packaged app keeps its own push. */
+  readonly backgroundPush?: BackgroundPushPort;
   readonly share: SharePort;
   readonly dialer: DialerPort;
   readonly browser: BrowserPort;

@@ -7,6 +7,8 @@ import type { LocalStore } from './local-store';
 import type {
   CameraPort,
   ClockPort,
+  NotificationAnswer,
+  WebPushSubscription,
   DeliveryOutcome,
   ShareContent,
   SharedFile,
@@ -116,6 +118,22 @@ export interface ScreenDocuments {
   joinPages(pages: readonly File[], name: string, then: (pdf: File | null) => void): void;
 }
 
+/** Notifications while the app is closed (see `BackgroundPushPort`), on one screen. */
+export interface ScreenBackgroundPush {
+  permission(): NotificationAnswer;
+  /**
+   * Subscribes this browser with the server's key, asking the user first when `mayAsk`; `then`
+   * gets the subscription, or null when notifications are not allowed, and `failed` the reason
+   * when the browser's push service could not be reached. Both pass the reply gate.
+   */
+  subscribe(
+    serverKey: string,
+    mayAsk: boolean,
+    then: (subscription: WebPushSubscription | null) => void,
+    failed: (reason: string) => void,
+  ): void;
+}
+
 /** Everything a controller may touch. */
 export interface ScreenContext {
   readonly params: ScreenParams;
@@ -151,6 +169,8 @@ export interface ScreenContext {
   /** Opens an http(s) address in the browser; any other address is refused and false returned. */
   openExternal(url: string): boolean;
   readonly documents: ScreenDocuments;
+  /** Web Push where the platform has it; null elsewhere (the packaged app has its own push). */
+  readonly backgroundPush: ScreenBackgroundPush | null;
   /** Runs `fn` when the screen ends: dispose subscriptions here. */
   onEnd(fn: () => void): void;
   /**

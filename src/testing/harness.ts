@@ -6,7 +6,7 @@ import { MemoryHistory } from '../platform/history/memory';
 import { ScriptedServer } from '../platform/http/memory';
 import { MemoryBrowser } from '../platform/browser/memory';
 import { MemoryDialer } from '../platform/dialer/memory';
-import { MemoryPush } from '../platform/push/memory';
+import { MemoryBackgroundPush, MemoryPush } from '../platform/push/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryStorage } from '../platform/store/memory';
 import { catalogue } from '../app/catalogue';
@@ -34,6 +34,8 @@ export interface HarnessOptions {
   readonly now?: Date;
   /** Stand-in screens in place of catalogue ones; a lazy one arrives when its test says. */
   readonly screens?: Partial<Record<ScreenName, ScreenSource>>;
+  /** Web Push as the platform has it (none by default, as in the packaged app). */
+  readonly backgroundPush?: Partial<Pick<MemoryBackgroundPush, 'answer' | 'asked' | 'outcome'>>;
 }
 
 /** Lets promise chains and macrotask-queued work run to their end. */
@@ -73,10 +75,17 @@ export function createHarness(options: HarnessOptions = {}) {
     camera: new MemoryCamera(),
     documentPrep: new MemoryDocumentPrep(),
   };
+  const backgroundPush =
+    options.backgroundPush && Object.assign(new MemoryBackgroundPush(), options.backgroundPush);
   const logs: string[] = [];
   const settings = { serverBase: server.base, pushSenderId: 'test-sender' };
   const shell = createShell(
-    { http: server, ...adapters, console: { log: (line) => logs.push(line) } },
+    {
+      http: server,
+      ...adapters,
+      ...(backgroundPush && { backgroundPush }),
+      console: { log: (line) => logs.push(line) },
+    },
     settings,
     withStandIns(options.screens ?? {}),
   );
@@ -84,6 +93,7 @@ export function createHarness(options: HarnessOptions = {}) {
   const harness = {
     server,
     ...adapters,
+    backgroundPush,
     shell,
     logs,
     settings,
