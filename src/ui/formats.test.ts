@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatDay, formatRupees } from './formats';
+import { formatDay, formatNumber, formatRupees } from './formats';
 
 describe('formats', () => {
   it.each([
@@ -8,6 +8,14 @@ describe('formats', () => {
     [99999, '₹99,999.00'],
   ])('shows %s rupees as %s', (amount, shown) => {
     expect(formatRupees(amount)).toBe(shown);
+  });
+
+  it.each([
+    [1234567, '12,34,567'],
+    [1000, '1,000'],
+    [2.345, '2.35'],
+  ])('shows the count %s as %s', (value, shown) => {
+    expect(formatNumber(value)).toBe(shown);
   });
 
   it.each([
