@@ -12,7 +12,7 @@ export const HUB_ENTRIES: readonly ScreenTile[] = [
   { label: 'Add New Department', picture: 'img/a2.png', opens: 'addDepartment' },
   { label: 'Add New Sub-Division', picture: 'img/a2.png', opens: 'addSubDivision' },
   { label: 'Deposit Report', picture: 'img/a2.png', opens: 'deposites' },
-  { label: 'Money Held', picture: 'img/a2.png', opens: 'moneyHeld', feature: 'get_register' },
+  { label: 'Money Held', picture: 'img/a2.png', opens: 'moneyHeld', feature: 'get_money_held' },
   {
     label: 'Export Register',
     picture: 'img/a2.png',

@@ -21,7 +21,7 @@ const REGISTER_FILES: Array<[string, ScreenName, string]> = [
 ];
 
 const LISTING_REGISTER: ScriptedReply = {
-  json: [{ name: 'delete_account' }, { name: 'get_register' }],
+  json: [{ name: 'delete_account' }, { name: 'get_register' }, { name: 'get_money_held' }],
 };
 
 async function openHub(params?: Record<string, string>, features: ScriptedReply = { json: [] }) {
@@ -61,8 +61,13 @@ describe.each([
 });
 
 describe('the entries beyond the seven', () => {
+  it('leave out money held where get_money_held is not listed', async () => {
+    const { hub } = await openHub(undefined, { json: [{ name: 'get_register' }] });
+    expect(shown(hub)).toEqual([...ENTRIES, ...REGISTER_FILES]);
+  });
+
   it.each<[string, ScriptedReply, boolean]>([
-    ['lists get_register', LISTING_REGISTER, true],
+    ['lists get_register and get_money_held', LISTING_REGISTER, true],
     ['lists other actions only', { json: [{ name: 'delete_account' }] }, false],
     ['answers it as unknown', { status: 400, json: ['Unknown action', 2] }, false],
     ['fails', { fail: 'network' }, false],
