@@ -109,25 +109,41 @@ export function lineOf(
 
 const byName = (a: string, b: string) => a.localeCompare(b, 'en-IN', { sensitivity: 'base' });
 
-/** The totals of every department and sub-division that holds or gave back money, by name. */
-export function totalsOf(register: readonly RegisterTender[]): MoneyTotals {
-  const tenders = register.filter(holdsMoney);
-  const places = new Map<string, Map<string, RegisterTender[]>>();
-  for (const tender of tenders) {
-    const subDivisions = places.get(tender.department) ?? new Map<string, RegisterTender[]>();
-    places.set(tender.department, subDivisions);
-    const filed = subDivisions.get(tender.sub_depart);
-    if (filed) filed.push(tender);
-    else subDivisions.set(tender.sub_depart, [tender]);
+/** Lines added up under one name; a tender stands in one sub-division, so the counts add too. */
+function sumOf(
+  lines: readonly MoneyLine[],
+  department: string | null,
+  subDivision: string | null,
+): MoneyLine {
+  const figures: Record<FigureName, { paise: number; tenders: number }> = {
+    emdPending: { paise: 0, tenders: 0 },
+    securityHeld: { paise: 0, tenders: 0 },
+    released: { paise: 0, tenders: 0 },
+  };
+  for (const line of lines) {
+    for (const name of FIGURE_NAMES) {
+      figures[name].paise += line.figures[name].paise;
+      figures[name].tenders += line.figures[name].tenders;
+    }
   }
-  const departments = [...places.keys()].sort(byName).map((department) => {
-    const subDivisions = places.get(department)!;
+  return { department, subDivision, figures };
+}
+
+/** The sub-divisions' lines under their departments, by name, with each department's sum. */
+export function totalsOf(subDivisions: readonly MoneyLine[]): MoneyTotals {
+  const byDepartment = new Map<string, MoneyLine[]>();
+  for (const line of subDivisions) {
+    const department = line.department ?? '';
+    const filed = byDepartment.get(department);
+    if (filed) filed.push(line);
+    else byDepartment.set(department, [line]);
+  }
+  const departments = [...byDepartment.keys()].sort(byName).map((department) => {
+    const lines = byDepartment.get(department)!;
     return {
-      line: lineOf([...subDivisions.values()].flat(), department, null),
-      subDivisions: [...subDivisions.keys()]
-        .sort(byName)
-        .map((name) => lineOf(subDivisions.get(name)!, department, name)),
+      line: sumOf(lines, department, null),
+      subDivisions: [...lines].sort((a, b) => byName(a.subDivision ?? '', b.subDivision ?? '')),
     };
   });
-  return { overall: lineOf(tenders, null, null), departments };
+  return { overall: sumOf(subDivisions, null, null), departments };
 }

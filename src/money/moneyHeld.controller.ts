@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import type { ParamInit, ScreenContext, ScreenController } from '../shell/screen';
 import { moneyActions } from './actions';
 import { totalsOf, type MoneyLine, type MoneyTotals } from './holdings';
-import { readRegister } from './types';
+import { readMoneyHeld } from './types';
 
 /** The parameters that name a line for the screen of its tenders; none for every department. */
 export function lineParams(line: MoneyLine): ParamInit {
@@ -14,7 +14,8 @@ export function lineParams(line: MoneyLine): ParamInit {
 
 /**
  * The money the departments hold: EMDs still pending, security deposits still held and what
- * was given back, overall, per department and per sub-division, worked out from the register.
+ * was given back, overall, per department and per sub-division. The server sums each
+ * sub-division; a department's line and the overall one add those up.
  */
 export class MoneyHeldController implements ScreenController {
   /** null until the register has come. */
@@ -23,9 +24,9 @@ export class MoneyHeldController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {}
 
   open(): void {
-    const request = moneyActions.getRegister(this.ctx.store.get('mem_id'));
+    const request = moneyActions.getMoneyHeld(this.ctx.store.get('mem_id'));
     this.ctx.channel.send(request, (reply) => {
-      this.totals.value = totalsOf(readRegister(reply));
+      this.totals.value = totalsOf(readMoneyHeld(reply));
     });
   }
 

@@ -49,3 +49,28 @@ export function harnessWithRegister(register: readonly RegisterTender[], now?: D
   h.server.on('get_register', { json: register });
   return h;
 }
+
+/** A `get_money_held` record; each figure given as "<rupees> <tenders>". */
+export function moneyHeldLine(
+  department: string,
+  subDivision: string,
+  emd = '0.00 0',
+  security = '0.00 0',
+  released = '0.00 0',
+): Record<string, string> {
+  const [emdPending, emdTenders] = emd.split(' ');
+  const [securityHeld, securityTenders] = security.split(' ');
+  const [releasedSum, releasedTenders] = released.split(' ');
+  return {
+    dpt_id: '1',
+    department,
+    sub_id: '2',
+    sub_depart: subDivision,
+    emd_pending: emdPending!,
+    emd_pending_tenders: emdTenders!,
+    security_held: securityHeld!,
+    security_held_tenders: securityTenders!,
+    released: releasedSum!,
+    released_tenders: releasedTenders!,
+  };
+}

@@ -1,4 +1,5 @@
 import { readRecordsAs } from '../shell/replies';
+import { paiseOf, type MoneyLine } from './holdings';
 
 /** The fields of a `get_register` record that the money screens read. */
 const REGISTER_FIELDS = [
@@ -33,4 +34,39 @@ export function readRegister(reply: unknown): RegisterTender[] {
     seen.add(tender.id);
     return true;
   });
+}
+
+const MONEY_FIELDS = [
+  'department',
+  'sub_depart',
+  'emd_pending',
+  'emd_pending_tenders',
+  'security_held',
+  'security_held_tenders',
+  'released',
+  'released_tenders',
+] as const;
+
+const countOf = (text: string) => {
+  const count = Number(text);
+  return Number.isInteger(count) && count > 0 ? count : 0;
+};
+
+/** The sub-division lines of a `get_money_held` reply: amounts in rupees, counts of tenders. */
+export function readMoneyHeld(reply: unknown): MoneyLine[] {
+  return readRecordsAs(reply, MONEY_FIELDS).map((record) => ({
+    department: record.department,
+    subDivision: record.sub_depart,
+    figures: {
+      emdPending: {
+        paise: paiseOf(record.emd_pending),
+        tenders: countOf(record.emd_pending_tenders),
+      },
+      securityHeld: {
+        paise: paiseOf(record.security_held),
+        tenders: countOf(record.security_held_tenders),
+      },
+      released: { paise: paiseOf(record.released), tenders: countOf(record.released_tenders) },
+    },
+  }));
 }
