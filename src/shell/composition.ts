@@ -151,7 +151,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
   let restoredPhoto: { screen: string; photo: File } | null = null;
   if (platform.camera.kind === 'plugin') {
     platform.camera.onRestoredPhoto((photo, { screen, params }) => {
-      if (!(screen in catalogue) || store.get('loggedIn') !== '1') return;
+      if (!Object.hasOwn(catalogue, screen) || store.get('loggedIn') !== '1') return;
       // After start-up's own opening, so the screen lands on top of the dashboard.
       void ready.then(() => {
         restoredPhoto = { screen, photo };

@@ -398,6 +398,7 @@ describe('a photo taken as Android ended the app under the camera', () => {
   it.each<[string, Record<string, string>, PhotoPlace]>([
     ['signed out since', {}, place],
     ['of a screen the app does not have', SIGNED_IN, { screen: 'cameraStep', params: {} }],
+    ['of a name no screen has', SIGNED_IN, { screen: 'constructor', params: {} }],
   ])('is dropped when %s', async (_, store, at) => {
     const h = createHarness({ store });
     await h.open('dashboard');
