@@ -127,6 +127,8 @@ test('money held totals a register whose sums are known, and each line opens its
   const tenders = new MoneyHeldTendersPage(page);
   await expect(tenders.scope).toHaveText('Irrigation - Canals');
   await expect(tenders.cards).toHaveCount(2);
+  // Summed on the phone from the register, the line comes to what the server summed.
+  expect(await tenders.figures()).toEqual(expected.Irrigation);
   await expect(tenders.card('IRR/C/2')).toContainText('Status : Non-Awarded');
   await expect(tenders.card('IRR/C/1')).toContainText('Security Held : ₹350.25');
   await tenders.openDetails('IRR/C/2');

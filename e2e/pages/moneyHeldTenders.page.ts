@@ -12,6 +12,14 @@ export class MoneyHeldTendersPage {
     this.cards = this.screen.getByRole('article');
   }
 
+  /** The line's three sums, each as "<label> <amount> <count>", as the money held shows them. */
+  async figures(): Promise<string[]> {
+    const figures = await this.screen
+      .locator('.money-tenders__total .money-figure')
+      .allInnerTexts();
+    return figures.map((text) => text.replace(/\s+/g, ' ').trim());
+  }
+
   /** The card of a tender by its Tender ID. */
   card(tenderId: string): Locator {
     return this.cards.filter({
