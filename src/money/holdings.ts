@@ -1,8 +1,9 @@
 import type { RegisterTender } from './types';
 
 /*
- * What a tender's deposits come to. Amounts are counted in paise, whole numbers, so that the sum
- * of a register's rupees and paise is exact however many tenders it adds up.
+ * What a tender's deposits come to, by the rules the server's `get_money_held` sums with, so that
+ * the tenders behind a line add up to it. Amounts are counted in whole paise, so that sums of
+ * rupees and paise are exact however many tenders they add up.
  */
 
 /** A tender's money by where it stands, in paise. */
