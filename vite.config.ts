@@ -1,5 +1,6 @@
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { lingui } from '@lingui/vite-plugin';
@@ -168,6 +169,16 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  resolve: {
+    // The spreadsheet libraries' zip and unzip on the main thread: fflate's own would hand large
+    // files to a blob: Worker, which the page's policy refuses (see src/register/zip.ts).
+    alias: [
+      {
+        find: /^fflate$/,
+        replacement: fileURLToPath(new URL('src/register/zip.ts', import.meta.url)),
+      },
+    ],
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
