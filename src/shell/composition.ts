@@ -148,13 +148,15 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
   }
 
   /** A photo taken as Android ended the app under the camera, for its screen opened again. */
-  let restoredPhoto: { screen: string; photo: File } | null = null;
+  let restoredPhoto: { place: string; photo: File } | null = null;
+  const placeOf = (screen: string, params: Readonly<Record<string, string>>) =>
+    JSON.stringify([screen, params]);
   if (platform.camera.kind === 'plugin') {
     platform.camera.onRestoredPhoto((photo, { screen, params }) => {
       if (!Object.hasOwn(catalogue, screen) || store.get('loggedIn') !== '1') return;
       // After start-up's own opening, so the screen lands on top of the dashboard.
       void ready.then(() => {
-        restoredPhoto = { screen, photo };
+        restoredPhoto = { place: placeOf(screen, params), photo };
         navigator.open(screen as keyof Catalogue, params);
       });
     });
@@ -184,20 +186,21 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     params: ScreenParams,
   ): ScreenDocuments {
     const { camera, documentPrep, console } = platform;
+    const own = Object.fromEntries(params.entries());
     const deliver = <T>(outcome: Promise<T>, then: (value: T) => void) =>
       void outcome.then((value) => gate.run(lifetime, () => then(value)));
     return {
       camera: camera.kind,
+      // Only the opening with the place's own parameters: not a later one for another tender.
       takeRestoredPhoto(then) {
         const restored = restoredPhoto;
-        if (restored?.screen !== screen) return;
+        if (restored?.place !== placeOf(screen, own)) return;
         restoredPhoto = null;
         deliver(Promise.resolve(restored.photo), then);
       },
       takePhoto(then) {
         if (camera.kind !== 'plugin') return deliver(Promise.resolve('failed' as const), then);
-        const place = { screen, params: Object.fromEntries(params.entries()) };
-        const outcome = camera.takePhoto(place).then(
+        const outcome = camera.takePhoto({ screen, params: own }).then(
           (photo): PhotoOutcome => photo ?? 'cancelled',
           (error: unknown): PhotoOutcome => {
             console.log('The camera did not open', error);
