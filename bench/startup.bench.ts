@@ -82,15 +82,22 @@ function buildPeer(): void {
   finishPeer(PEER_DIR);
 }
 
-/** Runs a command to its end; its output goes to the bench's log. Throws, saying why, on failure. */
+/** Runs a command to its end, its output into the bench's log. Throws, saying why, on failure. */
 function run(what: string, command: string, args: readonly string[], cwd: string): void {
   const result = spawnSync(command, args, {
     cwd,
-    stdio: ['ignore', process.stderr, process.stderr],
+    stdio: ['ignore', 'pipe', 'pipe'],
     timeout: INSTALL_TIMEOUT_MS,
+    encoding: 'utf8',
   });
+  process.stderr.write(result.stdout ?? '');
+  process.stderr.write(result.stderr ?? '');
   if (result.error !== undefined) throw new Error(`${what}: ${result.error.message}`);
-  if (result.status !== 0) throw new Error(`${what} exited with ${result.status ?? 'a signal'}`);
+  if (result.status !== 0) {
+    // npm names the cause in a line of its own: "npm error code ECONNREFUSED".
+    const code = /npm (?:error|ERR!) code (\S+)/.exec(result.stderr ?? '')?.[1];
+    throw new Error(`${what} failed (${code ?? `exit ${result.status ?? 'by a signal'}`})`);
+  }
 }
 
 /**
