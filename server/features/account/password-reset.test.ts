@@ -206,6 +206,21 @@ describe('password reset', () => {
     expect(logs()).not.toContain('Granite!77');
   });
 
+  it("speaks the browser's language: the form in Hindi, a spent link in Kannada", async () => {
+    const { app, requestReset, mails, tokenOf } = await setup();
+    await requestReset('asha@example.org', 1);
+    const open = (token: string, language: string) =>
+      app.inject({
+        method: 'GET',
+        url: `${RESET_PATH}?token=${encodeURIComponent(token)}`,
+        headers: { 'accept-language': language },
+      });
+    const form = await open(tokenOf(mails()[0]), 'hi-IN,hi;q=0.9');
+    expect(form.body).toMatch(/^<!doctype html><html lang="hi">.*<h1>नया पासवर्ड चुनें<\/h1>/);
+    const spent = await open('x'.repeat(43), 'kn');
+    expect(spent.body).toContain('<h1>ಈ ಲಿಂಕ್ ಬಳಸಲಾಗದು</h1>');
+  });
+
   it('refuses a link once it has expired', async () => {
     const clock = createMovableClock();
     const { requestReset, mails, tokenOf, openPage, submit } = await setup({ clock });

@@ -4,6 +4,7 @@ import { audit } from '../../audit.js';
 import type { Clock } from '../../clock.js';
 import type { Db } from '../../db/open.js';
 import { AppError, PASSWORD_MISSING, SERVER_BUSY } from '../../errors.js';
+import { localize, requestLanguage, type ServerLanguage } from '../../texts/index.js';
 import { RESET_PATH, isUsableResetToken, resetPassword } from './password-reset.js';
 import { PASSWORD_MIN, newPasswordProblem } from './validate.js';
 
@@ -40,8 +41,10 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     { logLevel: 'warn' },
     async (request, reply) => {
       const token = typeof request.query.token === 'string' ? request.query.token : '';
-      if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
-      return sendPage(reply, 200, formPage(token, null));
+      // The language of the browser the mailed link opened in.
+      const language = requestLanguage(request);
+      if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply, language);
+      return sendPage(reply, 200, formPage(language, token, null));
     },
   );
 
@@ -52,10 +55,12 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     };
     const token = read('token') ?? '';
     const pass1 = read('pass1');
-    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply);
+    const language = requestLanguage(request);
+    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply, language);
     const problem = newPasswordProblem(pass1, read('pass2'));
     if (problem !== null || pass1 === null) {
-      return sendPage(reply, 400, formPage(token, problem?.message ?? PASSWORD_MISSING.message));
+      const message = problem?.message ?? PASSWORD_MISSING.message;
+      return sendPage(reply, 400, formPage(language, token, message));
     }
     let userId: number | null;
     try {
@@ -63,33 +68,44 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     } catch (error) {
       // The hashing queue is full: the link stays usable for another try.
       if (!(error instanceof AppError && error.code === SERVER_BUSY.code)) throw error;
-      return sendPage(reply.header('retry-after', '60'), 503, formPage(token, error.message));
+      return sendPage(
+        reply.header('retry-after', '60'),
+        503,
+        formPage(language, token, error.message),
+      );
     }
-    if (userId === null) return sendUnusable(reply);
+    if (userId === null) return sendUnusable(reply, language);
     audit(request.log, 'password_reset', { userId, ip: request.ip });
     return sendPage(
       reply,
       200,
       page(
+        language,
         'Password changed',
-        '<p>Your password has been changed, and every device that was signed in has been signed out.</p>' +
-          '<p>Open Quillbay and sign in with your new password.</p>' +
-          '<p><a class="app-link" href="/">Open Quillbay</a></p>',
+        [
+          'Your password has been changed, and every device that was signed in has been signed out.',
+          'Open Quillbay and sign in with your new password.',
+        ],
+        `<p><a class="app-link" href="/">${text(language, 'Open Quillbay')}</a></p>`,
       ),
     );
   });
 }
 
-function sendUnusable(reply: FastifyReply) {
+function sendUnusable(reply: FastifyReply, language: ServerLanguage) {
   return sendPage(
     reply,
     400,
-    page(
-      'This link cannot be used',
-      '<p>This password reset link has expired, has been used already, or is incomplete.</p>' +
-        '<p>Ask for a new one in Quillbay: tap "Forgot Password?" on the sign-in screen.</p>',
-    ),
+    page(language, 'This link cannot be used', [
+      'This password reset link has expired, has been used already, or is incomplete.',
+      'Ask for a new one in Quillbay: tap "Forgot Password?" on the sign-in screen.',
+    ]),
   );
+}
+
+/** One of the page's own texts in `language`, escaped for HTML. */
+function text(language: ServerLanguage, english: string): string {
+  return escapeHtml(localize(english, language));
 }
 
 function sendPage(reply: FastifyReply, status: number, html: string) {
@@ -101,29 +117,38 @@ function sendPage(reply: FastifyReply, status: number, html: string) {
     .send(html);
 }
 
-function formPage(token: string, problem: string | null): string {
+function formPage(language: ServerLanguage, token: string, problem: string | null): string {
   return page(
+    language,
     'Choose a new password',
-    (problem === null ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`) +
+    [],
+    (problem === null ? '' : `<p class="problem" role="alert">${text(language, problem)}</p>`) +
       `<form method="post" action="${RESET_PATH}">` +
       `<input type="hidden" name="token" value="${escapeHtml(token)}">` +
-      `<label for="pass1">New password</label>` +
+      `<label for="pass1">${text(language, 'New password')}</label>` +
       `<input type="password" id="pass1" name="pass1" autocomplete="new-password" minlength="${PASSWORD_MIN}" required>` +
-      `<label for="pass2">New password again</label>` +
+      `<label for="pass2">${text(language, 'New password again')}</label>` +
       `<input type="password" id="pass2" name="pass2" autocomplete="new-password" minlength="${PASSWORD_MIN}" required>` +
-      `<button type="submit">Set password</button>` +
+      `<button type="submit">${text(language, 'Set password')}</button>` +
       `</form>`,
   );
 }
 
-/** A whole page around `body`, which must be HTML already escaped. */
-function page(title: string, body: string): string {
+/** A whole page: the title, a paragraph for each English text of `paragraphs`, then `body` (HTML). */
+function page(
+  language: ServerLanguage,
+  title: string,
+  paragraphs: readonly string[],
+  body = '',
+): string {
+  const heading = text(language, title);
+  const lines = paragraphs.map((line) => `<p>${text(language, line)}</p>`).join('');
   return (
-    '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+    `<!doctype html><html lang="${language}"><head><meta charset="utf-8">` +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
-    `<title>${escapeHtml(title)} · Quillbay</title>` +
+    `<title>${heading} · Quillbay</title>` +
     `<link rel="stylesheet" href="${STYLESHEET_PATH}">` +
-    `</head><body><main><h1>${escapeHtml(title)}</h1>${body}</main></body></html>`
+    `</head><body><main><h1>${heading}</h1>${lines}${body}</main></body></html>`
   );
 }
 
