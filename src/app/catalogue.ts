@@ -130,6 +130,13 @@ export const catalogue = {
   deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('deposites') },
   depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('depositList') },
   depositeCnfirm: { frame: 'none', title: null, screen: depositScreens('depositeCnfirm') },
+  moneyHeld: { frame: 'menu', title: 'Money Held', screen: moneyScreens('moneyHeld') },
+  moneyHeldTenders: {
+    frame: 'menu',
+    title: 'Money Held by Tender',
+    screen: moneyScreens('moneyHeldTenders'),
+  },
+  releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens('releaseDates') },
   addDepartment: {
     frame: 'menu',
     caps: true,
@@ -161,13 +168,6 @@ export const catalogue = {
     title: 'Sub-Contractor',
     screen: directoryScreens('subContractor'),
   },
-  moneyHeld: { frame: 'menu', title: 'Money Held', screen: moneyScreens('moneyHeld') },
-  moneyHeldTenders: {
-    frame: 'menu',
-    title: 'Money Held by Tender',
-    screen: moneyScreens('moneyHeldTenders'),
-  },
-  releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens('releaseDates') },
   exportRegister: {
     frame: 'menu',
     title: 'Export Register',
