@@ -87,10 +87,13 @@ test('the register goes out as a workbook and as CSV, its rows as the server hol
   expect(lines[2]?.[column('Open On')]).toMatch(/^\d{2}-\d{2}-\d{4}$/);
 });
 
-test('a register too long for a worker-zipped file goes out whole', async ({ app, page }) => {
+test('a register of 1,200 tenders goes out whole, though its sheet is past the size fflate hands to a Worker', async ({
+  app,
+  page,
+}) => {
   const user = await signUpAndSignIn(app);
   const send = actionSender(page.request, app.baseUrl);
-  const tenders = Array.from({ length: 400 }, (_, i) => ({
+  const tenders = Array.from({ length: 1200 }, (_, i) => ({
     tenderid: `LONG/${i}`,
     name: `Resurfacing of the ring road between km ${i} and km ${i + 1}, with its drains`,
   }));
@@ -100,7 +103,7 @@ test('a register too long for a worker-zipped file goes out whole', async ({ app
   const download = page.waitForEvent('download');
   await new ExportRegisterPage(page).workbook.click();
   const sheets = await readXlsxFile(await readFile(await (await download).path()));
-  expect(sheets[0]?.data).toHaveLength(401);
+  expect(sheets[0]?.data).toHaveLength(1201);
 });
 
 /** A phone's share sheet that takes files, keeping what it was handed. */
