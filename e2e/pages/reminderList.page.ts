@@ -4,10 +4,13 @@ import type { Locator, Page } from '@playwright/test';
 export class ReminderListPage {
   readonly screen: Locator;
   readonly cards: Locator;
+  /** Offered where the browser has Web Push and the server answers web_push_key. */
+  readonly notifyMe: Locator;
 
   constructor(readonly page: Page) {
     this.screen = page.locator('[data-screen="reminderList"]');
     this.cards = this.screen.getByRole('listitem');
+    this.notifyMe = this.screen.getByRole('button', { name: 'Notify me on this phone' });
   }
 
   card(text: string): Locator {

@@ -82,7 +82,7 @@ describe('a tapped notification', () => {
   it('brings the focused window of the app forward and tells it to show the reminders', async () => {
     const worker = fakeWorker([{ focused: false }, { focused: true }]);
     expect(await tap(worker)).toEqual(['closed']);
-    expect(worker.did).toEqual(['focus 1', `tell 1 {"type":"${NOTIFICATION_TAP}"}`]);
+    expect(worker.did).toEqual([`tell 1 {"type":"${NOTIFICATION_TAP}"}`, 'focus 1']);
   });
 
   it('starts the app, at its own address, when no window of it is open', async () => {

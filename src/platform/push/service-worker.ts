@@ -93,8 +93,9 @@ async function openReminders(scope: WorkerScope): Promise<void> {
   const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((each) => each.focused) ?? windows[0];
   if (open !== undefined) {
-    await open.focus();
+    // Told first: a browser may refuse the focus, and the reminders should show all the same.
     open.postMessage({ type: NOTIFICATION_TAP });
+    await open.focus();
     return;
   }
   await scope.clients.openWindow(new URL(`./?${FROM_NOTIFICATION}`, scope.registration.scope).href);
