@@ -10,7 +10,7 @@ export interface HeldTender {
 }
 
 /** A line's name: every department, one department, or a department's sub-division. */
-export function scopeOf(department: string | null, subDivision: string | null): string {
+function scopeOf(department: string | null, subDivision: string | null): string {
   if (department === null) return 'All Departments';
   return subDivision === null ? department : `${department} - ${subDivision}`;
 }
