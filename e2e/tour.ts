@@ -13,6 +13,8 @@ import { DashboardPage } from './pages/dashboard.page';
 import { DepositListPage } from './pages/depositList.page';
 import { DepositesPage } from './pages/deposites.page';
 import { EditTenderPage } from './pages/editTender.page';
+import { ExportRegisterPage } from './pages/exportRegister.page';
+import { ImportTendersPage } from './pages/importTenders.page';
 import { ListingPage } from './pages/listing.page';
 import { LocalHiringPage } from './pages/localHiring.page';
 import { LoginPage } from './pages/login.page';
@@ -535,6 +537,40 @@ export const LEGS: readonly Leg[] = [
           await page.goBack();
           await new MoneyHeldPage(page).releaseDatesButton.click();
           await new ReleaseDatesPage(page).card(AWARDED_TENDER.tenderId).waitFor();
+        },
+      },
+    ],
+  },
+  {
+    name: 'the register out and in',
+    stops: [
+      {
+        screen: 'exportRegister',
+        reach: async (tour) => {
+          await hubEntry(tour, 'Export Register');
+          await expect(new ExportRegisterPage(tour.page).workbook).toBeEnabled();
+        },
+      },
+      {
+        screen: 'importTenders',
+        reach: async (tour) => {
+          await hubEntry(tour, 'Import Tenders');
+          const { department, subDivision } = AWARDED_TENDER;
+          const lines = [
+            'Department,Sub-Division,Tender ID,Name of Work,Head of Account,Cost of Tender,BID in %',
+            `${department},${subDivision},2026_PWD_500101_1,Repairs to the Indapur road,5054-04-101,2450000,4.1`,
+            `${department},${subDivision},2026_PWD_500102_1,Drain at ch. 4/200,5054-04-101,to be told,`,
+            `${department},${subDivision},${AWARDED_TENDER.tenderId},Culvert,5054-04-101,8950000,3.2`,
+          ];
+          const screen = new ImportTendersPage(tour.page);
+          await screen.choose({
+            name: 'Tenders 2026.csv',
+            mimeType: 'text/csv',
+            buffer: Buffer.from(lines.join('\r\n')),
+          });
+          await expect(screen.preview).toHaveText(
+            '3 rows: 1 ready, 1 with problems, 1 already in the register',
+          );
         },
       },
     ],
