@@ -20,6 +20,8 @@ import {
 export const FILE_UNREADABLE =
   'This file could not be read. Choose a CSV or an Excel (.xlsx) file.';
 export const FILE_EMPTY = 'This file holds no rows.';
+export const LISTS_UNREAD =
+  'Your sub-divisions and tenders could not be read, so no row can be checked. Open the import again once the connection is back.';
 export const REGISTER_UNREAD =
   'The register could not be read, so nothing was sent. Check the connection and try again.';
 const TOOLS_FAILED = 'The import could not be loaded. Check the connection and open it again.';
@@ -69,6 +71,8 @@ export class ImportTendersController implements ScreenController {
   readonly sheet = signal<ReadSheet | null>(null);
   readonly columns = signal<ColumnMap>({});
   readonly isReading = signal(false);
+  /** The sub-divisions or the register did not come: without them no row can be judged. */
+  readonly isUnread = signal(false);
   readonly isOnlyProblemsShown = signal(false);
   readonly run = signal<ImportRun | null>(null);
   readonly outcomes = signal<ReadonlyMap<number, RowOutcome>>(new Map());
@@ -77,7 +81,7 @@ export class ImportTendersController implements ScreenController {
 
   readonly headers = computed(() => this.sheet.value?.headers ?? []);
 
-  readonly rows = computed((): readonly ImportRow[] => {
+  private readonly readRows = computed((): readonly ImportRow[] => {
     const sheet = this.sheet.value;
     const places = this.places.value;
     const registered = this.registered.value;
@@ -89,6 +93,18 @@ export class ImportTendersController implements ScreenController {
       today: this.ctx.clock.now(),
       firstLine: sheet.firstLine,
     });
+  });
+
+  /**
+   * The rows as the register stands: one added in this run is in it now, and a refused one is
+   * not. Read again from the file only when the file, the mapping or the lists change, not at
+   * each reply of a run.
+   */
+  readonly rows = computed((): readonly ImportRow[] => {
+    const outcomes = this.outcomes.value;
+    return this.readRows.value.map((row) =>
+      outcomes.get(row.line) === 'added' ? { ...row, isRegistered: true, values: null } : row,
+    );
   });
 
   readonly ready = computed(() => this.rows.value.filter((row) => row.values !== null));
@@ -116,10 +132,15 @@ export class ImportTendersController implements ScreenController {
   open(): void {
     this.ctx.onEnd(() => (this.isOpen = false));
     const userId = this.ctx.store.get('mem_id');
-    this.ctx.channel.send(tenderActions.getDepartmentSubdep(userId), (reply) => {
-      this.places.value = readRecordsAs(reply, ['id', 'dep', 'subdep']);
-    });
-    this.readRegister((keys) => (this.registered.value = keys));
+    const failed = () => (this.isUnread.value = true);
+    this.ctx.channel.send(
+      tenderActions.getDepartmentSubdep(userId),
+      (reply) => {
+        this.places.value = readRecordsAs(reply, ['id', 'dep', 'subdep']);
+      },
+      failed,
+    );
+    this.readRegister((keys) => (this.registered.value = keys), failed);
     this.tools = loadReadingTools();
     this.tools.catch(() => this.isOpen && this.ctx.dialogs.alert(TOOLS_FAILED));
   }
@@ -260,11 +281,6 @@ export class ImportTendersController implements ScreenController {
             ];
         batch(() => {
           this.update({ sent: run.sent + 1, added: run.added + (isAdded ? 1 : 0), refused });
-          // The preview follows the register: an added row is in it now, a refused one is not.
-          const registered = this.registered.peek();
-          if (isAdded && registered) {
-            this.registered.value = new Set(registered).add(tenderKey(row.tenderId));
-          }
           this.outcomes.value = new Map(this.outcomes.peek()).set(
             row.line,
             isAdded ? 'added' : 'refused',

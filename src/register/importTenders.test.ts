@@ -316,6 +316,16 @@ describe('importTenders', () => {
     expect(next.screen.ready.value.map((r) => r.values?.tenderId)).toEqual(['R-1']);
   });
 
+  it('says so when the register could not be read, and previews nothing', async () => {
+    const { h, screen } = await openImport();
+    h.server.on('awardtender', { fail: 'network' });
+    const again = await h.open<ImportTendersController>('importTenders');
+    await choose(h, again, csv([CSV_HEADER, csvRow(1)]));
+    expect(again.isUnread.value).toBe(true);
+    expect(again.isPreviewReady.value).toBe(false);
+    expect(screen.isUnread.value).toBe(false);
+  });
+
   it('says so for a file it cannot read', async () => {
     const { h, screen } = await openImport();
     await choose(h, screen, new File(['not a workbook'], 'tenders.xlsx', { type: XLSX_TYPE }));

@@ -2,7 +2,11 @@ import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { VirtualList } from '../ui/virtual-list';
 import { FIELD_LABELS, IMPORT_FIELDS } from './columns';
 import type { ImportRow } from './import-rows';
-import type { ImportTendersController, RowOutcome } from './importTenders.controller';
+import {
+  LISTS_UNREAD,
+  type ImportTendersController,
+  type RowOutcome,
+} from './importTenders.controller';
 
 type Controller = ViewOf<ImportTendersController>;
 
@@ -153,6 +157,11 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
           <p class="register-import__note">{controller.fileName.value}</p>
         )}
       </section>
+      {controller.isUnread.value && (
+        <p class="register-import__outcome" role="alert">
+          {LISTS_UNREAD}
+        </p>
+      )}
       {controller.sheet.value !== null && <ColumnPickers controller={controller} />}
       {controller.isPreviewReady.value && (
         <section class="card" aria-labelledby="import-preview">
