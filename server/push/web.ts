@@ -5,6 +5,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { Clock } from '../clock.js';
 import type { Db } from '../db/open.js';
+import { cachedStatement } from '../db/statements.js';
 import type { PushNote } from './channel.js';
 import type { VapidKeys } from './vapid.js';
 
@@ -167,30 +168,44 @@ export function createWebPush(options: WebPushOptions): WebPush {
   const send = options.fetch ?? fetch;
   const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
 
-  const subscriptionsOf = db.prepare<[number], { id: number }>(
-    'SELECT id FROM web_push_subscriptions WHERE user_id = ?',
-  );
-  const insert = db.prepare<[number, number, string, string, string, string]>(
-    `INSERT INTO web_push_messages
+  // Prepared on first use: the plugin is built before anything is asked of the database.
+  const subscriptionsOf = () =>
+    cachedStatement<[number], { id: number }>(
+      db,
+      'SELECT id FROM web_push_subscriptions WHERE user_id = ?',
+    );
+  const insert = () =>
+    cachedStatement<[number, number, string, string, string, string], unknown>(
+      db,
+      `INSERT INTO web_push_messages
        (subscription_id, notification_id, title, message, created_at, attempts, next_attempt_at)
      VALUES (?, ?, ?, ?, ?, 0, ?)`,
-  );
-  const trim = db.prepare<[number, number, number]>(
-    `DELETE FROM web_push_messages WHERE subscription_id = ? AND id NOT IN
+    );
+  const trim = () =>
+    cachedStatement<[number, number, number], unknown>(
+      db,
+      `DELETE FROM web_push_messages WHERE subscription_id = ? AND id NOT IN
        (SELECT id FROM web_push_messages WHERE subscription_id = ? ORDER BY id DESC LIMIT ?)`,
-  );
-  const expire = db.prepare<[string]>('DELETE FROM web_push_messages WHERE created_at <= ?');
-  const due = db.prepare<[string, number], QueuedRow>(
-    `SELECT m.id, m.subscription_id, m.notification_id, m.title, m.message, m.attempts,
+    );
+  const expire = () =>
+    cachedStatement<[string], unknown>(db, 'DELETE FROM web_push_messages WHERE created_at <= ?');
+  const due = () =>
+    cachedStatement<[string, number], QueuedRow>(
+      db,
+      `SELECT m.id, m.subscription_id, m.notification_id, m.title, m.message, m.attempts,
             s.endpoint, s.p256dh, s.auth
      FROM web_push_messages m JOIN web_push_subscriptions s ON s.id = m.subscription_id
      WHERE m.next_attempt_at <= ? ORDER BY m.next_attempt_at, m.id LIMIT ?`,
-  );
-  const remove = db.prepare<[number]>('DELETE FROM web_push_messages WHERE id = ?');
-  const dropGone = db.prepare<[number]>('DELETE FROM web_push_subscriptions WHERE id = ?');
-  const postpone = db.prepare<[number, string, number]>(
-    'UPDATE web_push_messages SET attempts = ?, next_attempt_at = ? WHERE id = ?',
-  );
+    );
+  const remove = () =>
+    cachedStatement<[number], unknown>(db, 'DELETE FROM web_push_messages WHERE id = ?');
+  const dropGone = () =>
+    cachedStatement<[number], unknown>(db, 'DELETE FROM web_push_subscriptions WHERE id = ?');
+  const postpone = () =>
+    cachedStatement<[number, string, number], unknown>(
+      db,
+      'UPDATE web_push_messages SET attempts = ?, next_attempt_at = ? WHERE id = ?',
+    );
 
   /** Posts one note; what became of it. */
   async function deliver(row: QueuedRow): Promise<Outcome> {
@@ -239,10 +254,10 @@ export function createWebPush(options: WebPushOptions): WebPush {
 
   async function runOnce(): Promise<void> {
     const now = clock.now();
-    expire.run(new Date(now.getTime() - MESSAGE_TTL_SECONDS * 1000).toISOString());
+    expire().run(new Date(now.getTime() - MESSAGE_TTL_SECONDS * 1000).toISOString());
     // A subscription's notes go one after another, in order, and stop once it is gone.
     const bySubscription = new Map<number, QueuedRow[]>();
-    for (const row of due.all(now.toISOString(), BATCH)) {
+    for (const row of due().all(now.toISOString(), BATCH)) {
       bySubscription.set(row.subscription_id, [
         ...(bySubscription.get(row.subscription_id) ?? []),
         row,
@@ -255,15 +270,15 @@ export function createWebPush(options: WebPushOptions): WebPush {
         for (const row of group) {
           const outcome = await deliver(row);
           if (outcome === 'gone') {
-            dropGone.run(row.subscription_id);
+            dropGone().run(row.subscription_id);
             break;
           }
           if (outcome === 'sent') {
-            remove.run(row.id);
+            remove().run(row.id);
           } else {
             const attempts = row.attempts + 1;
             const wait = Math.min(FIRST_RETRY_MS * 2 ** (attempts - 1), LAST_RETRY_MS);
-            postpone.run(attempts, new Date(clock.now().getTime() + wait).toISOString(), row.id);
+            postpone().run(attempts, new Date(clock.now().getTime() + wait).toISOString(), row.id);
           }
         }
       }
@@ -278,11 +293,11 @@ export function createWebPush(options: WebPushOptions): WebPush {
     publicKey: keys.publicKey,
 
     queue(userId, notificationId, note) {
-      const subscriptions = subscriptionsOf.all(userId);
+      const subscriptions = subscriptionsOf().all(userId);
       const now = clock.now().toISOString();
       for (const { id } of subscriptions) {
-        insert.run(id, notificationId, note.title, note.message, now, now);
-        trim.run(id, id, MAX_QUEUED_PER_SUBSCRIPTION);
+        insert().run(id, notificationId, note.title, note.message, now, now);
+        trim().run(id, id, MAX_QUEUED_PER_SUBSCRIPTION);
       }
       return subscriptions.length > 0;
     },
