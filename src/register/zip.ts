@@ -13,6 +13,7 @@ import {
   type AsyncZipOptions,
   type AsyncZippable,
   type FlateCallback,
+  type FlateError,
   type UnzipCallback,
   type Unzipped,
   type Zippable,
@@ -22,14 +23,15 @@ export * from 'fflate/browser';
 
 const NOTHING_TO_STOP: AsyncTerminable = () => undefined;
 
-// The callback still comes after the call returns, as fflate's own does.
-function later<T>(work: () => T, done: (error: Error | null, result: T | null) => void): void {
+// The callback still comes after the call returns, as fflate's own does. fflate hands its
+// callback no data with an error; the libraries read none then.
+function later<T>(work: () => T, done: (error: FlateError | null, result: T) => void): void {
   queueMicrotask(() => {
     let result: T;
     try {
       result = work();
     } catch (error) {
-      done(error as Error, null);
+      done(error as FlateError, undefined as never);
       return;
     }
     done(null, result);
@@ -54,6 +56,6 @@ export function unzip(
 ): AsyncTerminable {
   const done = typeof options === 'function' ? options : callback;
   const settings = typeof options === 'function' ? {} : options;
-  if (done) later<Unzipped>(() => unzipSync(data, settings), done as never);
+  if (done) later<Unzipped>(() => unzipSync(data, settings), done);
   return NOTHING_TO_STOP;
 }
