@@ -8,6 +8,8 @@ const SRC = fileURLToPath(new URL('..', import.meta.url));
 
 /** The document tools: each megabytes of code that only a document's screens may bring. */
 const DOCUMENT_TOOLS = ['pdfjs-dist', 'pdf-lib', 'browser-image-compression'];
+/** The spreadsheet tools: the register's export and import fetch them as their screens open. */
+const SPREADSHEET_TOOLS = ['papaparse', 'write-excel-file', 'read-excel-file'];
 
 interface Imports {
   /** Our own modules, as files. */
@@ -80,5 +82,15 @@ describe("the first screen's code", () => {
     expect(DOCUMENT_TOOLS.filter((name) => packages.has(name))).toEqual([]);
     // The walk does see them where they are imported statically.
     expect(firstScreenPackages('tenders/pdf-pages.tsx')).toContain('pdfjs-dist');
+  });
+
+  it('carries none of the spreadsheet tools, nor does the register feature before its screens open', () => {
+    for (const entry of ['main.tsx', 'register/index.ts']) {
+      const packages = firstScreenPackages(entry);
+      expect(
+        SPREADSHEET_TOOLS.filter((name) => packages.has(name)),
+        entry,
+      ).toEqual([]);
+    }
   });
 });
