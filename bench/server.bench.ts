@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { ROOT, CLIENT_DIR, SERVER_MAIN } from './build.js';
 import { runLoad, type LoadResult } from './load.js';
 import { databaseFile, seedPlaceTables, seedRegister, type BenchUser } from './seed.js';
@@ -196,6 +197,20 @@ async function diskWriteMs(dir: string, bytes: number): Promise<number> {
   return ms;
 }
 
+/** The id, as the client sends it, of the user's first department. */
+function firstDepartmentOf(dataDir: string, user: BenchUser): string {
+  const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
+  try {
+    const id = db
+      .prepare('SELECT min(id) FROM departments WHERE user_id = ?')
+      .pluck()
+      .get(Number(user.id));
+    return String(id);
+  } finally {
+    db.close();
+  }
+}
+
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function serverRows(): Promise<Row[]> {
@@ -270,6 +285,30 @@ export async function serverRows(): Promise<Row[]> {
       others[side] = requireOk(beside, `${side} get_department beside the long lists`);
       peaks.large[side] = peak;
     }
+
+    // The same lists while another user's edits change the database all the while: each reply is
+    // then built afresh, not taken from the cache, as on a server where others are at work. The
+    // peer has no cache, so its figures above are its own here too.
+    const departmentId = firstDepartmentOf(dataDir, register.other);
+    const [[afresh, edits], afreshPeak] = await peakWhile(project.pid, () =>
+      Promise.all([
+        load(project, register.large, 'get_tender', 10),
+        runLoad({
+          url: `${project.base}/rest_api/index.php`,
+          body: JSON.stringify({
+            action: 'edit_department',
+            id: departmentId,
+            name: 'Public Works',
+          }),
+          headers: headersFor(project, register.other),
+          connections: 1,
+          durationMs: LOAD_MS,
+          threads: 1,
+        }),
+      ]),
+    );
+    requireOk(afresh, 'project get_tender 10,000 beside the edits');
+    requireOk(edits, 'project edit_department beside the long lists');
     await Promise.all(servers.splice(0).map((server) => server.stop()));
 
     // A fresh server takes the upload, so that nothing before it has grown its memory.
@@ -338,6 +377,13 @@ export async function serverRows(): Promise<Row[]> {
         { value: theirWire / 1024, unit: 'KB' },
         atMost(0.25, 'compressed: at most 0.25x'),
       ),
+      compared(
+        `get_tender, 10,000 tenders, 10 connections, with ${Math.round(edits.perSecond)} edits/s beside: p50`,
+        ms(afresh.p50Ms),
+        ms(large.peer?.p50Ms),
+        null,
+      ),
+      compared('peak RSS, those loads with the edits', mb(afreshPeak), mb(peaks.large.peer), null),
       compared(
         "another user's get_department during those lists: p99",
         ms(others.project?.p99Ms),
