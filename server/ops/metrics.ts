@@ -76,11 +76,13 @@ export async function metricsRoutes(app: FastifyInstance) {
   );
 
   const queuedNotes = db.prepare<[], number>('SELECT count(*) FROM push_messages').pluck();
-  // As the push engine picks them: due, unsent, and for a user with a device to take them.
+  // As the push engine picks them: due, unsent, and for a user with a device or a Web Push
+  // subscription to take them.
   const dueNotifications = db.prepare<[string], { count: number; oldest: string | null }>(
     `SELECT count(*) AS count, min(due_at) AS oldest FROM notifications n
      WHERE sent_at IS NULL AND due_at <= ?
-       AND EXISTS (SELECT 1 FROM push_devices d WHERE d.user_id = n.user_id)`,
+       AND (EXISTS (SELECT 1 FROM push_devices d WHERE d.user_id = n.user_id)
+         OR EXISTS (SELECT 1 FROM web_push_subscriptions w WHERE w.user_id = n.user_id))`,
   );
   const liveSessions = db
     .prepare<[string, string], number>(
