@@ -10,6 +10,10 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 const BRAND = '#1d4e89';
 
+/** The modules of the register's export and import: CSV, the workbooks and their zip. */
+const SPREADSHEET_CODE =
+  /\/node_modules\/(?:papaparse|write-excel-file|read-excel-file|fflate)\/|\/src\/register\/zip\.ts$/;
+
 /** Paths the server answers itself; the worker never stands in for them. */
 const SERVER_PATHS = [/^\/rest_api\//, /^\/push\//, /^\/account\//, /^\/banner_img\//];
 
@@ -141,8 +145,9 @@ export default defineConfig({
         // network, so a list is never shown from an old answer.
         globPatterns: ['**/*.{html,js,css,svg,png,jpg}'],
         // The compressed copies are the server's way of sending those same files. The document
-        // tools (about 1 MB) are fetched when first used, never on a thin line at install; they
-        // need the server anyway. The native adapters run only in the packaged app.
+        // tools (about 1 MB) and the spreadsheet tools (some 130 kB) are fetched when first used,
+        // never on a thin line at install; they need the server anyway. The native adapters run
+        // only in the packaged app.
         globIgnores: [
           'config.json',
           '**/*.br',
@@ -150,6 +155,7 @@ export default defineConfig({
           '**/pdf-pages-*.js',
           '**/pdf-lib-*.js',
           '**/browser-image-compression-*.js',
+          '**/spreadsheet-*.js',
           '**/native-*.js',
         ],
         runtimeCaching: [],
@@ -188,11 +194,14 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
-        // pdf-lib's entry file is called "es"; a name of its own lets the worker leave it out.
+        // pdf-lib's entry file is called "es", and the spreadsheet libraries' "universal"; names
+        // of their own let the worker leave them out.
         chunkFileNames: (chunk) =>
           chunk.moduleIds.some((id) => id.includes('/node_modules/pdf-lib/'))
             ? 'assets/pdf-lib-[hash].js'
-            : 'assets/[name]-[hash].js',
+            : chunk.moduleIds.some((id) => SPREADSHEET_CODE.test(id))
+              ? 'assets/spreadsheet-[hash].js'
+              : 'assets/[name]-[hash].js',
       },
     },
   },
