@@ -6,7 +6,7 @@ import './ui/ui.css';
 import { effect } from '@preact/signals';
 import { render } from 'preact';
 import { catalogue } from './app/catalogue';
-import { shownLanguage } from './i18n';
+import { isLanguage, showLanguage, shownLanguage } from './i18n';
 import { webBrowser } from './platform/browser/web';
 import { createWebCamera } from './platform/camera/web';
 import { webClock } from './platform/clock/web';
@@ -77,6 +77,11 @@ let shell: Shell | null = null;
 // Screen readers and the browser's own hyphenation and fonts follow the language shown.
 effect(() => {
   document.documentElement.lang = shownLanguage.value;
+});
+// A language chosen in another window of the app (a browser tab beside the installed app) is
+// shown here as well; the store already holds it.
+window.addEventListener('storage', (event) => {
+  if (event.key === 'language' && isLanguage(event.newValue)) void showLanguage(event.newValue);
 });
 
 function boot(platform: Platform): void {
