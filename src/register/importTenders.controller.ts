@@ -67,7 +67,6 @@ export class ImportTendersController implements ScreenController {
   readonly places = signal<readonly Place[] | null>(null);
   /** Keys of the register's Tender IDs (`tenderKey`); null until all three lists came. */
   readonly registered = signal<ReadonlySet<string> | null>(null);
-  readonly fileName = signal('');
   readonly sheet = signal<ReadSheet | null>(null);
   readonly columns = signal<ColumnMap>({});
   readonly isReading = signal(false);
@@ -184,7 +183,6 @@ export class ImportTendersController implements ScreenController {
             return;
           }
           batch(() => {
-            this.fileName.value = file.name;
             this.sheet.value = sheet;
             this.columns.value = recallColumns(this.ctx.store.get('import_columns'), sheet.headers);
             this.run.value = null;

@@ -153,9 +153,6 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
           />
         </div>
         {controller.isReading.value && <p class="register-import__note">Reading the file…</p>}
-        {controller.fileName.value !== '' && (
-          <p class="register-import__note">{controller.fileName.value}</p>
-        )}
       </section>
       {controller.isUnread.value && (
         <p class="register-import__outcome" role="alert">
