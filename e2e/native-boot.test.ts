@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 import {
   actionSender,
   expect,
@@ -107,13 +108,23 @@ interface FakeAndroidOptions {
   readonly preferences?: Record<string, string>;
   /** A plugin result Android kept across the app's restart, for `appRestoredResult`. */
   readonly restored?: unknown;
+  /** The app's cache at the first start: base64 contents by path. */
+  readonly cache?: Record<string, string>;
+  /** Where the Camera plugin leaves the photo each opening takes. */
+  readonly cameraPhoto?: string;
 }
 
 /** Where the fake phone's cache is, as the Filesystem plugin names its files. */
 const CACHE_URI = 'file:///data/user/0/in.quillbay.app/cache/';
 
 /** The Java side, in the page. Preferences outlive a reload, as the phone's storage would. */
-function fakeAndroid({ isConnected, preferences: first = {}, restored }: FakeAndroidOptions): void {
+function fakeAndroid({
+  isConnected,
+  preferences: first = {},
+  restored,
+  cache = {},
+  cameraPhoto,
+}: FakeAndroidOptions): void {
   const STORE = 'fake-android-preferences';
   const preferences: Record<string, string> = JSON.parse(
     sessionStorage.getItem(STORE) ?? JSON.stringify(first),
@@ -160,10 +171,29 @@ function fakeAndroid({ isConnected, preferences: first = {}, restored }: FakeAnd
           return answer();
         case 'Network.getStatus':
           return answer({ connected: isConnected, connectionType: isConnected ? 'wifi' : 'none' });
+        case 'Filesystem.readFile': {
+          const data = cache[String(options.path)];
+          if (data !== undefined) return answer({ data });
+          return setTimeout(() =>
+            bridge.onmessage?.({
+              data: JSON.stringify({
+                callbackId,
+                pluginId: plugin,
+                methodName: method,
+                success: false,
+                error: { message: 'File does not exist' },
+              }),
+            }),
+          );
+        }
         case 'Filesystem.writeFile':
+          cache[String(options.path)] = String(options.data);
           return answer({
             uri: `file:///data/user/0/in.quillbay.app/cache/${String(options.path)}`,
           });
+        case 'Camera.getPhoto':
+          // The photo every camera opening takes, where the test serves one.
+          return answer({ webPath: cameraPhoto, format: 'jpeg', saved: false });
         case 'Share.canShare':
           return answer({ value: true });
         case 'Share.share':
@@ -396,32 +426,45 @@ test('inside the native shell a document and the data export go to the share she
   });
 });
 
-test('inside the native shell a photo taken as Android ended the app reaches its upload step after the restart', async ({
+test('inside the native shell a photo taken as Android ended the app reaches its upload step after the restart, after the pages kept with it', async ({
   app,
   page,
   server,
 }) => {
   const { user, preferences } = await signedInPhone(app);
   const id = await seedTender(app, user, { tenderId: 'PW/2026/72', award: true });
+  const jpeg = (colour: string) =>
+    page.evaluate(async (fill) => {
+      const canvas = new OffscreenCanvas(1600, 1200);
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('No 2D canvas');
+      context.fillStyle = fill;
+      context.fillRect(0, 0, 1600, 1200);
+      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+      let text = '';
+      for (const byte of new Uint8Array(await blob.arrayBuffer()))
+        text += String.fromCharCode(byte);
+      return btoa(text);
+    }, colour);
   // The photo as the Camera plugin left it on the phone, served under the WebView's own origin.
   const webPath = `${server.url}_capacitor_file_/storage/emulated/0/Pictures/JPEG_0001.jpg`;
-  const jpeg = await page.evaluate(async () => {
-    const canvas = new OffscreenCanvas(1600, 1200);
-    const context = canvas.getContext('2d');
-    if (!context) throw new Error('No 2D canvas');
-    context.fillStyle = '#c33';
-    context.fillRect(0, 0, 1600, 1200);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return [...new Uint8Array(await blob.arrayBuffer())];
-  });
+  const taken = await jpeg('#c33');
   await page.route(webPath, (route) =>
-    route.fulfill({ contentType: 'image/jpeg', body: Buffer.from(jpeg) }),
+    route.fulfill({ contentType: 'image/jpeg', body: Buffer.from(taken, 'base64') }),
   );
 
-  // Before the camera opened, the step kept its place on the phone; Android kept the result.
-  const place = { screen: 'workorderDocument', params: { id } };
+  // Before the camera opened, the step kept its place, its text and its first page on the
+  // phone; Android kept the camera's result.
+  const place = {
+    screen: 'initialSecurityDeposite',
+    params: { id },
+    texts: { initial: 'PN-4471' },
+    pages: [{ path: 'camera-draft/1-page-1.jpg', name: 'page-1.jpg', type: 'image/jpeg' }],
+  };
   await startNativeApp(page, server.url, {
     preferences: { ...preferences, camera_place: JSON.stringify(place) },
+    cache: { 'camera-draft/1-page-1.jpg': await jpeg('#33c') },
+    cameraPhoto: webPath,
     restored: {
       pluginId: 'Camera',
       methodName: 'getPhoto',
@@ -430,14 +473,30 @@ test('inside the native shell a photo taken as Android ended the app reaches its
     },
   });
 
-  const step = new UploadStepPage(page, 'workorderDocument');
+  const step = new UploadStepPage(page, 'initialSecurityDeposite');
   await expect(step.screen).toBeVisible();
-  await expect(step.chosen).toHaveText(/^photo-\d+\.jpg · \d+ KB$/);
+  await expect(step.preferenceNumber).toHaveValue('PN-4471');
+  await expect(step.pagePreview(2)).toBeVisible();
+  await expect(step.chosen).toHaveText(new RegExp(`^${id}-initial-security-deposit\\.pdf · `));
   const stored = () =>
     page.evaluate(() => JSON.parse(sessionStorage.getItem('fake-android-preferences') ?? '{}'));
   await expect.poll(stored).not.toHaveProperty('camera_place');
+
+  // The next page: the camera opens only once the two pages so far are in the cache.
+  await page.getByRole('button', { name: 'Take photo' }).click();
+  await expect(step.pagePreview(3)).toBeVisible();
+  const writes = await nativeCallsOf(page, 'Filesystem.writeFile');
+  expect(writes.map((write) => write.path)).toEqual([
+    expect.stringMatching(/^camera-draft\/1-page-1\.jpg$/),
+    expect.stringMatching(/^camera-draft\/2-photo-\d+\.jpg$/),
+  ]);
+  const opened = await nativeCalls(page);
+  expect(opened.lastIndexOf('Filesystem.writeFile')).toBeLessThan(
+    opened.indexOf('Camera.getPhoto'),
+  );
+  await expect(step.chosen).toHaveText(new RegExp(`^${id}-initial-security-deposit\\.pdf · `));
   await step.uploadButton.click();
-  await expect(app.screen('initialSecurityDeposite')).toBeVisible();
+  await expect(app.screen('additionalPerformanceDeposite')).toBeVisible();
 
   const [detail] = (await actionSender(
     page.request,
@@ -445,6 +504,10 @@ test('inside the native shell a photo taken as Android ended the app reaches its
   )({
     action: 'awardtender_detail',
     id,
-  })) as Array<{ wImg: string }>;
-  expect(detail?.wImg).toMatch(/\.jpg$/);
+  })) as Array<{ sImg: string }>;
+  expect(detail?.sImg).toMatch(/\.pdf$/);
+  const document = await page.request.get(
+    `${server.url}rest_api/DocumentUpload/InitialSecurityDeposite/${detail?.sImg}`,
+  );
+  expect((await PDFDocument.load(await document.body())).getPageCount()).toBe(3);
 });

@@ -46,6 +46,6 @@ export async function createNativePlatform(
     // The WebView hands a tel: address to the phone's dialer, as a phone's browser does.
     dialer: webDialer,
     browser: createNativeBrowser(Browser, console),
-    camera: createNativeCamera(Camera, App, storage, readServedPhoto, console),
+    camera: createNativeCamera(Camera, App, storage, Filesystem, readServedPhoto, console),
   };
 }

@@ -13,7 +13,7 @@ import { HandlerGate } from './handler-gate';
 import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
-import type { DeliveryOutcome, Platform, ShareOutcome } from './ports';
+import type { DeliveryOutcome, PhotoDraft, Platform, ShareOutcome } from './ports';
 import { loadedScreen, loadScreen } from './lazy-screens';
 import { pushEvents } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
@@ -148,15 +148,15 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
   }
 
   /** A photo taken as Android ended the app under the camera, for its screen opened again. */
-  let restoredPhoto: { place: string; photo: File } | null = null;
+  let restoredPhoto: { place: string; photo: File; draft: PhotoDraft } | null = null;
   const placeOf = (screen: string, params: Readonly<Record<string, string>>) =>
     JSON.stringify([screen, params]);
   if (platform.camera.kind === 'plugin') {
-    platform.camera.onRestoredPhoto((photo, { screen, params }) => {
+    platform.camera.onRestoredPhoto((photo, { screen, params }, draft) => {
       if (!Object.hasOwn(catalogue, screen) || store.get('loggedIn') !== '1') return;
       // After start-up's own opening, so the screen lands on top of the dashboard.
       void ready.then(() => {
-        restoredPhoto = { place: placeOf(screen, params), photo };
+        restoredPhoto = { place: placeOf(screen, params), photo, draft };
         navigator.open(screen as keyof Catalogue, params);
       });
     });
@@ -196,11 +196,11 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         const restored = restoredPhoto;
         if (restored?.place !== placeOf(screen, own)) return;
         restoredPhoto = null;
-        deliver(Promise.resolve(restored.photo), then);
+        deliver(Promise.resolve(restored), ({ photo, draft }) => then(photo, draft));
       },
-      takePhoto(then) {
+      takePhoto(then, draft = { pages: [], texts: {} }) {
         if (camera.kind !== 'plugin') return deliver(Promise.resolve('failed' as const), then);
-        const outcome = camera.takePhoto({ screen, params: own }).then(
+        const outcome = camera.takePhoto({ screen, params: own }, draft).then(
           (photo): PhotoOutcome => photo ?? 'cancelled',
           (error: unknown): PhotoOutcome => {
             console.log('The camera did not open', error);

@@ -202,6 +202,12 @@ export interface PhotoPlace {
   readonly params: Readonly<Record<string, string>>;
 }
 
+/** What the screen had made when it asked for the photo: the pages before it, its texts. */
+export interface PhotoDraft {
+  readonly pages: readonly File[];
+  readonly texts: Readonly<Record<string, string>>;
+}
+
 /** How the platform reaches the phone's camera for a paper photographed on the spot. */
 export type CameraPort =
   /** The browser's file picker opens the camera itself when a file input asks for it. */
@@ -211,14 +217,15 @@ export type CameraPort =
       readonly kind: 'plugin';
       /**
        * One photo as a file; null when the user backs out. Rejects when no camera opened. The
-       * place is kept on the device while the camera is open, for `onRestoredPhoto`.
+       * place and the draft are kept on the device while the camera is open, for
+       * `onRestoredPhoto`.
        */
-      takePhoto(place: PhotoPlace): Promise<File | null>;
+      takePhoto(place: PhotoPlace, draft: PhotoDraft): Promise<File | null>;
       /**
        * Calls `listener` with a photo taken while the system ended the app under the camera,
-       * once the app has started again, and the place that asked for it.
+       * once the app has started again, with the place that asked for it and its draft.
        */
-      onRestoredPhoto(listener: (photo: File, place: PhotoPlace) => void): void;
+      onRestoredPhoto(listener: (photo: File, place: PhotoPlace, draft: PhotoDraft) => void): void;
     }
   /** No camera to offer, as in a desktop browser. */
   | { readonly kind: 'none' };

@@ -10,6 +10,7 @@ import type {
   NotificationAnswer,
   WebPushSubscription,
   DeliveryOutcome,
+  PhotoDraft,
   ShareContent,
   SharedFile,
   ShareOutcome,
@@ -105,13 +106,16 @@ export type PhotoOutcome = File | 'cancelled' | 'failed';
 export interface ScreenDocuments {
   /** How this platform reaches the camera (see `CameraPort`). */
   readonly camera: CameraPort['kind'];
-  /** Opens the app's own camera; where there is none the outcome is 'failed'. */
-  takePhoto(then: (outcome: PhotoOutcome) => void): void;
+  /**
+   * Opens the app's own camera; where there is none the outcome is 'failed'. The draft is kept
+   * on the device while the camera is open, in case the system ends the app meanwhile.
+   */
+  takePhoto(then: (outcome: PhotoOutcome) => void, draft?: PhotoDraft): void;
   /**
    * Runs `then` with the photo this screen asked for when the system ended the app under the
-   * camera, where the screen was opened again for it; else never.
+   * camera, and the draft kept with it, where the screen was opened again for it; else never.
    */
-  takeRestoredPhoto(then: (photo: File) => void): void;
+  takeRestoredPhoto(then: (photo: File, draft: PhotoDraft) => void): void;
   /** The photo readied to travel (see `DocumentPrepPort`), or the photo itself. */
   preparePhoto(photo: File, then: (ready: File) => void): void;
   /** The pictures joined into one PDF named `name`, or null when they could not be. */

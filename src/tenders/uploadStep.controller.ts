@@ -63,9 +63,17 @@ export class UploadStepController implements ScreenController {
     this.camera = ctx.documents.camera;
   }
 
-  /** A photo taken before Android ended the app under the camera is the next page, as if just taken. */
+  /**
+   * A photo taken as Android ended the app under the camera comes back with the pages and texts
+   * the step had then, and is the next page, as if just taken.
+   */
   open(): void {
-    this.ctx.documents.takeRestoredPhoto((photo) => this.addPhoto(photo));
+    this.ctx.documents.takeRestoredPhoto((photo, { pages, texts }) => {
+      for (const [field, text] of Object.entries(texts)) this.enter(field, text);
+      // Readied before they were kept.
+      if (pages.length > 0) this.changePages(pages);
+      this.addPhoto(photo);
+    });
   }
 
   enter(field: string, text: string): void {
@@ -99,10 +107,16 @@ export class UploadStepController implements ScreenController {
   /** "Take photo" where the app opens the camera itself. */
   takePhoto(): void {
     if (this.isUploading.value) return;
-    this.ctx.documents.takePhoto((outcome) => {
-      if (outcome === 'failed') this.ctx.dialogs.alert(CAMERA_FAILED_ALERT);
-      else if (outcome !== 'cancelled') this.addPhoto(outcome);
-    });
+    const texts = Object.fromEntries(
+      Object.entries(this.texts).map(([name, t]) => [name, t.value]),
+    );
+    this.ctx.documents.takePhoto(
+      (outcome) => {
+        if (outcome === 'failed') this.ctx.dialogs.alert(CAMERA_FAILED_ALERT);
+        else if (outcome !== 'cancelled') this.addPhoto(outcome);
+      },
+      { pages: this.pages.value, texts },
+    );
   }
 
   movePageUp(index: number): void {

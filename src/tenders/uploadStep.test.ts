@@ -366,11 +366,20 @@ describe('photos and their pages', () => {
     expect(h.dialog?.message).toBe(alert);
   });
 
-  it("asks the camera from the step's own place, the tender's id with it", async () => {
-    const { h, screen } = await openStep('emdDocument', { id: '17' });
+  it("asks the camera from the step's own place, with the pages and texts it has so far", async () => {
+    const { h, screen } = await openStep('initialSecurityDeposite', { id: '17' });
+    screen.enter('initial', 'PN-4471');
+    screen.choose(photo('a.jpg'));
+    await h.settle();
     screen.takePhoto();
     await h.settle();
-    expect(h.camera.places).toEqual([{ screen: 'emdDocument', params: { id: '17' } }]);
+    const [asked] = h.camera.asked;
+    expect(asked?.place).toEqual({ screen: 'initialSecurityDeposite', params: { id: '17' } });
+    expect([names(asked?.draft.pages ?? []), asked?.draft.texts]).toEqual([
+      ['a.jpg'],
+      { initial: 'PN-4471' },
+    ]);
+    expect(asked?.draft.pages).toEqual(screen.pages.value);
   });
 });
 
@@ -393,6 +402,25 @@ describe('a photo taken as Android ended the app under the camera', () => {
     // Only the one opening takes it: the same step opened afresh starts empty.
     await h.open('workorderDocument', { id: '17' });
     expect(h.controller<UploadStepController>().pages.value).toEqual([]);
+  });
+
+  it('comes back after the pages kept with it, the texts as they were, joined as one PDF', async () => {
+    const h = createHarness({ store: SIGNED_IN });
+    await h.open('dashboard');
+    const kept = [photo('page-1.jpg'), photo('page-2.jpg')];
+    const at = { screen: 'initialSecurityDeposite', params: { id: '17' } };
+    h.camera.restore(photo('taken.jpg'), at, { pages: kept, texts: { initial: 'PN-4471' } });
+    await h.settle();
+
+    const screen = h.controller<UploadStepController>();
+    expect(names(screen.pages.value)).toEqual(['page-1.jpg', 'page-2.jpg', 'taken.jpg']);
+    expect(screen.texts.initial?.value).toBe('PN-4471');
+    // The kept pages were readied before they were kept: only the new photo is readied now.
+    expect(h.documentPrep.prepared).toEqual(['taken.jpg']);
+    expect([screen.file.value?.name, screen.file.value?.type]).toEqual([
+      '17-initial-security-deposit.pdf',
+      'application/pdf',
+    ]);
   });
 
   it.each<[string, Record<string, string>, PhotoPlace]>([

@@ -1,29 +1,30 @@
-import type { CameraPort, PhotoPlace } from '../../shell/ports';
+import type { CameraPort, PhotoDraft, PhotoPlace } from '../../shell/ports';
 
 type PluginCamera = Extract<CameraPort, { kind: 'plugin' }>;
+type RestoredListener = (photo: File, place: PhotoPlace, draft: PhotoDraft) => void;
 
 /** The app's own camera: each `takePhoto` gives the next of `shots`; none left is a back-out. */
 export class MemoryCamera implements PluginCamera {
   readonly kind = 'plugin';
   /** A File is the photo taken; an Error is a camera that did not open. */
   readonly shots: Array<File | Error> = [];
-  /** The places each `takePhoto` was asked from. */
-  readonly places: PhotoPlace[] = [];
-  private readonly restoredListeners: Array<(photo: File, place: PhotoPlace) => void> = [];
+  /** What each `takePhoto` was asked from, and with. */
+  readonly asked: Array<{ place: PhotoPlace; draft: PhotoDraft }> = [];
+  private readonly restoredListeners: RestoredListener[] = [];
 
-  takePhoto(place: PhotoPlace): Promise<File | null> {
-    this.places.push(place);
+  takePhoto(place: PhotoPlace, draft: PhotoDraft): Promise<File | null> {
+    this.asked.push({ place, draft });
     const shot = this.shots.shift();
     if (shot instanceof Error) return Promise.reject(shot);
     return Promise.resolve(shot ?? null);
   }
 
-  onRestoredPhoto(listener: (photo: File, place: PhotoPlace) => void): void {
+  onRestoredPhoto(listener: RestoredListener): void {
     this.restoredListeners.push(listener);
   }
 
   /** The app started again after the system ended it under the camera, with this photo. */
-  restore(photo: File, place: PhotoPlace): void {
-    for (const listener of this.restoredListeners) listener(photo, place);
+  restore(photo: File, place: PhotoPlace, draft: PhotoDraft = { pages: [], texts: {} }): void {
+    for (const listener of this.restoredListeners) listener(photo, place, draft);
   }
 }

@@ -2,7 +2,7 @@ import type { WriteFileOptions } from '@capacitor/filesystem';
 import type { ShareOptions } from '@capacitor/share';
 import { describe, expect, it } from 'vitest';
 import type { DeliveryOutcome, ShareOutcome } from '../../shell/ports';
-import { createNativeShare, type FileStore, safeFileName, type ShareSheet } from './native';
+import { createNativeShare, type FileStore, type ShareSheet } from './native';
 
 /** The Share plugin: says whether it can share, and ends the sheet as the test sets. */
 function fakeSheet(canShare: boolean, ending: Error | null) {
@@ -114,20 +114,5 @@ describe('a file delivered in the packaged app', () => {
     const { store } = fakeStore(new Error('No space left'));
     expect(await createNativeShare(sheet, store).deliverFile(report)).toBe('failed');
     expect(shared).toEqual([]);
-  });
-});
-
-describe('the name a file is written under', () => {
-  it.each([
-    ['e.pdf', 'e.pdf'],
-    ['Work Order 12.pdf', 'Work Order 12.pdf'],
-    ['../../databases/app.db', 'app.db'],
-    ['..\\..\\x.pdf', 'x.pdf'],
-    ['..', 'file'],
-    ['.hidden', 'hidden'],
-    ['', 'file'],
-    ['a:b*?.pdf', 'a_b__.pdf'],
-  ])('%j is written as %j', (name, safe) => {
-    expect(safeFileName(name)).toBe(safe);
   });
 });

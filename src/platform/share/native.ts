@@ -1,6 +1,7 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { DeliveryOutcome, SharedFile, ShareOutcome, SharePort } from '../../shell/ports';
+import { base64Of, safeFileName } from '../native-files';
 
 export type ShareSheet = Pick<SharePlugin, 'canShare' | 'share'>;
 export type FileStore = Pick<FilesystemPlugin, 'writeFile'>;
@@ -12,27 +13,6 @@ const SHARED_FOLDER = 'shared';
 function isCancellation(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel/i.test(message);
-}
-
-/**
- * The name as a single file name: a document's name comes from its address on the server, and
- * must not reach outside the folder it is written to.
- */
-export function safeFileName(name: string): string {
-  const base = name.split(/[/\\]/).pop() ?? '';
-  const safe = base.replace(/[^\w.\- ]/g, '_').replace(/^[.\s]+/, '');
-  return safe === '' ? 'file' : safe.slice(-120);
-}
-
-/** The bytes as base64, the form the Filesystem plugin writes binary data in. */
-async function base64Of(bytes: Blob): Promise<string> {
-  const view = new Uint8Array(await bytes.arrayBuffer());
-  // In slices: one call with every byte as an argument overflows the stack on a large file.
-  let binary = '';
-  for (let at = 0; at < view.length; at += 0x8000) {
-    binary += String.fromCharCode(...view.subarray(at, at + 0x8000));
-  }
-  return btoa(binary);
 }
 
 async function writeFile(
