@@ -82,6 +82,21 @@ describe.each<[ScreenName, string]>([
 });
 
 describe('a pending card', () => {
+  it.each(Object.keys(summaryRow()))(
+    'reads its %s as empty text when the row holds null',
+    async (field) => {
+      const h = signedInHarness();
+      h.server.on('get_tender', {
+        json: [summaryRow({ tid: 'kept' }), { ...summaryRow(), [field]: null }],
+      });
+      const screen = await h.open<ManageTenderController>('manageTender');
+      expect(screen.tenders.value).toEqual([
+        summaryRow({ tid: 'kept' }),
+        summaryRow({ [field]: '' }),
+      ]);
+    },
+  );
+
   it('reads a field the row lacks, or holds as null, as empty text', async () => {
     const h = signedInHarness();
     const row = { ...omit(summaryRow(), 'opend'), fcstender: null, cstender: 800 };

@@ -79,17 +79,21 @@ export function orderedBy(keys: Float64Array, direction: 1 | -1): Int32Array {
   return Int32Array.from(indices);
 }
 
+/** How many queries' matches a finder keeps: a word or two typed and deleted, a byte a row each. */
+const RECENT_QUERIES = 32;
+
 /**
  * Search and order over one reply's rows. Registers run to 10,000 rows, searched as the user
  * types, so the work is done once and kept: each row's search key is built on first need (or
  * ahead of it, through `prepare`) rather than on arrival, where it would hold back the first
- * card; each order is sorted once; and a query that only adds to the last one looks only at the
- * rows that matched it.
+ * card; each order is sorted once; and a query that only adds to a recent one looks only at the
+ * rows that matched it, while one deleted back to a recent one finds its result kept.
  */
 export class TenderFinder {
   private keys: string[] | null = null;
   private readonly orders = new Map<TenderOrder, Int32Array>();
-  private last: { readonly folded: string; readonly matches: Uint8Array } | null = null;
+  /** The matches of recent queries, oldest first: typing on narrows one, deleting finds one. */
+  private readonly recent = new Map<string, Uint8Array>();
 
   constructor(readonly rows: readonly TenderSummary[]) {}
 
@@ -100,7 +104,9 @@ export class TenderFinder {
 
   /** The rows that hold every word of `query`, in `order`; the rows themselves when neither applies. */
   find(query: string, order: TenderOrder): readonly TenderSummary[] {
-    const folded = foldForSearch(query).trim();
+    // Not folded while empty: the first normalize() loads its tables, a cost the first card
+    // of a list need not wait for.
+    const folded = query.trim() === '' ? '' : foldForSearch(query).trim();
     if (folded === '' && order === 'newest') return this.rows;
     const matches = folded === '' ? null : this.match(folded);
     const found: TenderSummary[] = [];
@@ -117,16 +123,23 @@ export class TenderFinder {
   }
 
   private match(folded: string): Uint8Array {
-    if (this.last?.folded === folded) return this.last.matches;
+    const known = this.recent.get(folded);
+    if (known !== undefined) return known;
     this.prepare();
     const keys = this.keys as string[];
     const terms = folded.split(/\s+/).filter((term) => term !== '');
-    // Typing on narrows the last result: whatever holds the longer words held the shorter ones.
-    const narrowed = this.last !== null && folded.startsWith(this.last.folded);
-    const before = this.last?.matches;
+    // Whatever holds the words of the longer query held those of any query it begins with.
+    let narrowed: Uint8Array | null = null;
+    let narrowedBy = '';
+    for (const [query, matches] of this.recent) {
+      if (query.length > narrowedBy.length && folded.startsWith(query)) {
+        narrowed = matches;
+        narrowedBy = query;
+      }
+    }
     const matches = new Uint8Array(keys.length);
     for (let i = 0; i < keys.length; i++) {
-      if (narrowed && before?.[i] !== 1) continue;
+      if (narrowed !== null && narrowed[i] !== 1) continue;
       const key = keys[i] as string;
       let holds = true;
       for (const term of terms) {
@@ -137,7 +150,10 @@ export class TenderFinder {
       }
       if (holds) matches[i] = 1;
     }
-    this.last = { folded, matches };
+    if (this.recent.size >= RECENT_QUERIES) {
+      this.recent.delete(this.recent.keys().next().value as string);
+    }
+    this.recent.set(folded, matches);
     return matches;
   }
 

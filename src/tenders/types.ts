@@ -154,9 +154,21 @@ export function readTenderSummaries(reply: unknown): TenderSummary[] {
   return rows;
 }
 
-function allTexts(record: Record<string, unknown>): boolean {
-  for (const name of SUMMARY_FIELDS) if (typeof record[name] !== 'string') return false;
-  return true;
+// Spelled out rather than looped over SUMMARY_FIELDS: named reads of records that all share one
+// shape are several times faster than reads by a computed name.
+function allTexts(record: Readonly<Record<string, unknown>>): boolean {
+  return (
+    typeof record.id === 'string' &&
+    typeof record.tid === 'string' &&
+    typeof record.wname === 'string' &&
+    typeof record.acnt_head === 'string' &&
+    typeof record.cstender === 'string' &&
+    typeof record.fcstender === 'string' &&
+    typeof record.opend === 'string' &&
+    typeof record.department === 'string' &&
+    typeof record.sub_depart === 'string' &&
+    typeof record.status === 'string'
+  );
 }
 
 function readSummary(record: Record<string, unknown>): TenderSummary {

@@ -111,12 +111,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const overscan = props.overscan ?? 3;
   const listRef = useRef<HTMLDivElement>(null);
   // Heights live outside state: a measurement bumps `version` once per batch, not per item.
-  const heights = useMemo(() => new Float64Array(items.length), [items]);
+  const measured = useMemo(() => new Measured(items.length), [items]);
+  const heights = measured.heights;
   const [version, setVersion] = useState(0);
   // `version` stands for the contents of `heights`, which change in place.
   const offsets = useMemo(
-    () => itemOffsets(heights, averageOf(heights, estimatedHeight)),
-    [heights, estimatedHeight, version],
+    () => itemOffsets(heights, measured.average(estimatedHeight)),
+    [measured, heights, estimatedHeight, version],
   );
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
@@ -176,19 +177,19 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         const index = Number(element.dataset.index);
         const height = entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight;
         if (index < heights.length && height > 0 && heights[index] !== height) {
-          heights[index] = height;
+          measured.set(index, height);
           changed = true;
         }
       }
       if (!changed) return;
-      const after = itemOffsets(heights, averageOf(heights, estimatedHeight));
+      const after = itemOffsets(heights, measured.average(estimatedHeight));
       // Only a list scrolled into needs anchoring; at its top, nothing above can move.
       if (edges && edges[0] > 0) {
         pendingScroll.current += (after[anchor] ?? 0) - (before[anchor] ?? 0);
       }
       setVersion((v) => v + 1);
     });
-  }, [heights, estimatedHeight, viewport]);
+  }, [measured, heights, estimatedHeight, viewport]);
 
   useEffect(() => () => observer?.disconnect(), [observer]);
 
@@ -261,15 +262,29 @@ function ListItem({ index, count, top, observer, children }: ListItemProps) {
   );
 }
 
-/** The mean measured height, or `fallback` while nothing has been measured. */
-function averageOf(heights: Float64Array, fallback: number): number {
-  let sum = 0;
-  let measured = 0;
-  for (const height of heights) {
-    if (height > 0) {
-      sum += height;
-      measured++;
-    }
+/**
+ * The measured heights of the items (0 while unmeasured) with their running sum, so that the
+ * height assumed for the others costs nothing to find in a list of thousands.
+ */
+class Measured {
+  readonly heights: Float64Array;
+  private sum = 0;
+  private count = 0;
+
+  constructor(length: number) {
+    this.heights = new Float64Array(length);
   }
-  return measured > 0 ? sum / measured : fallback;
+
+  set(index: number, height: number): void {
+    const before = this.heights[index] ?? 0;
+    if (before > 0) this.sum -= before;
+    else this.count++;
+    this.sum += height;
+    this.heights[index] = height;
+  }
+
+  /** The mean measured height, or `fallback` while nothing has been measured. */
+  average(fallback: number): number {
+    return this.count > 0 ? this.sum / this.count : fallback;
+  }
 }
