@@ -190,8 +190,8 @@ test('a reminder due today reaches the push service encrypted, shows as a notifi
       .toEqual([['Reminder', expect.stringMatching(/^Initial Security Deposit for tender T-1/)]]);
 
     // A tap, as the system would report it to the worker.
-    const [worker] = context.serviceWorkers();
-    await worker?.evaluate(async () => {
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    await worker.evaluate(async () => {
       const scope = self as unknown as {
         registration: ServiceWorkerRegistration;
         dispatchEvent(event: Event): boolean;
