@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { actionSender, expect, signUp, signUpAndSignIn, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard.page';
+import { TenderPage } from './pages/tender.page';
 
 /** The sign-in screen by what a Hindi reader sees. */
 function hindiLogin(page: Page) {
@@ -49,6 +50,14 @@ test('Hindi chosen on sign-in: texts change where they stand, the server refuses
   const dashboard = new DashboardPage(page);
   await expect(dashboard.screen).toBeVisible();
   await expect(app.title).toHaveText('डैशबोर्ड');
+  expect(await violations(page)).toEqual([]);
+
+  // The deposit report's filter, by way of the hub (whose own captions are still English).
+  await dashboard.openTile('Tenders');
+  await new TenderPage(page).openEntry('Deposit Report');
+  await expect(app.title).toHaveText('जमा राशि रिपोर्ट');
+  await expect(page.getByLabel('विभाग चुनें')).toBeVisible();
+  expect(await violations(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'मेनू' }).click();
   await page.getByRole('button', { name: 'लॉग आउट' }).click();
