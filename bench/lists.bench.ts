@@ -2,8 +2,8 @@
  * The tender list in the browser: the built client (build/bench/dist) in Chromium, served by a
  * scripted route with no server behind it. It opens the pending list with 10,000 rows and
  * scrolls it end to end, frame by frame, for the time to the first cards, the cards in the DOM
- * and the frame times; and, under 4x CPU throttling, it times the list of 10,000 against the
- * list of 100 from the reply to the first card.
+ * and the frame times; under 4x CPU throttling, it times the list of 10,000 against the list of
+ * 100 from the reply to the first card, and types searches into the list of 10,000.
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
@@ -12,6 +12,8 @@ import { CLIENT_DIR } from './build.js';
 import { absolute, atMost, compared, type Row } from './table.js';
 
 const ORIGIN = 'http://quillbay.bench';
+/** A client built elsewhere may be measured in place of build/bench/dist. */
+const CLIENT = process.env.BENCH_CLIENT_DIR ?? CLIENT_DIR;
 const COUNT = 10_000;
 const SHORT_COUNT = 100;
 const CPU_SLOWDOWN = 4;
@@ -22,12 +24,32 @@ const FLING_FRAMES = 600;
 const DRAG_STEP = 20_000;
 const DRAG_FRAMES = 60;
 
+/** Cold openings of each list, alternating, for the median from reply to first card. */
+const FIRST_CARD_RUNS = 9;
+/** Milliseconds between keys: a quick typist on a phone, some eight keys a second. */
+const KEY_DELAY = 120;
+/**
+ * Typed into the list of 10,000, each then deleted key by key: words that narrow step by step to
+ * a few hundred rows, a Tender ID to one row, and a word that most rows hold.
+ */
+const SEARCHES = ['widening road 12', 'pw/2026/9999', 'culvert'];
+
 const GOALS = {
   firstCardsMs: 1500,
   maxCardsInDom: 60,
   p95FrameMs: 25,
   /** A frame over 50 ms is a visible hitch. */
   maxLongFrames: 3,
+  /**
+   * Two frame intervals: a keystroke whose work (filter, cards, layout, paint) fits in one frame
+   * shows its letter and its list in the first frame after the key, whenever in a frame the key
+   * came; more, and that frame was dropped.
+   */
+  keyToPaintMs: 33,
+  /** A longer response is a long task: the typing itself stutters. */
+  slowestKeyMs: 50,
+  /** The first tap on the field builds the search keys of all rows: a tap's response budget. */
+  focusToPaintMs: 100,
 };
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -82,7 +104,7 @@ async function serve(page: Page, count: number): Promise<void> {
     }
     const path = normalize(url.pathname === '/' ? '/index.html' : url.pathname);
     try {
-      const body = await readFile(join(CLIENT_DIR, path));
+      const body = await readFile(join(CLIENT, path));
       await route.fulfill({ status: 200, contentType: TYPES[extname(path)] ?? 'text/plain', body });
     } catch {
       await route.fulfill({ status: 404, body: '' });
@@ -148,7 +170,7 @@ const PHONE = {
 } as const;
 
 /** A signed-in phone on the tender hub, with the pending list answering `count` rows. */
-async function openHub(browser: Browser, count: number): Promise<Page> {
+export async function openHub(browser: Browser, count: number): Promise<Page> {
   const page = await browser.newPage(PHONE);
   // tsx compiles with keepNames, so functions sent to the page call a `__name` helper.
   await page.addInitScript('globalThis.__name = (target) => target;');
@@ -202,6 +224,89 @@ async function replyToFirstCard(browser: Browser, count: number): Promise<number
   }
 }
 
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? 0;
+}
+
+interface TypingStats {
+  /** Milliseconds from the tap on the search field to the next paint. */
+  readonly focus: number;
+  readonly keys: number;
+  /** Milliseconds from a key's input event to the paint that follows it. */
+  readonly p95: number;
+  readonly max: number;
+  /** Frame intervals over 25 ms (a vsync missed) from the first key to the last. */
+  readonly dropped: number;
+}
+
+/**
+ * Types `SEARCHES` into the pending list of 10,000 rows at 4x CPU, key by key, and deletes each
+ * again. For every input event the page takes the time to the paint after it: the next animation
+ * frame, then a message, which runs once that frame is drawn.
+ */
+async function typeSearches(browser: Browser): Promise<TypingStats> {
+  const page = await openHub(browser, COUNT);
+  try {
+    await page.getByRole('button', { name: 'Pending Tenders' }).click();
+    await page.locator('[role="listitem"][aria-posinset="1"]').waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(() => {
+      const stats = { focus: [] as number[], keys: [] as number[], frames: [] as number[] };
+      const typing = { on: false };
+      Object.assign(globalThis, { searchStats: stats, typing });
+      const toPaint = (started: number, into: number[]) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => into.push(performance.now() - started);
+          channel.port2.postMessage(null);
+        });
+      document.addEventListener('focus', (event) => toPaint(event.timeStamp, stats.focus), true);
+      document.addEventListener('input', (event) => toPaint(event.timeStamp, stats.keys), true);
+      let last = performance.now();
+      const frame = (now: number) => {
+        if (typing.on) stats.frames.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await page.getByRole('searchbox').click();
+    await page.waitForFunction(
+      () => (globalThis as unknown as Typing).searchStats.focus.length > 0,
+    );
+    await page.evaluate(() => ((globalThis as unknown as Typing).typing.on = true));
+    for (const query of SEARCHES) {
+      await page.keyboard.type(query, { delay: KEY_DELAY });
+      for (let i = 0; i < query.length; i++) {
+        await page.keyboard.press('Backspace', { delay: KEY_DELAY });
+      }
+    }
+    const keys = SEARCHES.join('').length * 2;
+    await page.waitForFunction(
+      (keys) => (globalThis as unknown as Typing).searchStats.keys.length >= keys,
+      keys,
+    );
+    const stats = await page.evaluate(() => (globalThis as unknown as Typing).searchStats);
+    const sorted = [...stats.keys].sort((a, b) => a - b);
+    return {
+      focus: stats.focus[0] ?? 0,
+      keys: sorted.length,
+      p95: sorted[Math.min(sorted.length - 1, Math.floor(0.95 * sorted.length))] ?? 0,
+      max: sorted.at(-1) ?? 0,
+      dropped: stats.frames.filter((interval) => interval > 25).length,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+interface Typing {
+  readonly searchStats: { focus: number[]; keys: number[]; frames: number[] };
+  readonly typing: { on: boolean };
+}
+
 export async function listRows(): Promise<Row[]> {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -234,8 +339,16 @@ export async function listRows(): Promise<Row[]> {
     phases.push(['fling up from the end', await scrollFrames(page, -FLING_STEP, FLING_FRAMES)]);
     await page.close();
 
-    const short = await replyToFirstCard(browser, SHORT_COUNT);
-    const long = await replyToFirstCard(browser, COUNT);
+    // Alternating, so that a busy spell of the machine falls on both.
+    const shorts: number[] = [];
+    const longs: number[] = [];
+    for (let run = 0; run < FIRST_CARD_RUNS; run++) {
+      shorts.push(await replyToFirstCard(browser, SHORT_COUNT));
+      longs.push(await replyToFirstCard(browser, COUNT));
+    }
+    const short = median(shorts);
+    const long = median(longs);
+    const typing = await typeSearches(browser);
 
     const ms = (value: number) => ({ value, unit: 'ms' });
     const count = (value: number) => ({ value, unit: '' });
@@ -273,10 +386,34 @@ export async function listRows(): Promise<Row[]> {
         ),
       ]),
       compared(
-        `pending list at ${CPU_SLOWDOWN}x CPU, reply to first card: ${COUNT} rows (peer: ${SHORT_COUNT})`,
+        `pending list at ${CPU_SLOWDOWN}x CPU, reply to first card: ${COUNT} rows (peer: ${SHORT_COUNT}), median of ${FIRST_CARD_RUNS}`,
         ms(long),
         ms(short),
         atMost(2),
+      ),
+      compared(
+        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: tap on the field to painted, search keys built`,
+        ms(typing.focus),
+        null,
+        absolute(atMost(GOALS.focusToPaintMs, `at most ${GOALS.focusToPaintMs} ms`)),
+      ),
+      compared(
+        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: keystroke to filtered list painted, p95 of ${typing.keys}`,
+        ms(typing.p95),
+        null,
+        absolute(atMost(GOALS.keyToPaintMs, `at most ${GOALS.keyToPaintMs} ms`)),
+      ),
+      compared(
+        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: slowest keystroke to painted`,
+        ms(typing.max),
+        null,
+        absolute(atMost(GOALS.slowestKeyMs, `at most ${GOALS.slowestKeyMs} ms`)),
+      ),
+      compared(
+        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: frames dropped while typing (over 25 ms)`,
+        count(typing.dropped),
+        null,
+        absolute(atMost(0, 'none')),
       ),
     ];
   } finally {

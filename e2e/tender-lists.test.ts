@@ -90,6 +90,30 @@ test('10,000 pending tenders: only a window of cards in the DOM, in reply order 
   expect((await renderedOrder(pending)).length).toBeLessThan(50);
 });
 
+test('a search of 10,000 pending tenders keeps the list windowed and brings the result to the top', async ({
+  app,
+  page,
+}) => {
+  await servePending(page, pendingRows(COUNT));
+  const pending = await openPendingList(app, page);
+  const { tenders } = pending;
+  await expect(tenders.count).toHaveText('10,000 tenders');
+
+  await page.mouse.wheel(0, 250_000);
+  await expect(tenders.cardAt(1)).toHaveCount(0);
+  await tenders.searchFor('culvert');
+  await expect(tenders.count).toHaveText('3,334 of 10,000 tenders');
+  await expect(tenders.cardAt(1)).toBeInViewport();
+  const found = await renderedOrder(pending);
+  expect(found.length).toBeLessThan(50);
+  expect(found.slice(0, 3).map((card) => card.tid)).toEqual(['PW/1', 'PW/4', 'PW/7']);
+  await expect(tenders.cards.first()).toHaveAttribute('aria-setsize', '3334');
+
+  await tenders.searchFor('pw/9999');
+  await expect(tenders.count).toHaveText('1 of 10,000 tenders');
+  expect((await renderedOrder(pending)).map((card) => card.tid)).toEqual(['PW/9999']);
+});
+
 test('keyboard focus walks from card to card past the first window', async ({ app, page }) => {
   await servePending(page, pendingRows(200));
   const pending = await openPendingList(app, page);
