@@ -106,3 +106,23 @@ describe('the exported deposit report', () => {
     expect(sheets.map((s) => [s.sheet, s.data.length])).toEqual([['Deposits', 1]]);
   });
 });
+
+describe('a CSV brought in', () => {
+  it('is read as Windows-1252 where it is not UTF-8, as Excel on Windows saves a plain CSV', async () => {
+    // "Bhiwandi–Wada road", its dash in Windows-1252 (0x96), and a grouped amount.
+    const bytes = new Uint8Array([
+      ...new TextEncoder().encode('Name of Work,Cost\r\nBhiwandi'),
+      0x96,
+      ...new TextEncoder().encode('Wada road,"1,20,000"\r\n'),
+    ]);
+    const sheet = await readSpreadsheet(
+      toFile(new Blob([bytes]), 'Tenders.csv', ''),
+      await loadReadingTools(),
+    );
+    expect(sheet).toEqual({
+      headers: ['Name of Work', 'Cost'],
+      rows: [['Bhiwandi–Wada road', '1,20,000'], [null]],
+      firstLine: 2,
+    });
+  });
+});

@@ -16,6 +16,8 @@ import {
 } from './spreadsheets';
 import { readRegisterRows, type RegisterRow } from './types';
 
+export const LISTS_UNREAD =
+  'The register or the deposit report could not be read. Open the export again once the connection is back.';
 export const EXPORT_FAILED = 'The file could not be shared or saved. Please try again.';
 const TOOLS_FAILED = 'The export could not be loaded. Check the connection and open it again.';
 
@@ -44,6 +46,13 @@ export class ExportRegisterController implements ScreenController {
   private readonly lists = signal<Partial<Record<ListName, readonly DepositRow[]>>>({});
   private readonly tools = signal<WritingTools | null>(null);
   readonly isWorking = signal(false);
+  private readonly isListUnread = signal(false);
+  private readonly isRegisterUnread = signal(false);
+  /** A list the files need did not come; the screen must be opened again. */
+  readonly isUnread = computed(
+    () =>
+      this.isListUnread.value || (this.hasRegister.value === true && this.isRegisterUnread.value),
+  );
   /** What became of the last file, for the status line. */
   readonly outcome = signal('');
 
@@ -91,15 +100,25 @@ export class ExportRegisterController implements ScreenController {
       () => (this.hasRegister.value = false),
     );
     // Sent with the features' question, not after it: on a slow line that is a round trip less.
-    channel.send(registerActions.getRegister(userId), (reply) => {
-      if (Array.isArray(reply)) this.register.value = readRegisterRows(reply);
-    });
+    const failed = () => (this.isListUnread.value = true);
+    // A server without the action fails it too; that says nothing while it is not listed.
+    channel.send(
+      registerActions.getRegister(userId),
+      (reply) => {
+        if (Array.isArray(reply)) this.register.value = readRegisterRows(reply);
+      },
+      () => (this.isRegisterUnread.value = true),
+    );
     const list = (name: ListName) => (reply: unknown) => {
       this.lists.value = { ...this.lists.value, [name]: readDepositRows(reply) };
     };
-    channel.send(depositActions.getDeposites(userId, ANY, ANY), list('withNoteSheets'));
-    channel.send(depositActions.getDepositess(userId, ANY, ANY), list('emdOnly'));
-    channel.send(depositActions.getDepositesss(userId, ANY, ANY), list('withoutNoteSheets'));
+    channel.send(depositActions.getDeposites(userId, ANY, ANY), list('withNoteSheets'), failed);
+    channel.send(depositActions.getDepositess(userId, ANY, ANY), list('emdOnly'), failed);
+    channel.send(
+      depositActions.getDepositesss(userId, ANY, ANY),
+      list('withoutNoteSheets'),
+      failed,
+    );
 
     let isOpen = true;
     this.ctx.onEnd(() => (isOpen = false));

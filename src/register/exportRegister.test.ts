@@ -89,6 +89,21 @@ describe('exportRegister', () => {
     expect(sheets[0]?.data[1]?.slice(0, 3)).toEqual([null, null, 'PW/2026/17']);
   });
 
+  it.each<[string, string, ScriptedReply, boolean]>([
+    ['a deposit list', 'get_depositesss', LISTING_REGISTER, true],
+    ['the register', 'get_register', LISTING_REGISTER, true],
+    ['the register, from a server that does not list it', 'get_register', { json: [] }, false],
+  ])('says so when %s did not come', async (_, action, features, isUnread) => {
+    const h = createHarness({ store: SIGNED_IN });
+    h.server.on('server_features', features);
+    for (const each of ['get_register', 'get_deposites', 'get_depositess', 'get_depositesss']) {
+      h.server.on(each, each === action ? { fail: 'network' } : { json: [] });
+    }
+    const screen = await h.open<ExportRegisterController>('exportRegister');
+    expect(screen.isUnread.value).toBe(isUnread);
+    expect(screen.depositTable.value === null).toBe(isUnread);
+  });
+
   it('says so when the file could neither be shared nor saved', async () => {
     const { h, screen } = await openExport();
     h.share.deliveryOutcome = 'failed';

@@ -1,5 +1,5 @@
 import type { ScreenViewProps } from '../shell/screen';
-import type { ExportRegisterController } from './exportRegister.controller';
+import { LISTS_UNREAD, type ExportRegisterController } from './exportRegister.controller';
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
@@ -9,6 +9,11 @@ export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegiste
   const isReady = controller.isReady.value;
   return (
     <div class="register-export">
+      {controller.isUnread.value && (
+        <p class="register-export__outcome" role="alert">
+          {LISTS_UNREAD}
+        </p>
+      )}
       {controller.hasRegister.value === true && (
         <section class="card register-export__part" aria-labelledby="export-register">
           <h2 id="export-register" class="card__header">

@@ -116,6 +116,27 @@ export interface ReadSheet {
   readonly firstLine: number;
 }
 
+/**
+ * A CSV's text: UTF-8, or where it is none, Windows-1252, which Excel on Windows writes when a
+ * sheet is saved as plain "CSV".
+ */
+function decodeText(bytes: ArrayBuffer): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    // Latin-1 and Windows-1252 differ in 0x80 to 0x9F only, which some decoders leave as
+    // control characters (Node's does): those are mapped here.
+    return new TextDecoder('latin1')
+      .decode(bytes)
+      .replace(/[\u0080-\u009f]/g, (c) => WINDOWS_1252[c.charCodeAt(0) - 0x80] ?? c);
+  }
+}
+
+// Windows-1252's characters for 0x80 to 0x9F; a blank where it has none.
+const WINDOWS_1252 = [...'€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•–—˜™š›œ žŸ'].map((c) =>
+  c === ' ' ? undefined : c,
+);
+
 export function isWorkbook(file: { readonly name: string; readonly type: string }): boolean {
   return file.type === XLSX_TYPE || /\.xlsx$/i.test(file.name);
 }
@@ -130,7 +151,7 @@ export async function readSpreadsheet(file: File, tools: ReadingTools): Promise<
     const [first] = await tools.readXlsx(file);
     grid = (first?.data ?? []).map((row) => row.map((cell) => cell as SheetValue));
   } else {
-    const content = (await file.text()).replace(/^\uFEFF/, '');
+    const content = decodeText(await file.arrayBuffer()).replace(/^\uFEFF/, '');
     const parsed = tools.papa.parse<string[]>(content, { skipEmptyLines: false });
     grid = parsed.data.map((row) => row.map((cell) => (cell === '' ? null : unguardFormula(cell))));
   }
