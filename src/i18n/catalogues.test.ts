@@ -1,4 +1,7 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { getCatalogs } from '@lingui/cli/api';
+import { getConfig } from '@lingui/conf';
 import type { Messages } from '@lingui/core';
 import { describe, expect, it } from 'vitest';
 import { LANGUAGES, type Language } from './languages';
@@ -44,6 +47,13 @@ function placeholders(message: unknown, names = new Set<string>()): Set<string> 
   }
   return names;
 }
+
+it('has in English every text of the code and none it has lost (else: npm run i18n:extract)', async () => {
+  const config = getConfig({ cwd: fileURLToPath(new URL('../..', import.meta.url)) });
+  const [catalogue] = await getCatalogs(config);
+  const inCode = Object.keys((await catalogue!.collect()) ?? {});
+  expect([...readPo('en').keys()].sort()).toEqual(inCode.sort());
+});
 
 describe.each(TRANSLATED)('the %s catalogue', (language) => {
   it('translates every message English has, and none it lacks', () => {
