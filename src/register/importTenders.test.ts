@@ -326,10 +326,20 @@ describe('importTenders', () => {
     expect(screen.isUnread.value).toBe(false);
   });
 
-  it('says so for a file it cannot read', async () => {
+  it.each([
+    ['a workbook that is none', new File(['not a workbook'], 'tenders.xlsx', { type: XLSX_TYPE })],
+    ['an Excel 97 file', new File([new Uint8Array([0xd0, 0xcf, 0x11, 0xe0, 0xa1])], 'tenders.csv')],
+  ])('says so for %s, which it cannot read', async (_, file) => {
     const { h, screen } = await openImport();
-    await choose(h, screen, new File(['not a workbook'], 'tenders.xlsx', { type: XLSX_TYPE }));
+    await choose(h, screen, file);
     expect(h.dialog?.message).toBe(FILE_UNREADABLE);
     expect(screen.sheet.value).toBeNull();
+  });
+
+  it('reads a workbook by its content, whatever the phone named it', async () => {
+    const { h, screen } = await openImport();
+    const named = await workbook([row(2)]);
+    await choose(h, screen, new File([named], 'download', { type: 'application/octet-stream' }));
+    expect(screen.ready.value.map((r) => r.tenderId)).toEqual(['PW/2026/2']);
   });
 });

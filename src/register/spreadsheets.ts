@@ -137,8 +137,19 @@ const WINDOWS_1252 = [...'€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•�
   c === ' ' ? undefined : c,
 );
 
-export function isWorkbook(file: { readonly name: string; readonly type: string }): boolean {
-  return file.type === XLSX_TYPE || /\.xlsx$/i.test(file.name);
+const ZIP = [0x50, 0x4b, 0x03, 0x04];
+// The compound file of Excel 97 to 2003 (.xls), which the workbook reader cannot open.
+const OLE = [0xd0, 0xcf, 0x11, 0xe0];
+
+/**
+ * What a file holds, by its first bytes where they tell: phones name files loosely, and an .xls
+ * saved under another name would read as CSV garbage.
+ */
+function kindOf(start: Uint8Array, file: File): 'workbook' | 'binary' | 'text' {
+  const startsWith = (signature: readonly number[]) => signature.every((b, i) => start[i] === b);
+  if (startsWith(ZIP)) return 'workbook';
+  if (startsWith(OLE)) return 'binary';
+  return file.type === XLSX_TYPE || /\.xlsx$/i.test(file.name) ? 'workbook' : 'text';
 }
 
 /**
@@ -146,12 +157,15 @@ export function isWorkbook(file: { readonly name: string; readonly type: string 
  * lose the formula guard an export gave them. Rejects a file that is neither.
  */
 export async function readSpreadsheet(file: File, tools: ReadingTools): Promise<ReadSheet> {
+  const bytes = await file.arrayBuffer();
+  const kind = kindOf(new Uint8Array(bytes, 0, Math.min(4, bytes.byteLength)), file);
+  if (kind === 'binary') throw new Error(`${file.name} is neither CSV nor .xlsx`);
   let grid: SheetValue[][];
-  if (isWorkbook(file)) {
-    const [first] = await tools.readXlsx(file);
+  if (kind === 'workbook') {
+    const [first] = await tools.readXlsx(bytes);
     grid = (first?.data ?? []).map((row) => row.map((cell) => cell as SheetValue));
   } else {
-    const content = decodeText(await file.arrayBuffer()).replace(/^\uFEFF/, '');
+    const content = decodeText(bytes).replace(/^\uFEFF/, '');
     const parsed = tools.papa.parse<string[]>(content, { skipEmptyLines: false });
     grid = parsed.data.map((row) => row.map((cell) => (cell === '' ? null : unguardFormula(cell))));
   }
