@@ -25,6 +25,7 @@ const FEATURES = [
   'deposits',
   'masters',
   'directory',
+  'register',
 ];
 
 // Imports every client file obeys; the narrower blocks below add to these, since a later block's
