@@ -1,5 +1,4 @@
 import { actionRequest, type ParamValue, type UserId } from '../shell/actions';
-import type { WebPushSubscription } from '../shell/ports';
 import type { ActionRequest } from '../shell/request-channel';
 import type { ReminderType } from './types';
 
@@ -18,9 +17,7 @@ export type NoteSheetActionName =
   | 'update_reminder'
   | 'delete_reminder'
   | 'server_features'
-  | 'delete_notesheet'
-  | 'web_push_key'
-  | 'web_push_subscribe';
+  | 'delete_notesheet';
 
 export type NoteSheetRequest = ActionRequest<NoteSheetActionName>;
 
@@ -120,19 +117,4 @@ export const noteSheetActions = {
    */
   deleteNotesheet: (noteSheetId: ParamValue, userId: UserId) =>
     request('delete_notesheet', { id: noteSheetId, uid: userId }),
-
-  /**
-   * `web_push_key`: our server's key for Web Push, a list of one `{ key }`. Servers without Web
-   * Push answer "unknown action": a failed request, and the phone is offered nothing.
-   */
-  webPushKey: () => request('web_push_key'),
-
-  /** `web_push_subscribe`: this browser's subscription for the user's reminders; a `StatusReply`. */
-  webPushSubscribe: (userId: UserId, subscription: WebPushSubscription) =>
-    request('web_push_subscribe', {
-      user_id: userId,
-      endpoint: subscription.endpoint,
-      p256dh: subscription.p256dh,
-      auth: subscription.auth,
-    }),
 } as const;

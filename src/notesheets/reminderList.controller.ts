@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { readRecords, fieldText, readStatus } from '../shell/replies';
+import { readWebPushKey, webPushActions } from '../shell/push';
+import { readStatus } from '../shell/replies';
 import type { ScreenBackgroundPush, ScreenContext, ScreenController } from '../shell/screen';
 import type { WebPushSubscription } from '../shell/ports';
 import { noteSheetActions } from './actions';
@@ -63,9 +64,8 @@ export class ReminderListController implements ScreenController {
    * browser may have renewed it, or another account signed in here since.
    */
   private offerNotifications(push: ScreenBackgroundPush): void {
-    this.ctx.channel.send(noteSheetActions.webPushKey(), (reply) => {
-      const [record] = readRecords(reply);
-      const key = record === undefined ? '' : fieldText(record, 'key');
+    this.ctx.channel.send(webPushActions.webPushKey(), (reply) => {
+      const key = readWebPushKey(reply);
       if (key === '') return;
       this.serverKey = key;
       if (push.permission() !== 'granted') {
@@ -85,7 +85,7 @@ export class ReminderListController implements ScreenController {
   }
 
   private sendSubscription(subscription: WebPushSubscription, isAsked: boolean): void {
-    const request = noteSheetActions.webPushSubscribe(this.ctx.store.get('mem_id'), subscription);
+    const request = webPushActions.webPushSubscribe(this.ctx.store.get('mem_id'), subscription);
     const onReply = (reply: unknown) => {
       const status = readStatus(reply);
       if (status.code === 1) this.notifications.value = 'on';

@@ -15,7 +15,7 @@ import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
 import type { DeliveryOutcome, PhotoDraft, Platform, ShareOutcome } from './ports';
 import { loadedScreen, loadScreen } from './lazy-screens';
-import { pushEvents } from './push';
+import { pushEvents, renewWebPush } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
 import type {
   Catalogue,
@@ -257,6 +257,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
               error: (text) => gate.run(lifetime, () => events.error(text)),
             });
             lifetime.onEnd(stop);
+            renewWebPush(ctx);
           });
         },
         share(content, then) {
@@ -330,6 +331,8 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
       // Not bound to a screen and not awaited: on a thin line sign-out must not wait for it.
       // The request takes the session token along as it starts, before the store forgets it.
       void channel.post({ action: LOGOUT_ACTION, fields: {} });
+      // The server drops the user's subscriptions too, but the request may never get there.
+      void platform.backgroundPush?.unsubscribe().catch(() => undefined);
       store.clear();
       navigator.open('index');
     },

@@ -152,6 +152,8 @@ export interface BackgroundPushPort {
    * browser's reason when its push service could not be reached.
    */
   subscribe(serverKey: string, mayAsk: boolean): Promise<WebPushSubscription | null>;
+  /** Drops this browser's subscription, so that nothing more shows here: at sign-out. */
+  unsubscribe(): Promise<void>;
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';

@@ -42,6 +42,12 @@ export function createBackgroundPush(
       }
       return { endpoint, p256dh: keys.p256dh, auth: keys.auth };
     },
+
+    async unsubscribe() {
+      if (deps.Notification.permission !== 'granted') return;
+      const { pushManager } = await deps.worker();
+      await (await pushManager.getSubscription())?.unsubscribe();
+    },
   };
 }
 

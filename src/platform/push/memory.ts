@@ -39,6 +39,7 @@ export class MemoryPush implements PushPort {
 export class MemoryBackgroundPush implements BackgroundPushPort {
   /** The keys subscribed with, and whether the user could be asked each time. */
   readonly calls: Array<{ serverKey: string; mayAsk: boolean }> = [];
+  isSubscribed = false;
 
   constructor(
     public answer: NotificationAnswer = 'default',
@@ -60,6 +61,11 @@ export class MemoryBackgroundPush implements BackgroundPushPort {
     if (this.answer === 'default' && mayAsk) this.answer = this.asked;
     if (this.answer !== 'granted') return null;
     if (this.outcome instanceof Error) throw this.outcome;
+    this.isSubscribed = true;
     return this.outcome;
+  }
+
+  async unsubscribe(): Promise<void> {
+    this.isSubscribed = false;
   }
 }
