@@ -3,6 +3,7 @@ import { PDFDocument } from 'pdf-lib';
 import {
   awardPendingTender,
   expect,
+  openHubEntry,
   postAction,
   seedTender,
   signUpAndSignIn,
@@ -10,6 +11,9 @@ import {
   type SignedInUser,
 } from './fixtures';
 import type { AppPage } from './pages/app.page';
+import { AwardedDetailPage } from './pages/awardedDetail.page';
+import { AwardedTenderPage } from './pages/awardedTender.page';
+import { DocumentImagePage } from './pages/documentImage.page';
 import { UploadStepPage, type UploadFile } from './pages/uploadStep.page';
 
 // Photos as a phone's camera makes them: drawn in the page and encoded by its canvas, then given
@@ -266,4 +270,32 @@ test('two photos taken one after the other go up as one PDF of two pages, in the
     .getPages()
     .map((sheet) => (sheet.getHeight() > sheet.getWidth() ? 'portrait' : 'landscape'));
   expect(shapes).toEqual(['portrait', 'landscape']);
+});
+
+test('a three-page PDF chosen as the work order goes up as it is and opens in the viewer with its three pages', async ({
+  app,
+  page,
+}) => {
+  const user = await signUpAndSignIn(app);
+  const { recordId, step } = await awardIntoWorkOrder(app, user, 'PW/2026/47');
+  const pdf = await PDFDocument.create();
+  for (let number = 1; number <= 3; number++) pdf.addPage([595, 842]);
+  const chosen = {
+    name: 'work-order.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.from(await pdf.save()),
+  };
+
+  await step.upload(chosen);
+  await expect(app.screen('initialSecurityDeposite')).toBeVisible();
+  const stored = await storedWorkOrder(app, recordId);
+  expect(stored.type).toBe('application/pdf');
+  expect(stored.bytes.equals(chosen.buffer)).toBe(true);
+
+  await openHubEntry(app, 'Awarded Tenders');
+  await new AwardedTenderPage(page).viewEdit('PW/2026/47');
+  await new AwardedDetailPage(page).viewDocument('Work Order Document');
+  const viewer = new DocumentImagePage(page);
+  await expect(viewer.pages).toHaveCount(3);
+  await expect(viewer.pageCount).toHaveText('Page 1 of 3');
 });
