@@ -28,6 +28,21 @@ describe('the language at start', () => {
     expect([h.screen, shownLanguage.value]).toEqual(['login', language]);
   });
 
+  it('holds the splash for a catalogue that does not come only a while, then goes on in English', async () => {
+    resetLanguage(() => new Promise(() => {}));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const h = createHarness({ languages: ['kn-IN'] });
+      await h.start();
+      expect(h.screen).toBe('index');
+      vi.advanceTimersByTime(4000);
+      await h.settle();
+      expect([h.screen, shownLanguage.value, chosenLanguage.value]).toEqual(['login', 'en', 'kn']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('holds the splash until the catalogue is here, so the first alert is translated', async () => {
     const h = await started({ languages: ['mr-IN'], online: false });
     expect(h.dialog?.message).toBe('डिव्हाइस ऑफलाइन आहे');

@@ -49,6 +49,9 @@ export interface Shell {
 /** Shown over `login` when the server no longer knows the stored sign-in. */
 export const SESSION_LOST_MESSAGE = /*i18n*/ 'Please sign in again.';
 
+/** How long start-up waits for the catalogue of a language other than English. */
+const LANGUAGE_WAIT_MS = 4000;
+
 /** Ends the server session; servers without it answer "unknown action", which changes nothing. */
 const LOGOUT_ACTION = 'logout';
 
@@ -68,7 +71,18 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
   const language = isLanguage(stored)
     ? stored
     : (matchLanguage(platform.device.languages()) ?? 'en');
-  const texts = language === 'en' ? Promise.resolve(true) : showLanguage(language);
+  // Not for ever, though: on a stalled line the first screen comes in English after a while, and
+  // changes to the language once its catalogue is here.
+  const texts =
+    language === 'en'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, LANGUAGE_WAIT_MS);
+          void showLanguage(language).then(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        });
   // The platform gets ready once; every screen waits on the same promise.
   const ready = Promise.all([platform.device.ready(), texts]).then(() => undefined);
   const activity = signal(new ScreenActivity());
