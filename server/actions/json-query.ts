@@ -9,8 +9,9 @@ export interface JsonQuery {
   readonly sql: string;
   readonly params: readonly (string | number)[];
   /**
-   * Counts, with the same `params`, the records the reply will hold: a long list is then built
-   * beside the event loop. Without it the reply is always built on the event loop.
+   * Counts, with the same `params`, the records the reply will hold, so that a short list is
+   * built on the event loop. Without it the reply is built beside the event loop, wherever it
+   * can be: a reply of unknown length might be a long one.
    */
   readonly countSql: string | null;
 }

@@ -40,8 +40,8 @@ function setup({ failFirst = false } = {}) {
     db.close();
   });
   const replies = createJsonReplies(db, readers);
-  const list = (encoding: Encoding = 'br') =>
-    replies.run(jsonQuery(LIST, [userId], COUNT), encoding);
+  const list = (encoding: Encoding = 'br', count: string | null = COUNT) =>
+    replies.run(jsonQuery(LIST, [userId], count), encoding);
   return { db, file, addDepartments, list, queries: () => queries };
 }
 
@@ -57,12 +57,13 @@ const namesOf = ({ bytes, encoding }: JsonReply): string[] => {
 
 describe('JSON replies', () => {
   it.each([
-    ['a short list on the event loop', LONG_LIST_RECORDS - 1, 0],
-    ['a long one on a reader', LONG_LIST_RECORDS, 1],
-  ])('build %s', async (_, count, queries) => {
+    ['a short list on the event loop', LONG_LIST_RECORDS - 1, COUNT, 0],
+    ['a long one on a reader', LONG_LIST_RECORDS, COUNT, 1],
+    ['one that cannot be counted on a reader, however short', 1, null, 1],
+  ])('build %s', async (_, records, count, queries) => {
     const server = setup();
-    server.addDepartments(count);
-    expect(namesOf(await server.list())).toHaveLength(count);
+    server.addDepartments(records);
+    expect(namesOf(await server.list('br', count))).toHaveLength(records);
     expect(server.queries()).toBe(queries);
   });
 

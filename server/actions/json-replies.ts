@@ -36,8 +36,8 @@ interface Version {
 }
 
 /**
- * Runs JSON queries where they cost nobody else: a short list on the event loop, a long one on a
- * reader thread. Long replies are kept, compressed, until the database next changes, and a
+ * Runs JSON queries where they cost nobody else: a short list on the event loop, a long one (or
+ * one of unknown length) on a reader thread. Long replies are kept, compressed, until the database next changes, and a
  * request for one that is being built waits for that build: ten phones of one firm opening its
  * register cost one build, and its megabytes are held once. Without readers (a database in
  * memory) every reply is built on the event loop.
@@ -48,12 +48,13 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
   let cachedAt = '';
   let cacheBytes = 0;
 
-  const isLong = (query: JsonQuery): boolean => {
-    if (readers === null || query.countSql === null) return false;
+  const isShort = (query: JsonQuery): boolean => {
+    if (readers === null) return true;
+    if (query.countSql === null) return false;
     const count = cachedStatement<unknown[], unknown>(db, query.countSql)
       .pluck()
       .get(...query.params);
-    return Number(count) >= LONG_LIST_RECORDS;
+    return Number(count) < LONG_LIST_RECORDS;
   };
 
   const onEventLoop = async (query: JsonQuery, encoding: Encoding): Promise<JsonReply> => {
@@ -82,7 +83,7 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
 
   return {
     async run(query, encoding) {
-      if (readers === null || !isLong(query)) return onEventLoop(query, encoding);
+      if (readers === null || isShort(query)) return onEventLoop(query, encoding);
 
       const { changes, version } = cachedStatement<[], Version>(db, VERSION).get() as Version;
       const at = `${changes}:${version}`;
