@@ -72,6 +72,16 @@ describe('Web Push in the browser', () => {
     expect(other.did).toEqual(['unsubscribe 9,9', 'subscribe']);
   });
 
+  it.each<[NotificationPermission, string[]]>([
+    ['granted', ['unsubscribe 1,2,3']],
+    // Without the permission there is no subscription to drop, and no worker need be woken.
+    ['denied', []],
+  ])('drops the subscription at sign-out where notifications are %s', async (permission, did) => {
+    const browser = fakeBrowser(permission, permission, [1, 2, 3]);
+    await browser.push.unsubscribe();
+    expect(browser.did).toEqual(did);
+  });
+
   it('is not there without the browser pieces', () => {
     expect(createBackgroundPush(null)).toBeUndefined();
   });
