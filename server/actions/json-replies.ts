@@ -39,8 +39,8 @@ interface Version {
  * Runs JSON queries where they cost nobody else: a short list on the event loop, a long one (or
  * one of unknown length) on a reader thread. Long replies are kept, compressed, until the
  * database next changes, and a request for one that is being built waits for that build: ten
- * phones of one firm opening its register cost one build, and its megabytes are held once. Without readers (a database in
- * memory) every reply is built on the event loop.
+ * phones of one firm opening its register cost one build, and its megabytes are held once.
+ * Without readers (a database in memory) every reply is built on the event loop.
  */
 export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies {
   const cache = new Map<string, Blob>();
