@@ -100,7 +100,7 @@ function boot(platform: Platform): void {
         openReminders: () => navigator.open('reminderList'),
       });
     }
-    shell.navigator.start();
+    shell.start();
     // The other features' code, once the first screen is up, so later openings need not wait.
     void prefetchScreens(catalogue, idle);
   }

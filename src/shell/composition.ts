@@ -17,6 +17,7 @@ import type { DeliveryOutcome, PhotoDraft, Platform, ShareOutcome } from './port
 import { loadedScreen, loadScreen } from './lazy-screens';
 import { pushEvents, renewWebPush } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
+import { ServerFeatures } from './server-features';
 import type {
   Catalogue,
   ScreenChannel,
@@ -40,6 +41,10 @@ export interface Shell {
   readonly activity: ReadonlySignal<ScreenActivity>;
   /** Whether the device reports a connection, following the platform's reports. */
   readonly isOnline: ReadonlySignal<boolean>;
+  /** What the server offers beyond the protocol, asked once per signed-in session. */
+  readonly serverFeatures: ServerFeatures;
+  /** Starts the application at `index`; a sign-in kept from before asks the server's features. */
+  start(): void;
   /** Sign-out: ends the server session, empties the local store and starts again at `index`. */
   logout(): void;
   /** Keeps `language` on the device and shows the texts in it once its catalogue is here. */
@@ -59,7 +64,10 @@ const LOGOUT_ACTION = 'logout';
 export function createShell(platform: Platform, settings: Settings, catalogue: Catalogue): Shell {
   const dialogs = new Dialogs();
   const gate = new HandlerGate(dialogs);
-  const store = new LocalStore(platform.storage);
+  const store = new LocalStore(platform.storage, {
+    signedIn: () => serverFeatures.ask(),
+    signedOut: () => serverFeatures.forget(),
+  });
   const channel = new RequestChannel(platform.http, () => settings.serverBase, platform.console, {
     get: () => store.get('session_token'),
     set: (token) => store.set('session_token', token),
@@ -85,6 +93,8 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         });
   // The platform gets ready once; every screen waits on the same promise.
   const ready = Promise.all([platform.device.ready(), texts]).then(() => undefined);
+  // After ready: the server's address may come with the platform's settings.
+  const serverFeatures = new ServerFeatures((request) => ready.then(() => channel.post(request)));
   const activity = signal(new ScreenActivity());
   // For the application's whole run: the shell lives as long as the page. Read again once ready,
   // for a platform that learns the connection's state only as it starts.
@@ -258,6 +268,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         channel: screenChannel(lifetime, screen),
         dialogs: screenDialogs(lifetime),
         clock: platform.clock,
+        serverFeatures: serverFeatures.names,
         open: (next, nextParams) => navigator.open(next, nextParams),
         whenReady: (handler) => void ready.then(() => gate.run(lifetime, handler)),
         isOnline: () => platform.device.isOnline(),
@@ -341,6 +352,11 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     store,
     activity,
     isOnline,
+    serverFeatures,
+    start() {
+      navigator.start();
+      if (store.isSignedIn()) serverFeatures.ask();
+    },
     logout() {
       // Not bound to a screen and not awaited: on a thin line sign-out must not wait for it.
       // The request takes the session token along as it starts, before the store forgets it.

@@ -145,6 +145,12 @@ export interface ScreenContext {
   readonly channel: ScreenChannel;
   readonly dialogs: ScreenDialogs;
   readonly clock: ClockPort;
+  /**
+   * The optional actions the server lists in `server_features`, which the shell asks once per
+   * signed-in session: empty until the answer comes, and when none came. Read it in a computed,
+   * so a control shows as soon as the answer arrives.
+   */
+  readonly serverFeatures: ReadonlySignal<ReadonlySet<string>>;
   /** Ends this screen and opens another. */
   open(name: ScreenName, params?: ParamInit): void;
   /** Runs `handler` once the platform is ready (at once if it already is), on this screen only. */

@@ -36,6 +36,11 @@ export interface HarnessOptions {
   readonly screens?: Partial<Record<ScreenName, ScreenSource>>;
   /** Web Push as the platform has it (none by default, as in the packaged app). */
   readonly backgroundPush?: Partial<Pick<MemoryBackgroundPush, 'answer' | 'asked' | 'outcome'>>;
+  /**
+   * The optional actions the server is known to list in `server_features`, as though the
+   * shell had asked already; without it the shell asks the scripted server itself.
+   */
+  readonly serverFeatures?: readonly string[];
 }
 
 /** Lets promise chains and macrotask-queued work run to their end. */
@@ -89,6 +94,7 @@ export function createHarness(options: HarnessOptions = {}) {
     settings,
     withStandIns(options.screens ?? {}),
   );
+  if (options.serverFeatures) shell.serverFeatures.assume(options.serverFeatures);
 
   const harness = {
     server,
@@ -130,7 +136,13 @@ export function createHarness(options: HarnessOptions = {}) {
 
     /** Starts the application as the platform does, at `index`. */
     async start(): Promise<void> {
-      shell.navigator.start();
+      shell.start();
+      await harness.settle();
+    },
+
+    /** The server's features become known, as its answer to the shell arriving now. */
+    async setServerFeatures(names: readonly string[]): Promise<void> {
+      shell.serverFeatures.assume(names);
       await harness.settle();
     },
 
