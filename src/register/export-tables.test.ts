@@ -8,6 +8,8 @@ import {
   workbookOf,
   XLSX_TYPE,
 } from './spreadsheets';
+import { guessColumns } from './columns';
+import { readImportRows } from './import-rows';
 import { depositRow, registerRow } from './testing';
 
 const toFile = (bytes: Blob | string, name: string, type: string) =>
@@ -125,4 +127,57 @@ describe('a CSV brought in', () => {
       firstLine: 2,
     });
   });
+});
+
+describe('an exported register brought in again', () => {
+  it.each(['csv', 'xlsx'] as const)(
+    'comes back from its %s as the tenders it holds',
+    async (kind) => {
+      const write = await loadWritingTools();
+      const rows = [
+        registerRow({ tenderid: '+91/ALPHA', bid: '5 %  (Below)', label: 'Below' }),
+        registerRow({
+          id: '52',
+          tenderid: 'IR/9',
+          emdtid: '',
+          emdamt: '',
+          opend: '',
+          label: 'Above',
+        }),
+      ];
+      const table = registerTable(rows);
+      const file =
+        kind === 'csv'
+          ? toFile(csvOf(table, write.papa), 'register.csv', 'text/csv')
+          : toFile(await workbookOf([table], write.writeXlsx), 'register.xlsx', XLSX_TYPE);
+      const sheet = await readSpreadsheet(file, await loadReadingTools());
+      const read = readImportRows(sheet.rows, {
+        columns: guessColumns(sheet.headers),
+        places: [{ id: '11', dep: 'Public Works', subdep: 'Roads North' }],
+        registered: new Set(),
+        today: new Date(Date.UTC(2026, 11, 24)),
+        firstLine: sheet.firstLine,
+      });
+      expect(read.map((row) => row.values)).toEqual([
+        expect.objectContaining({
+          tenderId: '+91/ALPHA',
+          bid: '5',
+          label: 'Below',
+          openDate: '2026-03-09',
+          emdAmount: '1500',
+        }),
+        expect.objectContaining({
+          tenderId: 'IR/9',
+          subDivision: '11',
+          cost: '800',
+          finalCost: '762',
+          bid: '4.75',
+          label: 'Above',
+          openDate: '',
+          emdTransactionId: '',
+          emdAmount: '',
+        }),
+      ]);
+    },
+  );
 });
