@@ -98,6 +98,11 @@ test('finds a pending tender by any of its fields, whatever the case, accents or
   await expect(tenders.count).toHaveText('2 of 3 tenders');
   expect(await tenders.tenderIds()).toEqual(['ZP/88', 'PW/2026/101']);
 
+  // The keyboard's search key only puts the keyboard away: the list is already filtered.
+  await tenders.search.press('Enter');
+  await expect(tenders.search).not.toBeFocused();
+  await expect(tenders.count).toHaveText('2 of 3 tenders');
+
   await tenders.searchFor('bridge');
   await expect(tenders.count).toHaveText('0 of 3 tenders');
   await expect(tenders.list).toHaveCount(0);

@@ -157,6 +157,8 @@ function TenderFinderBar({ list, label }: { list: ViewOf<TenderSummaryList>; lab
         enterKeyHint="search"
         onFocus={() => list.prepareSearch()}
         onInput={(event) => list.search(event.currentTarget.value)}
+        // The list is already filtered; the keyboard's search key puts the keyboard away to show it.
+        onKeyDown={(event) => event.key === 'Enter' && event.currentTarget.blur()}
       />
       <select
         class="field__input field__select tender-finder__order"
