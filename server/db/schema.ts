@@ -83,6 +83,26 @@ export interface NotificationsTable {
   sent_at: string | null;
 }
 
+export interface WebPushSubscriptionsTable {
+  id: Id;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: string;
+}
+
+export interface WebPushMessagesTable {
+  id: Id;
+  subscription_id: number;
+  notification_id: number;
+  title: string;
+  message: string;
+  created_at: string;
+  attempts: number;
+  next_attempt_at: string;
+}
+
 export interface DepartmentsTable {
   id: Id;
   user_id: number;
@@ -215,6 +235,8 @@ export interface Schema {
   push_devices: PushDevicesTable;
   push_messages: PushMessagesTable;
   notifications: NotificationsTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  web_push_messages: WebPushMessagesTable;
   departments: DepartmentsTable;
   sub_divisions: SubDivisionsTable;
   tenders: TendersTable;

@@ -258,10 +258,9 @@ export function createWebPush(options: WebPushOptions): WebPush {
     // A subscription's notes go one after another, in order, and stop once it is gone.
     const bySubscription = new Map<number, QueuedRow[]>();
     for (const row of due().all(now.toISOString(), BATCH)) {
-      bySubscription.set(row.subscription_id, [
-        ...(bySubscription.get(row.subscription_id) ?? []),
-        row,
-      ]);
+      const group = bySubscription.get(row.subscription_id);
+      if (group === undefined) bySubscription.set(row.subscription_id, [row]);
+      else group.push(row);
     }
     const groups = [...bySubscription.values()];
     let next = 0;
