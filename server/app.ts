@@ -10,6 +10,7 @@ import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { allowAppOrigins } from './cors.js';
 import { refuseCrossSiteRequests } from './cross-site.js';
+import { sqliteStore, type Store } from './db/engine.js';
 import type { Db } from './db/open.js';
 import type { Readers } from './db/readers.js';
 import { FEATURES } from './features/index.js';
@@ -27,6 +28,8 @@ import { localizeReplies } from './texts/index.js';
 export interface AppDeps {
   /** An open, migrated database. The app does not close it. */
   readonly db: Db;
+  /** The query builder the features use; SQLite's over `db` when omitted. The app does not close it. */
+  readonly store?: Store;
   readonly config: Config;
   readonly clock: Clock;
   /** Where log lines go; stdout when omitted. Tests read them here. */
@@ -40,6 +43,7 @@ export interface AppDeps {
 /** Builds the server without listening, so tests can `inject` into it. */
 export function buildApp(deps: AppDeps): FastifyInstance {
   const { db, config, clock } = deps;
+  const store = deps.store ?? sqliteStore(db);
   // Typed as Fastify's logger interface, so the instance keeps the plain FastifyInstance type.
   const logger: FastifyBaseLogger = createLogger(config.logLevel, deps.logStream);
   const app = Fastify({
@@ -66,9 +70,10 @@ export function buildApp(deps: AppDeps): FastifyInstance {
 
   const mailer = createMailer(config, logger);
   const pushChannel = createPushChannel(db, clock);
-  const sessions = createSessions(db, clock, config);
+  const sessions = createSessions(db, store, clock, config);
   decorateRoot(app, {
     db,
+    store,
     clock,
     config,
     sessions,

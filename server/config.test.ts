@@ -7,6 +7,7 @@ describe('loadConfig', () => {
       host: '127.0.0.1',
       port: 8080,
       dataDir: '/srv/quillbay/data',
+      databaseUrl: null,
       logLevel: 'info',
       logFormat: 'auto',
       distDir: '/srv/quillbay/dist',
@@ -47,6 +48,7 @@ describe('loadConfig', () => {
         HOST: '0.0.0.0',
         PORT: '0',
         DATA_DIR: 'var/qb',
+        DATABASE_URL: 'postgres://quillbay:secret@db.example.org:5432/quillbay',
         LOG_LEVEL: 'DEBUG',
         LOG_FORMAT: 'JSON',
         DIST_DIR: '/opt/client',
@@ -85,6 +87,7 @@ describe('loadConfig', () => {
       host: '0.0.0.0',
       port: 0,
       dataDir: '/srv/quillbay/var/qb',
+      databaseUrl: 'postgres://quillbay:secret@db.example.org:5432/quillbay',
       logLevel: 'debug',
       logFormat: 'json',
       distDir: '/opt/client',
@@ -164,6 +167,8 @@ describe('loadConfig', () => {
     ['CORS_ORIGINS', 'https://app.example.org/index.html'],
     ['CORS_ORIGINS', 'https://localhost,,capacitor://localhost'],
     ['PLACES_COUNTRY', 'IND'],
+    ['DATABASE_URL', 'mysql://db.example.org/quillbay'],
+    ['DATABASE_URL', 'quillbay.sqlite'],
     ['SMTP_URL', 'http://mail.example.org'],
     ['SMTP_URL', 'mail.example.org:25'],
     ['RESET_TOKEN_MINUTES', '0'],
@@ -189,10 +194,11 @@ describe('loadConfig', () => {
     expect(loadConfig({ TRUST_PROXY: value })).toMatchObject({ trustProxy });
   });
 
-  it('never repeats a refused SMTP_URL, which may hold a password', () => {
-    expect(() => loadConfig({ SMTP_URL: 'http://mailer:hunter22@mail.example.org' })).toThrow(
-      /^(?!.*hunter22)/s,
-    );
+  it.each([
+    ['SMTP_URL', 'http://mailer:hunter22@mail.example.org'],
+    ['DATABASE_URL', 'mysql://quillbay:hunter22@db.example.org/quillbay'],
+  ])('never repeats a refused %s, which may hold a password', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(/^(?!.*hunter22)/s);
   });
 
   it('never repeats a refused METRICS_TOKEN', () => {

@@ -15,6 +15,8 @@ export interface Config {
   readonly port: number;
   /** Absolute; holds the database, the uploaded documents and the mail outbox. */
   readonly dataDir: string;
+  /** A postgres:// address, or null for SQLite in DATA_DIR. May hold a password: never log it. */
+  readonly databaseUrl: string | null;
   readonly logLevel: LogLevel;
   readonly logFormat: LogFormat;
   /** Absolute; the built client. */
@@ -106,6 +108,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     host: read('HOST') ?? '127.0.0.1',
     port: readInteger('PORT', read('PORT'), 8080, 0, 65535),
     dataDir: path.resolve(cwd, read('DATA_DIR') ?? 'data'),
+    databaseUrl: readDatabaseUrl(read('DATABASE_URL')),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     logFormat: readLogFormat(read('LOG_FORMAT')),
     distDir: path.resolve(cwd, read('DIST_DIR') ?? 'dist'),
@@ -355,6 +358,18 @@ function readVapidSubject(value: string | undefined): string | null {
   if (url === null || !['mailto:', 'https:'].includes(url.protocol)) {
     throw new ConfigError(
       `VAPID_SUBJECT must be a mailto: or https: address such as mailto:ops@example.org, not "${value}".`,
+    );
+  }
+  return value;
+}
+
+function readDatabaseUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (url === null || !['postgres:', 'postgresql:'].includes(url.protocol)) {
+    // The value may hold the database password, so the message does not repeat it.
+    throw new ConfigError(
+      'DATABASE_URL must look like postgres://user:password@db.example.org:5432/quillbay, or be unset for SQLite in DATA_DIR.',
     );
   }
   return value;

@@ -26,6 +26,12 @@ function addressToOpen(config: Config, address: AddressInfo): string {
 }
 
 const config = readConfig();
+if (config.databaseUrl !== null) {
+  console.error(
+    'Quillbay cannot start: DATABASE_URL names a PostgreSQL database, and this server does not run on PostgreSQL yet. Unset DATABASE_URL to keep the data in SQLite in DATA_DIR.',
+  );
+  process.exit(1);
+}
 const db = openDataDatabase(config.dataDir);
 const app = buildApp({
   db,

@@ -4,13 +4,17 @@ import type { FastifyInstance } from 'fastify';
 import type { ActionRegistry } from './actions/registry.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
+import type { Store } from './db/engine.js';
 import type { Db } from './db/open.js';
 import type { Mailer } from './mail/index.js';
 import type { PushChannel } from './push/channel.js';
 import type { Sessions } from './session.js';
 
 export interface RootServices {
+  /** The SQLite connection, for the code that has not moved to `store` yet. */
   readonly db: Db;
+  /** The typed query builder over the configured engine. */
+  readonly store: Store;
   readonly clock: Clock;
   readonly config: Config;
   readonly sessions: Sessions;

@@ -370,7 +370,7 @@ describe('session expiry', () => {
     clock.advance(30 * DAY);
     expect(sessionRows()).toHaveLength(1);
     vi.advanceTimersByTime(SESSION_SWEEP_MS);
-    expect(sessionRows()).toEqual([]);
+    await vi.waitFor(() => expect(sessionRows()).toEqual([]));
 
     await app.close();
     expect(vi.getTimerCount()).toBe(0);

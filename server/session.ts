@@ -4,7 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import { ownOrigin } from './cross-site.js';
+import type { Kysely } from 'kysely';
+import type { Store } from './db/engine.js';
 import type { Db } from './db/open.js';
+import type { Schema } from './db/schema.js';
 
 export const SESSION_COOKIE = 'quillbay_session';
 
@@ -32,10 +35,16 @@ export interface Sessions {
    * Starts a session for `userId`, sets its cookie, and hands its token in SESSION_TOKEN_HEADER
    * to a request from one of CORS_ORIGINS; the sessions the request carried end.
    */
-  start(request: FastifyRequest, reply: FastifyReply, userId: number): void;
+  start(request: FastifyRequest, reply: FastifyReply, userId: number): Promise<void>;
   /**
    * The user of the request's live session, or null when there is none, it has expired (its row
    * is then deleted) or its user is gone. Renews the idle clock.
+   */
+  findUser(request: FastifyRequest): Promise<number | null>;
+  /**
+   * As findUser, answered at once from the SQLite connection, for the upload routes that have not
+   * moved to the store yet.
+   * TODO(documents upload owner): await findUser in upload.ts, then drop this.
    */
   userOf(request: FastifyRequest): number | null;
   /**
@@ -43,9 +52,9 @@ export interface Sessions {
    * signs out without waiting for the reply, and a cookie-clearing reply that arrived after the
    * next sign-in would wipe that new session's cookie.
    */
-  end(request: FastifyRequest): void;
+  end(request: FastifyRequest): Promise<void>;
   /** Deletes every expired session; gives how many went. */
-  sweep(): number;
+  sweep(): Promise<number>;
 }
 
 /** The stored form of a token. A plain hash suffices: tokens are 256 random bits. */
@@ -61,8 +70,8 @@ function bearerTokenOf(request: FastifyRequest): string | undefined {
 }
 
 /** Ends every session of the user, as a new password must. */
-export function endUserSessions(db: Db, userId: number): void {
-  db.prepare<[number]>('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endUserSessions(query: Kysely<Schema>, userId: number): Promise<void> {
+  await query.deleteFrom('sessions').where('user_id', '=', userId).execute();
 }
 
 interface SessionRow {
@@ -72,22 +81,33 @@ interface SessionRow {
   readonly lastSeenAt: string;
 }
 
-export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
-  const insert = db.prepare<[string, number, string, string]>(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-  );
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeById = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const find = db.prepare<[string], SessionRow>(
+export function createSessions(db: Db, store: Store, clock: Clock, config: Config): Sessions {
+  const { query } = store;
+  const findSync = db.prepare<[string], SessionRow>(
     `SELECT sessions.id, sessions.user_id AS userId, sessions.created_at AS createdAt,
             sessions.last_seen_at AS lastSeenAt
      FROM sessions JOIN users ON users.id = sessions.user_id
      WHERE sessions.token_hash = ?`,
   );
-  const touch = db.prepare<[string, number]>('UPDATE sessions SET last_seen_at = ? WHERE id = ?');
-  const removeExpired = db.prepare<[string, string]>(
-    'DELETE FROM sessions WHERE last_seen_at <= ? OR created_at <= ?',
+  const removeByIdSync = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
+  const touchSync = db.prepare<[string, number]>(
+    'UPDATE sessions SET last_seen_at = ? WHERE id = ?',
   );
+  const find = (tokenHash: string): Promise<SessionRow | undefined> =>
+    query
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .select([
+        'sessions.id',
+        'sessions.user_id as userId',
+        'sessions.created_at as createdAt',
+        'sessions.last_seen_at as lastSeenAt',
+      ])
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+  const remove = async (tokenHash: string) => {
+    await query.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  };
   const cookieOptions: CookieSerializeOptions = {
     httpOnly: true,
     sameSite: 'lax',
@@ -120,43 +140,80 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
     );
   };
 
-  const sweep = () => {
+  /** What to do with a session found at `now`: end it, renew its idle clock, or leave it. */
+  const verdict = (row: SessionRow, now: Date): 'expired' | 'renew' | 'live' => {
+    const { idle, absolute } = cutoffs(now);
+    if (row.lastSeenAt <= idle || row.createdAt <= absolute) return 'expired';
+    return now.getTime() - Date.parse(row.lastSeenAt) >= RENEW_AFTER_MS ? 'renew' : 'live';
+  };
+
+  const sweep = async () => {
     const { idle, absolute } = cutoffs(clock.now());
-    return removeExpired.run(idle, absolute).changes;
+    const result = await query
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('last_seen_at', '<=', idle), eb('created_at', '<=', absolute)]))
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
   };
 
   return {
-    start(request, reply, userId) {
+    async start(request, reply, userId) {
       // Replacing the token at every sign-in means a token planted before it is worth nothing.
-      for (const previous of tokensOf(request)) remove.run(hashToken(previous));
-      sweep();
+      for (const previous of tokensOf(request)) await remove(hashToken(previous));
+      await sweep();
       const token = randomBytes(32).toString('base64url');
       const now = clock.now().toISOString();
-      insert.run(hashToken(token), userId, now, now);
+      await query
+        .insertInto('sessions')
+        .values({
+          token_hash: hashToken(token),
+          user_id: userId,
+          created_at: now,
+          last_seen_at: now,
+        })
+        .execute();
       reply.setCookie(SESSION_COOKIE, token, { ...cookieOptions, maxAge: maxAgeSeconds });
       if (isAppOrigin(request)) {
         reply.header(SESSION_TOKEN_HEADER, token).header('cache-control', 'no-store');
       }
     },
 
-    userOf(request) {
+    async findUser(request) {
       const token = tokenOf(request);
-      const row = token === undefined ? undefined : find.get(hashToken(token));
+      const row = token === undefined ? undefined : await find(hashToken(token));
       if (row === undefined) return null;
       const now = clock.now();
-      const { idle, absolute } = cutoffs(now);
-      if (row.lastSeenAt <= idle || row.createdAt <= absolute) {
-        removeById.run(row.id);
-        return null;
-      }
-      if (now.getTime() - Date.parse(row.lastSeenAt) >= RENEW_AFTER_MS) {
-        touch.run(now.toISOString(), row.id);
+      switch (verdict(row, now)) {
+        case 'expired':
+          await query.deleteFrom('sessions').where('id', '=', row.id).execute();
+          return null;
+        case 'renew':
+          await query
+            .updateTable('sessions')
+            .set({ last_seen_at: now.toISOString() })
+            .where('id', '=', row.id)
+            .execute();
       }
       return row.userId;
     },
 
-    end(request) {
-      for (const token of tokensOf(request)) remove.run(hashToken(token));
+    userOf(request) {
+      const token = tokenOf(request);
+      const row = token === undefined ? undefined : findSync.get(hashToken(token));
+      if (row === undefined) return null;
+      const now = clock.now();
+      switch (verdict(row, now)) {
+        case 'expired':
+          removeByIdSync.run(row.id);
+          return null;
+        case 'renew':
+          touchSync.run(now.toISOString(), row.id);
+      }
+      return row.userId;
+    },
+
+    async end(request) {
+      for (const token of tokensOf(request)) await remove(hashToken(token));
     },
 
     sweep,
@@ -168,10 +225,10 @@ export function createSessions(db: Db, clock: Clock, config: Config): Sessions {
  * nobody returns to do not stay in the database. The timer stops when the app closes.
  */
 export function addSessionSweep(app: FastifyInstance, sessions: Sessions): void {
-  const run = () => {
+  const run = async () => {
     // A failing sweep (a locked database) must not take the server down; the next one retries.
     try {
-      const removed = sessions.sweep();
+      const removed = await sessions.sweep();
       if (removed > 0) app.log.debug({ removed }, 'expired sessions removed');
     } catch (error) {
       app.log.error({ err: error }, 'session sweep failed');
@@ -179,8 +236,8 @@ export function addSessionSweep(app: FastifyInstance, sessions: Sessions): void 
   };
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
-    run();
-    timer = setInterval(run, SESSION_SWEEP_MS);
+    await run();
+    timer = setInterval(() => void run(), SESSION_SWEEP_MS);
     // The server's socket keeps the process alive; the timer alone must not.
     timer.unref();
   });

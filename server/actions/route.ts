@@ -9,6 +9,7 @@ import { audit } from '../audit.js';
 import { releaseBuffer } from '../buffers.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
+import type { Store } from '../db/engine.js';
 import type { Db } from '../db/open.js';
 import { createReaders, type Readers } from '../db/readers.js';
 import {
@@ -68,8 +69,8 @@ export interface ActionRouteOptions {
  * actions are those the features have added to the registry by the time a request comes.
  */
 export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
-  const { actionRegistry, sessions, db, clock, config, mailer } = app;
-  const services: Services = { db, clock, config, mailer, sessions };
+  const { actionRegistry, sessions, db, store, clock, config, mailer } = app;
+  const services: Services = { db, store, clock, config, mailer, sessions };
   const readers =
     options.readers === undefined
       ? createReaders(db, { compression: COMPRESSION })
@@ -113,10 +114,11 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
       if (action.auth === 'public') {
         result = await action.handle(ctx);
       } else {
-        ctx.sessionUserId = sessions.userOf(request);
+        ctx.sessionUserId = await sessions.findUser(request);
         if (ctx.sessionUserId === null) throw new AppError(SESSION_REQUIRED);
         result = await action.handle(ctx);
       }
+      await ctx.sessionWork();
       if (isJsonQuery(result)) {
         const json = await jsonReplies.run(
           result,
@@ -154,6 +156,7 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
 
 interface Services {
   readonly db: Db;
+  readonly store: Store;
   readonly clock: Clock;
   readonly config: Config;
   readonly mailer: Mailer;
@@ -168,12 +171,15 @@ class EndpointContext implements UserActionContext {
   /** The user of the request's session, once known: checked, or started by a sign-in. */
   sessionUserId: number | null = null;
   readonly db: Db;
+  readonly store: Store;
   readonly clock: Clock;
   readonly config: Config;
   readonly mailer: Mailer;
   readonly #request: FastifyRequest;
   readonly #reply: FastifyReply;
   readonly #sessions: Sessions;
+  // Session changes a handler started, so that its cookie is set before the reply goes.
+  readonly #sessionWork: Promise<unknown>[] = [];
 
   constructor(
     readonly action: string,
@@ -183,6 +189,7 @@ class EndpointContext implements UserActionContext {
     services: Services,
   ) {
     this.db = services.db;
+    this.store = services.store;
     this.clock = services.clock;
     this.config = services.config;
     this.mailer = services.mailer;
@@ -209,15 +216,32 @@ class EndpointContext implements UserActionContext {
     return this.sessionUserId;
   }
 
-  startSession(id: number): void {
-    this.#sessions.start(this.#request, this.#reply, id);
+  startSession(id: number): Promise<void> {
+    const started = this.#sessions.start(this.#request, this.#reply, id);
+    this.#track(started);
     this.sessionUserId = id;
+    return started;
   }
 
-  endSession(): number | null {
-    const userId = this.#sessions.userOf(this.#request);
-    this.#sessions.end(this.#request);
-    return userId;
+  endSession(): Promise<number | null> {
+    const ended = (async () => {
+      const userId = await this.#sessions.findUser(this.#request);
+      await this.#sessions.end(this.#request);
+      return userId;
+    })();
+    this.#track(ended);
+    return ended;
+  }
+
+  #track(work: Promise<unknown>): void {
+    this.#sessionWork.push(work);
+    // A handler that fails after starting one reports its own error; this one must not go unhandled.
+    work.catch(() => undefined);
+  }
+
+  /** Settles the session changes the handler started; a failed one fails the request. */
+  async sessionWork(): Promise<void> {
+    await Promise.all(this.#sessionWork);
   }
 
   requireSelf(name: string): number {

@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
+import type { Store } from '../db/engine.js';
 import type { Db } from '../db/open.js';
 import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
@@ -49,7 +50,10 @@ export interface ReplyOf {
 export interface ActionContext {
   readonly action: string;
   readonly fields: FieldReader;
+  /** The SQLite connection, for the handlers that have not moved to `store` yet. */
   readonly db: Db;
+  /** The typed query builder over the configured engine. */
+  readonly store: Store;
   readonly clock: Clock;
   readonly config: Config;
   /** The request's logger. Log ids and outcomes, never field values. */
@@ -59,13 +63,16 @@ export interface ActionContext {
   /** Scheme and host the request was sent to. The client writes the host: check it before use. */
   readonly origin: string;
   readonly mailer: Mailer;
-  /** Starts a session for the user and sets its cookie; a session the request carried ends. */
-  startSession(userId: number): void;
+  /**
+   * Starts a session for the user and sets its cookie; a session the request carried ends. The
+   * reply waits for it, awaited or not.
+   */
+  startSession(userId: number): Promise<void>;
   /**
    * Ends the request's session, if any; its cookie is left, worthless. Gives the user whose live
-   * session it was, or null.
+   * session it was, or null. The reply waits for it, awaited or not.
    */
-  endSession(): number | null;
+  endSession(): Promise<number | null>;
 }
 
 export interface UserActionContext extends ActionContext {

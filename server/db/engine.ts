@@ -1,4 +1,13 @@
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type TransactionSettings,
+} from 'kysely';
 import pg from 'pg';
 import type { Db } from './open.js';
 import { migratePostgres } from './postgres/migrate.js';
@@ -27,8 +36,68 @@ export function engineOf(databaseUrl: string | undefined): EngineName {
 
 /** The query builder over an open SQLite connection; closing it leaves the connection open. */
 export function sqliteStore(db: Db): Store {
-  const query = new Kysely<Schema>({ dialect: new SqliteDialect({ database: db }) });
+  const query = new Kysely<Schema>({ dialect: new NestingSqliteDialect(db) });
   return { engine: 'sqlite', query, close: () => Promise.resolve() };
+}
+
+/**
+ * SQLite's driver with two additions. A transaction begun while the connection is already in
+ * one (better-sqlite3's own, or a test's that rolls every request back) nests as a savepoint,
+ * as better-sqlite3's do. A serializable one begins IMMEDIATE, taking the write lock before its
+ * first read, so that a check and the write it allows cannot be split by another process.
+ */
+class NestingSqliteDriver extends SqliteDriver {
+  readonly #db: Db;
+  // Kysely holds the one connection for a whole transaction, so they never interleave.
+  readonly #isSavepoint: boolean[] = [];
+
+  constructor(db: Db) {
+    super({ database: db });
+    this.#db = db;
+  }
+
+  override async beginTransaction(
+    connection: DatabaseConnection,
+    settings?: TransactionSettings,
+  ): Promise<void> {
+    const isSavepoint = this.#db.inTransaction;
+    this.#isSavepoint.push(isSavepoint);
+    const begin = settings?.isolationLevel === 'serializable' ? 'begin immediate' : 'begin';
+    await connection.executeQuery(
+      CompiledQuery.raw(isSavepoint ? `savepoint ${SAVEPOINT}` : begin),
+    );
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    const isSavepoint = this.#isSavepoint.pop() ?? false;
+    await connection.executeQuery(
+      CompiledQuery.raw(isSavepoint ? `release ${SAVEPOINT}` : 'commit'),
+    );
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    if (this.#isSavepoint.pop() ?? false) {
+      await connection.executeQuery(CompiledQuery.raw(`rollback to ${SAVEPOINT}`));
+      await connection.executeQuery(CompiledQuery.raw(`release ${SAVEPOINT}`));
+    } else {
+      await connection.executeQuery(CompiledQuery.raw('rollback'));
+    }
+  }
+}
+
+const SAVEPOINT = 'store_transaction';
+
+class NestingSqliteDialect extends SqliteDialect {
+  readonly #db: Db;
+
+  constructor(db: Db) {
+    super({ database: db });
+    this.#db = db;
+  }
+
+  override createDriver(): Driver {
+    return new NestingSqliteDriver(this.#db);
+  }
 }
 
 export interface PostgresOptions {

@@ -25,6 +25,6 @@ export const accountFeature: Feature = {
     exportMyData,
   ],
   async plugin(app) {
-    await app.register(resetPageRoutes, { db: app.db, clock: app.clock });
+    await app.register(resetPageRoutes, { query: app.store.query, clock: app.clock });
   },
 };

@@ -7,12 +7,26 @@ import type { FastifyBaseLogger } from 'fastify';
 import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ObjectReply, UserActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
+import { snapshotTransaction, type Query } from '../../db/dialect.js';
 import type { Db } from '../../db/open.js';
 import { AppError, DELETION_PASSWORD_WRONG, PASSWORD_MISSING } from '../../errors.js';
 import { OUTBOX_DIR } from '../../mail/index.js';
-import { documentFilesOfUser, documentsOfUser, removeDocumentFiles } from '../documents/index.js';
-import { forgetResetMails } from './password-reset.js';
-import { checkPassword, forgetSignIns, signInKeyOf, tooManyFailures } from './sign-in.js';
+import {
+  documentFilesOfUser,
+  documentsOfUser,
+  removeDocumentFiles,
+  storedFiles,
+} from '../documents/index.js';
+import { MAIL_RULE, forgetResetMails } from './password-reset.js';
+import {
+  ACCOUNT_RULE,
+  KNOWN_RULE,
+  PAIR_RULE,
+  checkPassword,
+  forgetSignIns,
+  signInKeyOf,
+  tooManyFailures,
+} from './sign-in.js';
 import { findUserById } from './users.js';
 
 export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
@@ -51,7 +65,7 @@ export const deleteAccount = defineAction({
     const pass = ctx.fields.optionalText('pass') ?? '';
     if (pass === '') throw new AppError(PASSWORD_MISSING);
 
-    const user = findUserById(ctx.db, userId);
+    const user = await findUserById(ctx.store.query, userId);
     const check = await checkPassword(ctx, signInKeyOf(userId), user, pass);
     if (!check.ok) {
       audit(ctx.log, 'account_deletion_refused', {
@@ -64,7 +78,7 @@ export const deleteAccount = defineAction({
       throw new AppError(DELETION_PASSWORD_WRONG);
     }
 
-    const erased = eraseAccount(ctx.db, userId);
+    const erased = await eraseAccountRows(ctx.store.query, userId);
     const filesLeft = await removeDocumentFiles(ctx.config.dataDir, erased.files, ctx.log);
     if (check.user.email !== null) {
       // A reset mail may still be on its way into the outbox.
@@ -94,17 +108,58 @@ interface Erased {
  * unlinked by that, and the sign-in and reset counts are keyed by the id in text, so those go
  * here by hand.
  */
+export function eraseAccountRows(query: Query, userId: number): Promise<Erased> {
+  return query.transaction().execute(async (trx): Promise<Erased> => {
+    const files = await documentFilesOfUser(trx, userId);
+    const { n: tenders } = await trx
+      .selectFrom('tenders')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    await trx.deleteFrom('push_devices').where('user_id', '=', userId).execute();
+    await forgetSignIns(trx, userId);
+    await forgetResetMails(trx, userId);
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return { files, tenders };
+  });
+}
+
+/**
+ * eraseAccountRows at once, on SQLite's connection: for the tests that stop a deletion between
+ * its rows and its files.
+ * TODO(web push owner): await eraseAccountRows(store.query, ...) in push/web.test.ts, then drop
+ * this and the SQL it repeats.
+ */
 export function eraseAccount(db: Db, userId: number): Erased {
+  const account = signInKeyOf(userId);
   return db.transaction((): Erased => {
-    const files = documentFilesOfUser(db, userId);
+    const files = storedFiles(
+      db
+        .prepare<[number], { kind: string; file_name: string }>(
+          `SELECT d.kind, d.file_name FROM award_documents d JOIN tenders t ON t.id = d.tender_id
+           WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
+        )
+        .all(userId),
+    );
     const tenders =
       db
         .prepare<[number], number>('SELECT count(*) FROM tenders WHERE user_id = ?')
         .pluck()
         .get(userId) ?? 0;
     db.prepare<[number]>('DELETE FROM push_devices WHERE user_id = ?').run(userId);
-    forgetSignIns(db, userId);
-    forgetResetMails(db, userId);
+    db.prepare(
+      `DELETE FROM rate_events WHERE (kind IN (?, ?) AND substr(key, 1, length(?)) = ?)
+         OR (kind = ? AND key = ?) OR (kind = ? AND key = ?)`,
+    ).run(
+      PAIR_RULE.kind,
+      KNOWN_RULE.kind,
+      `${account}|`,
+      `${account}|`,
+      ACCOUNT_RULE.kind,
+      account,
+      MAIL_RULE.kind,
+      String(userId),
+    );
     db.prepare<[number]>('DELETE FROM users WHERE id = ?').run(userId);
     return { files, tenders };
   })();
@@ -146,15 +201,17 @@ export const exportMyData = defineAction({
   handle(ctx) {
     const userId = ctx.requireSelf('id');
     // One read transaction, so the parts agree with each other however busy the server is.
-    return ctx.db.transaction(() => collectData(ctx, userId))();
+    return snapshotTransaction(ctx.store.query, (trx) => collectData(ctx, trx, userId));
   },
 });
 
 type Row = Record<string, unknown>;
 
-function collectData(ctx: UserActionContext, userId: number): ObjectReply {
-  const { db } = ctx;
-  const all = (sql: string) => db.prepare<[number], Row>(sql).all(userId);
+async function collectData(
+  ctx: UserActionContext,
+  trx: Query,
+  userId: number,
+): Promise<ObjectReply> {
   const byTender = (rows: Row[]) => {
     const groups = new Map<unknown, Row[]>();
     for (const { tenderId, ...rest } of rows) {
@@ -163,21 +220,36 @@ function collectData(ctx: UserActionContext, userId: number): ObjectReply {
     return groups;
   };
 
-  const profile = db
-    .prepare<[number], Row>(
-      `SELECT u.name, u.email, u.mobile, u.company_name AS companyName,
-              u.company_address AS companyAddress, u.gst_no AS gstNo, s.name AS state,
-              c.name AS city, u.created_at AS createdAt
-       FROM users u LEFT JOIN states s ON s.id = u.state_id LEFT JOIN cities c ON c.id = u.city_id
-       WHERE u.id = ?`,
-    )
-    .get(userId);
-  const subDivisions = all(
-    `SELECT department_id AS departmentId, id, name, created_at AS createdAt
-     FROM sub_divisions WHERE user_id = ? ORDER BY id`,
-  );
-  const departments = all(
-    'SELECT id, name, created_at AS createdAt FROM departments WHERE user_id = ? ORDER BY id',
+  const profile: Row | undefined = await trx
+    .selectFrom('users as u')
+    .leftJoin('states as s', 's.id', 'u.state_id')
+    .leftJoin('cities as c', 'c.id', 'u.city_id')
+    .select([
+      'u.name',
+      'u.email',
+      'u.mobile',
+      'u.company_name as companyName',
+      'u.company_address as companyAddress',
+      'u.gst_no as gstNo',
+      's.name as state',
+      'c.name as city',
+      'u.created_at as createdAt',
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  const subDivisions: Row[] = await trx
+    .selectFrom('sub_divisions')
+    .select(['department_id as departmentId', 'id', 'name', 'created_at as createdAt'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  const departments = (
+    await trx
+      .selectFrom('departments')
+      .select(['id', 'name', 'created_at as createdAt'])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute()
   ).map((department) => ({
     ...department,
     subDivisions: subDivisions
@@ -186,22 +258,33 @@ function collectData(ctx: UserActionContext, userId: number): ObjectReply {
   }));
 
   const awards = new Map(
-    all(
-      `SELECT a.tender_id AS tenderId, a.agreement_number AS agreementNumber,
-              a.time_limit AS timeLimit, a.initial_deposit AS initialDeposit,
-              a.initial_deposit_status AS initialDepositStatus,
-              a.additional_deposit AS additionalDeposit,
-              a.additional_deposit_status AS additionalDepositStatus,
-              a.completion_date AS completionDate, a.junior_engineer AS juniorEngineer,
-              a.deputy_engineer AS deputyEngineer, a.executive_engineer AS executiveEngineer,
-              a.liability_months AS defectLiabilityMonths, a.created_at AS createdAt,
-              a.updated_at AS updatedAt
-       FROM awards a JOIN tenders t ON t.id = a.tender_id WHERE t.user_id = ?`,
+    (
+      await trx
+        .selectFrom('awards as a')
+        .innerJoin('tenders as t', 't.id', 'a.tender_id')
+        .select([
+          'a.tender_id as tenderId',
+          'a.agreement_number as agreementNumber',
+          'a.time_limit as timeLimit',
+          'a.initial_deposit as initialDeposit',
+          'a.initial_deposit_status as initialDepositStatus',
+          'a.additional_deposit as additionalDeposit',
+          'a.additional_deposit_status as additionalDepositStatus',
+          'a.completion_date as completionDate',
+          'a.junior_engineer as juniorEngineer',
+          'a.deputy_engineer as deputyEngineer',
+          'a.executive_engineer as executiveEngineer',
+          'a.liability_months as defectLiabilityMonths',
+          'a.created_at as createdAt',
+          'a.updated_at as updatedAt',
+        ])
+        .where('t.user_id', '=', userId)
+        .execute()
     ).map(({ tenderId, ...award }) => [tenderId, award]),
   );
   const base = ctx.config.publicServerBase ?? ctx.origin;
   const documents = byTender(
-    documentsOfUser(db, userId).map((document) => ({
+    (await documentsOfUser(trx, userId)).map((document) => ({
       tenderId: document.tenderId,
       kind: document.kind,
       note: document.note,
@@ -210,33 +293,71 @@ function collectData(ctx: UserActionContext, userId: number): ObjectReply {
     })),
   );
   const noteSheets = byTender(
-    all(
-      `SELECT tender_id AS tenderId, id, agreement_number AS agreementNumber,
-              billing_type AS billingType, security_deposit AS securityDeposit,
-              security_deposit_status AS securityDepositStatus, misc_deposit AS miscDeposit,
-              misc_reason AS miscReason, other_deposit AS otherDeposit,
-              other_reason AS otherReason, completion_date AS completionDate,
-              liability_months AS defectLiabilityMonths, created_at AS createdAt
-       FROM note_sheets WHERE user_id = ? ORDER BY id`,
-    ),
+    await trx
+      .selectFrom('note_sheets')
+      .select([
+        'tender_id as tenderId',
+        'id',
+        'agreement_number as agreementNumber',
+        'billing_type as billingType',
+        'security_deposit as securityDeposit',
+        'security_deposit_status as securityDepositStatus',
+        'misc_deposit as miscDeposit',
+        'misc_reason as miscReason',
+        'other_deposit as otherDeposit',
+        'other_reason as otherReason',
+        'completion_date as completionDate',
+        'liability_months as defectLiabilityMonths',
+        'created_at as createdAt',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute(),
   );
   const reminders = byTender(
-    all(
-      `SELECT tender_id AS tenderId, id, note_sheet_id AS noteSheetId, kind,
-              remind_on AS remindOn, created_at AS createdAt, updated_at AS updatedAt
-       FROM reminders WHERE user_id = ? ORDER BY remind_on, id`,
-    ),
+    await trx
+      .selectFrom('reminders')
+      .select([
+        'tender_id as tenderId',
+        'id',
+        'note_sheet_id as noteSheetId',
+        'kind',
+        'remind_on as remindOn',
+        'created_at as createdAt',
+        'updated_at as updatedAt',
+      ])
+      .where('user_id', '=', userId)
+      .orderBy('remind_on')
+      .orderBy('id')
+      .execute(),
   );
-  const tenders = all(
-    `SELECT t.id, t.reference AS tenderId, t.work_name AS workName,
-            t.account_head AS accountHead, d.name AS department, s.name AS subDivision,
-            t.cost, t.final_cost AS finalCost, t.bid, t.label, t.open_date AS openDate,
-            t.emd_transaction_id AS emdTransactionId, t.emd_amount AS emdAmount,
-            t.emd_status AS emdStatus, t.status, t.non_awarded_on AS nonAwardedOn,
-            t.created_at AS createdAt
-     FROM tenders t JOIN sub_divisions s ON s.id = t.sub_division_id
-     JOIN departments d ON d.id = s.department_id
-     WHERE t.user_id = ? ORDER BY t.id`,
+  const tenders = (
+    await trx
+      .selectFrom('tenders as t')
+      .innerJoin('sub_divisions as s', 's.id', 't.sub_division_id')
+      .innerJoin('departments as d', 'd.id', 's.department_id')
+      .select([
+        't.id',
+        't.reference as tenderId',
+        't.work_name as workName',
+        't.account_head as accountHead',
+        'd.name as department',
+        's.name as subDivision',
+        't.cost',
+        't.final_cost as finalCost',
+        't.bid',
+        't.label',
+        't.open_date as openDate',
+        't.emd_transaction_id as emdTransactionId',
+        't.emd_amount as emdAmount',
+        't.emd_status as emdStatus',
+        't.status',
+        't.non_awarded_on as nonAwardedOn',
+        't.created_at as createdAt',
+      ])
+      .where('t.user_id', '=', userId)
+      .orderBy('t.id')
+      .execute()
   ).map((tender) => ({
     ...tender,
     award: awards.get(tender.id) ?? null,
@@ -244,14 +365,25 @@ function collectData(ctx: UserActionContext, userId: number): ObjectReply {
     noteSheets: noteSheets.get(tender.id) ?? [],
     reminders: reminders.get(tender.id) ?? [],
   }));
-  const listings = all(
-    `SELECT l.id, l.contact_name AS contactName, l.contact_number AS contactNumber,
-            l.alternate_number AS alternateNumber, l.area, c.name AS category,
-            s.name AS state, ct.name AS city, l.created_at AS createdAt
-     FROM hiring_listings l JOIN hiring_categories c ON c.id = l.category_id
-     JOIN states s ON s.id = l.state_id JOIN cities ct ON ct.id = l.city_id
-     WHERE l.user_id = ? ORDER BY l.id`,
-  );
+  const listings = await trx
+    .selectFrom('hiring_listings as l')
+    .innerJoin('hiring_categories as c', 'c.id', 'l.category_id')
+    .innerJoin('states as s', 's.id', 'l.state_id')
+    .innerJoin('cities as ct', 'ct.id', 'l.city_id')
+    .select([
+      'l.id',
+      'l.contact_name as contactName',
+      'l.contact_number as contactNumber',
+      'l.alternate_number as alternateNumber',
+      'l.area',
+      'c.name as category',
+      's.name as state',
+      'ct.name as city',
+      'l.created_at as createdAt',
+    ])
+    .where('l.user_id', '=', userId)
+    .orderBy('l.id')
+    .execute();
 
   return {
     format: EXPORT_FORMAT,

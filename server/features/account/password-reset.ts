@@ -3,7 +3,7 @@ import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
 import type { Clock } from '../../clock.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { endUserSessions, hashToken } from '../../session.js';
 import { hashPassword } from './password.js';
 import { addressKey, limitOf, reserve, waitText, type LimitRule } from './rate-limit.js';
@@ -27,19 +27,20 @@ export const chngpass = defineAction({
   name: 'chngpass',
   reply: 'status',
   auth: 'public',
-  handle(ctx) {
+  async handle(ctx) {
     const email = readEmail(ctx.fields, 'email');
+    const { query } = ctx.store;
     const now = ctx.clock.now();
     // Counted whether or not the address is known, so the refusal tells nothing about it.
-    const request = reserve(ctx.db, now, [
-      [limitOf(ctx.db, REQUEST_RULE), addressKey(ctx.clientIp)],
+    const request = await reserve(query, now, [
+      [limitOf(query, REQUEST_RULE), addressKey(ctx.clientIp)],
     ]);
     if (request.retryAt !== null) {
       ctx.log.warn('reset request limited');
       return refuse(tooManyResetRequests(now, request.retryAt));
     }
 
-    const user = findUserByEmail(ctx.db, email);
+    const user = await findUserByEmail(query, email);
     // The same reply whatever happens below, so it never tells whether the address is known.
     if (user === undefined || user.email === null) return ok(RESET_SENT);
 
@@ -51,13 +52,13 @@ export const chngpass = defineAction({
       );
       return ok(RESET_SENT);
     }
-    const mail = reserve(ctx.db, now, [[limitOf(ctx.db, MAIL_RULE), String(user.id)]]);
+    const mail = await reserve(query, now, [[limitOf(query, MAIL_RULE), String(user.id)]]);
     if (mail.retryAt !== null) {
       ctx.log.warn({ userId: user.id }, 'reset mail limited');
       return ok(RESET_SENT);
     }
 
-    const token = createResetToken(ctx.db, ctx.clock, user.id, ctx.config.resetTokenMinutes);
+    const token = await createResetToken(query, ctx.clock, user.id, ctx.config.resetTokenMinutes);
     const link = `${base}${RESET_PATH}?token=${token}`;
     ctx.mailer.send({
       to: user.email,
@@ -98,36 +99,49 @@ function linkBase(ctx: ActionContext): string | null {
 }
 
 /** A new single-use token for the user; only its hash is stored. */
-export function createResetToken(db: Db, clock: Clock, userId: number, minutes: number): string {
+export async function createResetToken(
+  query: Query,
+  clock: Clock,
+  userId: number,
+  minutes: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = clock.now();
-  db.prepare(
-    `INSERT INTO password_resets (token_hash, user_id, created_at, expires_at)
-     VALUES (?, ?, ?, ?)`,
-  ).run(
-    hashToken(token),
-    userId,
-    now.toISOString(),
-    new Date(now.getTime() + minutes * 60_000).toISOString(),
-  );
+  await query
+    .insertInto('password_resets')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + minutes * 60_000).toISOString(),
+    })
+    .execute();
   return token;
 }
 
+/** The unspent, unexpired reset with this token. */
+const usableReset = (query: Query, token: string, now: string) =>
+  query
+    .selectFrom('password_resets')
+    .select(['id', 'user_id'])
+    .where('token_hash', '=', hashToken(token))
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+
 /** Whether the token is one we issued that is neither used nor expired. */
-export function isUsableResetToken(db: Db, clock: Clock, token: string): boolean {
+export async function isUsableResetToken(
+  query: Query,
+  clock: Clock,
+  token: string,
+): Promise<boolean> {
   if (!TOKEN.test(token)) return false;
-  return (
-    db
-      .prepare<[string, string], { id: number }>(
-        'SELECT id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(hashToken(token), clock.now().toISOString()) !== undefined
-  );
+  return (await usableReset(query, token, clock.now().toISOString())) !== undefined;
 }
 
 /** Forgets the account's counted reset mails: for an account that goes. */
-export function forgetResetMails(db: Db, userId: number): void {
-  limitOf(db, MAIL_RULE).clear(String(userId));
+export async function forgetResetMails(query: Query, userId: number): Promise<void> {
+  await limitOf(query, MAIL_RULE).clear(String(userId));
 }
 
 /**
@@ -136,30 +150,35 @@ export function forgetResetMails(db: Db, userId: number): void {
  * more).
  */
 export async function resetPassword(
-  db: Db,
+  query: Query,
   clock: Clock,
   token: string,
   password: string,
 ): Promise<number | null> {
-  if (!isUsableResetToken(db, clock, token)) return null;
+  if (!(await isUsableResetToken(query, clock, token))) return null;
   const passwordHash = await hashPassword(password);
   const now = clock.now().toISOString();
-  return db.transaction(() => {
-    const reset = db
-      .prepare<[string, string], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM password_resets WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(hashToken(token), now);
+  return query.transaction().execute(async (trx) => {
     // Checked again inside the transaction: a second submit may have spent it while hashing.
+    const reset = await usableReset(trx, token, now);
     if (reset === undefined) return null;
-    db.prepare('UPDATE password_resets SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(
-      now,
-      reset.user_id,
-    );
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, reset.user_id);
-    endUserSessions(db, reset.user_id);
+    const spent = await trx
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('user_id', '=', reset.user_id)
+      .where('used_at', 'is', null)
+      .executeTakeFirst();
+    // On PostgreSQL a second submit can pass the check, then wait here for the first and find
+    // the links spent when it commits.
+    if (spent.numUpdatedRows === 0n) return null;
+    await trx
+      .updateTable('users')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', reset.user_id)
+      .execute();
+    await endUserSessions(trx, reset.user_id);
     // The owner may sign in with the new password at once, whatever guesses came before.
-    clearSignInFailures(db, reset.user_id);
+    await clearSignInFailures(trx, reset.user_id);
     return reset.user_id;
-  })();
+  });
 }

@@ -1,6 +1,7 @@
 import { defineAction, ok, refuse, requireText, textOrNumber } from '../../actions/index.js';
+import { isUniqueViolation } from '../../db/dialect.js';
 import { linkDevice } from '../../push/index.js';
-import { isUniqueViolation, takenMessage } from './users.js';
+import { takenMessage } from './users.js';
 import { readEmail, readMobile, readName } from './validate.js';
 
 interface ProfileRow {
@@ -18,18 +19,24 @@ export const userDetail = defineAction({
   name: 'user_detail',
   reply: 'records',
   auth: 'user',
-  handle(ctx) {
+  async handle(ctx) {
     const userId = ctx.requireSelf('id');
-    const row = ctx.db
-      .prepare<[number], ProfileRow>(
-        `SELECT users.name, users.email, users.mobile, users.company_name, users.company_address,
-                users.gst_no, states.name AS state, cities.name AS city
-         FROM users
-         LEFT JOIN states ON states.id = users.state_id
-         LEFT JOIN cities ON cities.id = users.city_id
-         WHERE users.id = ?`,
-      )
-      .get(userId);
+    const row: ProfileRow | undefined = await ctx.store.query
+      .selectFrom('users')
+      .leftJoin('states', 'states.id', 'users.state_id')
+      .leftJoin('cities', 'cities.id', 'users.city_id')
+      .select([
+        'users.name',
+        'users.email',
+        'users.mobile',
+        'users.company_name',
+        'users.company_address',
+        'users.gst_no',
+        'states.name as state',
+        'cities.name as city',
+      ])
+      .where('users.id', '=', userId)
+      .executeTakeFirst();
     if (row === undefined) return [];
     return [
       {
@@ -50,8 +57,9 @@ export const updateProfile = defineAction({
   name: 'update_profile',
   reply: 'status',
   auth: 'user',
-  handle(ctx) {
-    const { fields, db } = ctx;
+  async handle(ctx) {
+    const { fields } = ctx;
+    const { query } = ctx.store;
     const userId = ctx.requireSelf('user_id');
     const name = readName(fields, 'name');
     const email = readEmail(fields, 'email');
@@ -60,16 +68,26 @@ export const updateProfile = defineAction({
     const address = requireText(textOrNumber(fields, 'caddress'), 'company address', 500);
     const gst = requireText(textOrNumber(fields, 'gstno'), 'GST number', 20);
 
-    const taken = takenMessage(db, email, mobile, userId);
+    const taken = await takenMessage(query, email, mobile, userId);
     if (taken !== null) return refuse(taken);
     try {
-      db.prepare(
-        `UPDATE users SET name = ?, email = ?, mobile = ?, company_name = ?, company_address = ?,
-           gst_no = ? WHERE id = ?`,
-      ).run(name, email, mobile, company, address, gst, userId);
+      await query
+        .updateTable('users')
+        .set({
+          name,
+          email,
+          mobile,
+          company_name: company,
+          company_address: address,
+          gst_no: gst,
+        })
+        .where('id', '=', userId)
+        .execute();
     } catch (error) {
       if (!isUniqueViolation(error)) throw error;
-      return refuse(takenMessage(db, email, mobile, userId) ?? 'This e-mail or number is taken.');
+      return refuse(
+        (await takenMessage(query, email, mobile, userId)) ?? 'This e-mail or number is taken.',
+      );
     }
     return ok('Profile updated.');
   },

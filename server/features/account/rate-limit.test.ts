@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { sqliteStore } from '../../db/engine.js';
 import { openDatabase } from '../../db/open.js';
 import { addressKey, limitOf, reserve, type LimitRule } from './rate-limit.js';
 import { MINUTE } from './testing.js';
@@ -20,41 +21,49 @@ describe('addressKey', () => {
 describe('reserve', () => {
   const RULE: LimitRule = { kind: 'test', limit: 2, windowMs: 60 * MINUTE };
 
-  it('lets `limit` events through a window and says when the oldest leaves it', () => {
+  const openQuery = () => {
     const db = openDatabase(':memory:');
-    const limit = limitOf(db, RULE);
+    onTestFinished(() => db.close());
+    return sqliteStore(db).query;
+  };
+
+  it('lets `limit` events through a window and says when the oldest leaves it', async () => {
+    const query = openQuery();
+    const limit = limitOf(query, RULE);
     const at = (minutes: number) => new Date(Date.UTC(2026, 2, 14, 9, minutes));
 
-    expect(reserve(db, at(0), [[limit, 'k']]).retryAt).toBeNull();
-    expect(reserve(db, at(10), [[limit, 'k']]).retryAt).toBeNull();
-    expect(reserve(db, at(20), [[limit, 'k']]).retryAt).toEqual(at(60));
-    expect(reserve(db, at(20), [[limit, 'other']]).retryAt).toBeNull();
-    expect(reserve(db, at(61), [[limit, 'k']]).retryAt).toBeNull();
-    db.close();
+    expect((await reserve(query, at(0), [[limit, 'k']])).retryAt).toBeNull();
+    expect((await reserve(query, at(10), [[limit, 'k']])).retryAt).toBeNull();
+    expect((await reserve(query, at(20), [[limit, 'k']])).retryAt).toEqual(at(60));
+    expect((await reserve(query, at(20), [[limit, 'other']])).retryAt).toBeNull();
+    expect((await reserve(query, at(61), [[limit, 'k']])).retryAt).toBeNull();
   });
 
-  it('counts nothing when one of the limits holds, and takes a released event back', () => {
-    const db = openDatabase(':memory:');
-    const first = limitOf(db, RULE);
-    const second = limitOf(db, { ...RULE, kind: 'second', limit: 1 });
+  it('counts nothing when one of the limits holds, and takes a released event back', async () => {
+    const query = openQuery();
+    const first = limitOf(query, RULE);
+    const second = limitOf(query, { ...RULE, kind: 'second', limit: 1 });
     const now = new Date(Date.UTC(2026, 2, 14, 9));
 
-    const taken = reserve(db, now, [[second, 'k']]);
+    const taken = await reserve(query, now, [[second, 'k']]);
     expect(
-      reserve(db, now, [
-        [first, 'k'],
-        [second, 'k'],
-      ]).retryAt,
+      (
+        await reserve(query, now, [
+          [first, 'k'],
+          [second, 'k'],
+        ])
+      ).retryAt,
     ).not.toBeNull();
-    expect(first.events('k', now)).toBe(0);
-    if (taken.retryAt === null) taken.release();
+    expect(await first.events('k', now)).toBe(0);
+    if (taken.retryAt === null) await taken.release();
     expect(
-      reserve(db, now, [
-        [first, 'k'],
-        [second, 'k'],
-      ]).retryAt,
+      (
+        await reserve(query, now, [
+          [first, 'k'],
+          [second, 'k'],
+        ])
+      ).retryAt,
     ).toBeNull();
-    expect([first.events('k', now), second.events('k', now)]).toEqual([1, 1]);
-    db.close();
+    expect([await first.events('k', now), await second.events('k', now)]).toEqual([1, 1]);
   });
 });

@@ -1,5 +1,6 @@
 import net from 'node:net';
-import type { Db } from '../../db/open.js';
+import { sql } from 'kysely';
+import { lockedTransaction, type Query } from '../../db/dialect.js';
 
 export interface LimitRule {
   /** Names the kind of event, so limits share the table without counting each other. */
@@ -17,79 +18,66 @@ export interface LimitRule {
 }
 
 export interface Limit {
+  readonly rule: LimitRule;
   /** When `key` may act again, or null when it may now. */
-  retryAt(key: string, now: Date): Date | null;
+  retryAt(key: string, now: Date): Promise<Date | null>;
   /** How many events of `key` are inside the window. */
-  events(key: string, now: Date): number;
+  events(key: string, now: Date): Promise<number>;
   /** Counts one event of `key` at `now`; gives its id for `uncount`. */
-  count(key: string, now: Date): number;
+  count(key: string, now: Date): Promise<number>;
   /** Takes one counted event back. */
-  uncount(id: number): void;
+  uncount(id: number): Promise<void>;
   /** Forgets every event of `key`. */
-  clear(key: string): void;
+  clear(key: string): Promise<void>;
   /** Forgets every event whose key starts with `prefix`. */
-  clearStartingWith(prefix: string): void;
+  clearStartingWith(prefix: string): Promise<void>;
 }
 
 /** A reservation that went through can be taken back when the attempt turned out not to count. */
-export type Reservation = { readonly retryAt: Date } | { readonly retryAt: null; release(): void };
+export type Reservation =
+  { readonly retryAt: Date } | { readonly retryAt: null; release(): Promise<void> };
 
 // Keys come from requests; a long one is cut rather than stored whole.
 const KEY_LENGTH = 256;
 // Pruning walks every event of a kind, so it runs now and then rather than on every event.
 const PRUNE_INTERVAL_MS = 60_000;
+// By the rule's value: a rule made from the settings is a new object on every request.
+const prunedAt = new Map<string, number>();
 
-const limits = new WeakMap<Db, Map<string, Limit>>();
-
-/** The limit of `rule` over the events kept in `db`; kept in SQLite, so restarts do not reset it. */
-export function limitOf(db: Db, rule: LimitRule): Limit {
-  let byRule = limits.get(db);
-  if (byRule === undefined) {
-    byRule = new Map();
-    limits.set(db, byRule);
-  }
-  // By value: a rule made from the settings is a new object on every request.
-  const id = JSON.stringify(rule);
-  let limit = byRule.get(id);
-  if (limit === undefined) {
-    limit = createLimit(db, rule);
-    byRule.set(id, limit);
-  }
-  return limit;
-}
-
-function createLimit(db: Db, rule: LimitRule): Limit {
+/**
+ * The limit of `rule` over the events kept in the database, so that restarts do not reset it and
+ * every instance on one database counts alike.
+ */
+export function limitOf(query: Query, rule: LimitRule): Limit {
   const { kind, limit, windowMs, backoff } = rule;
   const since = (now: Date) => new Date(now.getTime() - windowMs).toISOString();
   const cut = (key: string) => key.slice(0, KEY_LENGTH);
-  const summary = db.prepare<[string, string, string], { n: number; last: string | null }>(
-    'SELECT count(*) AS n, max(at) AS last FROM rate_events WHERE kind = ? AND key = ? AND at > ?',
-  );
-  const nth = db.prepare<[string, string, string, number], { at: string }>(
-    'SELECT at FROM rate_events WHERE kind = ? AND key = ? AND at > ? ORDER BY at LIMIT 1 OFFSET ?',
-  );
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO rate_events (kind, key, at) VALUES (?, ?, ?)',
-  );
-  const prune = db.prepare<[string, string]>('DELETE FROM rate_events WHERE kind = ? AND at <= ?');
-  const removeId = db.prepare<[number]>('DELETE FROM rate_events WHERE id = ?');
-  const removeKey = db.prepare<[string, string]>(
-    'DELETE FROM rate_events WHERE kind = ? AND key = ?',
-  );
-  // substr rather than LIKE: a key may hold % and _.
-  const removeStartingWith = db.prepare<[string, string, string]>(
-    'DELETE FROM rate_events WHERE kind = ? AND substr(key, 1, length(?)) = ?',
-  );
-  let prunedAt = -Infinity;
+  const inWindow = (key: string, now: Date) =>
+    query
+      .selectFrom('rate_events')
+      .where('kind', '=', kind)
+      .where('key', '=', cut(key))
+      .where('at', '>', since(now));
+  const summary = async (key: string, now: Date) =>
+    (await inWindow(key, now)
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
+      .executeTakeFirst()) ?? { n: 0, last: null };
+  const ruleId = JSON.stringify(rule);
 
   return {
-    retryAt(key, now) {
-      const { n, last } = summary.get(kind, cut(key), since(now)) ?? { n: 0, last: null };
+    rule,
+    async retryAt(key, now) {
+      const { n, last } = await summary(key, now);
       if (n < limit || last === null) return null;
       let until: number;
       if (backoff === undefined) {
         // A place frees up when the event `limit` places from the newest leaves the window.
-        const freeing = nth.get(kind, cut(key), since(now), n - limit);
+        const freeing = await inWindow(key, now)
+          .select('at')
+          .orderBy('at')
+          .limit(1)
+          .offset(n - limit)
+          .executeTakeFirst();
         until = new Date(freeing?.at ?? last).getTime() + windowMs;
       } else {
         const doublings = Math.min(n - limit, 30);
@@ -98,47 +86,82 @@ function createLimit(db: Db, rule: LimitRule): Limit {
       }
       return until > now.getTime() ? new Date(until) : null;
     },
-    events: (key, now) => summary.get(kind, cut(key), since(now))?.n ?? 0,
-    count(key, now) {
-      if (now.getTime() - prunedAt >= PRUNE_INTERVAL_MS) {
-        prune.run(kind, since(now));
-        prunedAt = now.getTime();
+    events: async (key, now) => (await summary(key, now)).n,
+    async count(key, now) {
+      if (now.getTime() - (prunedAt.get(ruleId) ?? -Infinity) >= PRUNE_INTERVAL_MS) {
+        await query
+          .deleteFrom('rate_events')
+          .where('kind', '=', kind)
+          .where('at', '<=', since(now))
+          .execute();
+        prunedAt.set(ruleId, now.getTime());
       }
-      return Number(insert.run(kind, cut(key), now.toISOString()).lastInsertRowid);
+      const { id } = await query
+        .insertInto('rate_events')
+        .values({ kind, key: cut(key), at: now.toISOString() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return id;
     },
-    uncount: (id) => void removeId.run(id),
-    clear: (key) => void removeKey.run(kind, cut(key)),
-    clearStartingWith: (prefix) => void removeStartingWith.run(kind, prefix, prefix),
+    async uncount(id) {
+      await query.deleteFrom('rate_events').where('id', '=', id).execute();
+    },
+    async clear(key) {
+      await query
+        .deleteFrom('rate_events')
+        .where('kind', '=', kind)
+        .where('key', '=', cut(key))
+        .execute();
+    },
+    async clearStartingWith(prefix) {
+      // substr rather than LIKE: a key may hold % and _.
+      await query
+        .deleteFrom('rate_events')
+        .where('kind', '=', kind)
+        .where(sql<string>`substr(key, 1, length(${prefix}))`, '=', prefix)
+        .execute();
+    },
   };
 }
 
 /**
- * Checks every limit and, when none holds, counts one event in each, in one transaction: parallel
- * requests cannot all pass the check before any of them is counted. A refusal gives the latest
- * time at which one of the limits lets go.
+ * Checks every limit and, when none holds, counts one event in each, in one transaction that
+ * holds its locks from the start: parallel requests, on this instance or another, cannot all pass
+ * the check before any of them is counted. A refusal gives the latest time at which one of the
+ * limits lets go.
  */
-export function reserve(
-  db: Db,
+export async function reserve(
+  query: Query,
   now: Date,
   entries: readonly (readonly [Limit, string])[],
-): Reservation {
-  const take = db.transaction((): Reservation => {
-    let latest: Date | null = null;
-    for (const [limit, key] of entries) {
-      const retryAt = limit.retryAt(key, now);
-      if (retryAt !== null && (latest === null || retryAt > latest)) latest = retryAt;
-    }
-    if (latest !== null) return { retryAt: latest };
-    const counted = entries.map(([limit, key]) => [limit, limit.count(key, now)] as const);
-    return {
-      retryAt: null,
-      release: () => {
-        for (const [limit, id] of counted) limit.uncount(id);
-      },
-    };
-  });
-  // IMMEDIATE takes the write lock before the check, so a second process cannot slip in either.
-  return take.immediate();
+): Promise<Reservation> {
+  const names = entries.map(
+    ([limit, key]) => `rate:${limit.rule.kind}:${key.slice(0, KEY_LENGTH)}`,
+  );
+  const counted = await lockedTransaction<{ retryAt: Date } | { ids: number[] }>(
+    query,
+    names,
+    async (trx) => {
+      let latest: Date | null = null;
+      for (const [limit, key] of entries) {
+        const retryAt = await limitOf(trx, limit.rule).retryAt(key, now);
+        if (retryAt !== null && (latest === null || retryAt > latest)) latest = retryAt;
+      }
+      if (latest !== null) return { retryAt: latest };
+      const ids: number[] = [];
+      for (const [limit, key] of entries) ids.push(await limitOf(trx, limit.rule).count(key, now));
+      return { ids };
+    },
+  );
+  if ('retryAt' in counted) return counted;
+  return {
+    retryAt: null,
+    release: async () => {
+      for (const [index, [limit]] of entries.entries()) {
+        await limitOf(query, limit.rule).uncount(counted.ids[index] ?? 0);
+      }
+    },
+  };
 }
 
 /**

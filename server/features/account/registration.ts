@@ -1,10 +1,11 @@
 import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { Config } from '../../config.js';
+import { isUniqueViolation } from '../../db/dialect.js';
 import { AppError, CITY_NOT_IN_STATE, CITY_REQUIRED, STATE_REQUIRED } from '../../errors.js';
 import { linkDevice } from '../../push/index.js';
 import { hashPassword } from './password.js';
 import { addressKey, limitOf, reserve, waitText, type LimitRule } from './rate-limit.js';
-import { isUniqueViolation, takenMessage } from './users.js';
+import { takenMessage } from './users.js';
 import { readEmail, readMobile, readName, readNewPassword } from './validate.js';
 
 /** Sign-ups from one client address (SIGN_UPS_PER_HOUR): an office signing up its staff. */
@@ -24,6 +25,7 @@ export const registration = defineAction({
   auth: 'public',
   async handle(ctx) {
     const { fields, db, clock } = ctx;
+    const { query } = ctx.store;
     const name = readName(fields, 'name');
     const email = readEmail(fields, 'email');
     const mobile = readMobile(fields, 'mobileno');
@@ -32,29 +34,32 @@ export const registration = defineAction({
     const cityId = fields.choice('city', CITY_REQUIRED);
     const tokenId = fields.optionalText('token_id');
 
-    const state = db
-      .prepare<[number], { id: number }>('SELECT id FROM states WHERE id = ?')
-      .get(stateId);
+    const state = await query
+      .selectFrom('states')
+      .select('id')
+      .where('id', '=', stateId)
+      .executeTakeFirst();
     if (state === undefined) throw new AppError(STATE_REQUIRED);
-    const city = db
-      .prepare<[number, number], { id: number }>(
-        'SELECT id FROM cities WHERE id = ? AND state_id = ?',
-      )
-      .get(cityId, stateId);
+    const city = await query
+      .selectFrom('cities')
+      .select('id')
+      .where('id', '=', cityId)
+      .where('state_id', '=', stateId)
+      .executeTakeFirst();
     if (city === undefined) throw new AppError(CITY_NOT_IN_STATE);
 
     const now = clock.now();
     // Counted before the address check and the hashing: both cost, and the first tells whether
     // an address is registered.
-    const attempt = reserve(db, now, [
-      [limitOf(db, signUpRule(ctx.config)), addressKey(ctx.clientIp)],
+    const attempt = await reserve(query, now, [
+      [limitOf(query, signUpRule(ctx.config)), addressKey(ctx.clientIp)],
     ]);
     if (attempt.retryAt !== null) {
       ctx.log.warn({ outcome: 'limited' }, 'registration refused');
       return refuse(tooManySignUps(now, attempt.retryAt));
     }
 
-    const taken = takenMessage(db, email, mobile);
+    const taken = await takenMessage(query, email, mobile);
     if (taken !== null) return refuse(taken);
 
     let passwordHash: string;
@@ -62,24 +67,28 @@ export const registration = defineAction({
       passwordHash = await hashPassword(password);
     } catch (error) {
       // A full hashing queue did no work, so the attempt does not count.
-      attempt.release();
+      await attempt.release();
       throw error;
     }
     let userId: number;
     try {
-      userId = Number(
-        db
-          .prepare(
-            `INSERT INTO users (name, email, mobile, password_hash, state_id, city_id, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(name, email, mobile, passwordHash, stateId, cityId, now.toISOString())
-          .lastInsertRowid,
-      );
+      ({ id: userId } = await query
+        .insertInto('users')
+        .values({
+          name,
+          email,
+          mobile,
+          password_hash: passwordHash,
+          state_id: stateId,
+          city_id: cityId,
+          created_at: now.toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow());
     } catch (error) {
       // A sign-up racing this one took the address while the password was being hashed.
       if (!isUniqueViolation(error)) throw error;
-      return refuse(takenMessage(db, email, mobile) ?? 'This account already exists.');
+      return refuse((await takenMessage(query, email, mobile)) ?? 'This account already exists.');
     }
     if (tokenId !== null && tokenId !== '') linkDevice(db, clock, tokenId, userId);
     ctx.log.info({ userId }, 'account registered');

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { audit } from '../../audit.js';
 import type { Clock } from '../../clock.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { AppError, PASSWORD_MISSING, SERVER_BUSY } from '../../errors.js';
 import { localize, requestLanguage, type ServerLanguage } from '../../texts/index.js';
 import { RESET_PATH, isUsableResetToken, resetPassword } from './password-reset.js';
@@ -13,7 +13,7 @@ const STYLESHEET = fs.readFileSync(new URL('./reset-page.css', import.meta.url),
 const FORM_BODY_LIMIT = 8 * 1024;
 
 export interface ResetPageOptions {
-  readonly db: Db;
+  readonly query: Query;
   readonly clock: Clock;
 }
 
@@ -23,7 +23,7 @@ export interface ResetPageOptions {
  * does not meet the action endpoint's JSON-as-form parser.
  */
 export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOptions) {
-  const { db, clock } = options;
+  const { query, clock } = options;
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -43,7 +43,7 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
       const token = typeof request.query.token === 'string' ? request.query.token : '';
       // The language of the browser the mailed link opened in.
       const language = requestLanguage(request);
-      if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply, language);
+      if (!(await isUsableResetToken(query, clock, token))) return sendUnusable(reply, language);
       return sendPage(reply, 200, formPage(language, token, null));
     },
   );
@@ -56,7 +56,7 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     const token = read('token') ?? '';
     const pass1 = read('pass1');
     const language = requestLanguage(request);
-    if (!isUsableResetToken(db, clock, token)) return sendUnusable(reply, language);
+    if (!(await isUsableResetToken(query, clock, token))) return sendUnusable(reply, language);
     const problem = newPasswordProblem(pass1, read('pass2'));
     if (problem !== null || pass1 === null) {
       const message = problem?.message ?? PASSWORD_MISSING.message;
@@ -64,7 +64,7 @@ export async function resetPageRoutes(app: FastifyInstance, options: ResetPageOp
     }
     let userId: number | null;
     try {
-      userId = await resetPassword(db, clock, token, pass1);
+      userId = await resetPassword(query, clock, token, pass1);
     } catch (error) {
       // The hashing queue is full: the link stays usable for another try.
       if (!(error instanceof AppError && error.code === SERVER_BUSY.code)) throw error;

@@ -1,7 +1,7 @@
 import { defineAction, ok, refuse, textOrNumber } from '../../actions/index.js';
 import type { ActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { dropUserSubscriptions } from '../../push/index.js';
 import { decoyHash, verifyPassword } from './password.js';
 import {
@@ -48,7 +48,7 @@ export const ADDRESS_RULE: LimitRule = {
   backoff: BACKOFF,
 };
 /** Pairs that signed in; the account and address limits leave them alone. */
-const KNOWN_RULE: LimitRule = { kind: 'sign_in_known', limit: 1, windowMs: 90 * DAY_MS };
+export const KNOWN_RULE: LimitRule = { kind: 'sign_in_known', limit: 1, windowMs: 90 * DAY_MS };
 
 export const WRONG_CREDENTIALS = 'Wrong e-mail address, mobile number or password.';
 
@@ -61,14 +61,18 @@ export function tooManyFailures(now: Date, retryAt: Date): string {
  * The key a sign-in name is counted under: the account's, so that its e-mail address and mobile
  * number share one count; an unknown name counts under itself, alike.
  */
-function identify(ctx: ActionContext, usr: string): { key: string; user: UserRow | undefined } {
+async function identify(
+  ctx: ActionContext,
+  usr: string,
+): Promise<{ key: string; user: UserRow | undefined }> {
+  const { query } = ctx.store;
   const email = usr.includes('@') ? normalizeEmail(usr) : null;
   const mobile = email === null ? normalizeMobile(usr) : null;
   const user =
     email !== null
-      ? findUserByEmail(ctx.db, email)
+      ? await findUserByEmail(query, email)
       : mobile !== null
-        ? findUserByMobile(ctx.db, mobile)
+        ? await findUserByMobile(query, mobile)
         : undefined;
   if (user !== undefined) return { key: accountKey(user.id), user };
   return { key: `name:${(email ?? mobile ?? usr).toLowerCase()}`, user };
@@ -78,18 +82,18 @@ const accountKey = (userId: number) => `user:${userId}`;
 const pairKey = (account: string, address: string) => `${account}|${address}`;
 
 /** Forgets the account's failed sign-ins: its owner has just proved control of its address. */
-export function clearSignInFailures(db: Db, userId: number): void {
-  limitOf(db, PAIR_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
-  limitOf(db, ACCOUNT_RULE).clear(accountKey(userId));
+export async function clearSignInFailures(query: Query, userId: number): Promise<void> {
+  await limitOf(query, PAIR_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
+  await limitOf(query, ACCOUNT_RULE).clear(accountKey(userId));
 }
 
 /**
  * Forgets every sign-in event of the account, the addresses it signed in from included: for an
  * account that goes, whose id a later sign-up may be given.
  */
-export function forgetSignIns(db: Db, userId: number): void {
-  clearSignInFailures(db, userId);
-  limitOf(db, KNOWN_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
+export async function forgetSignIns(query: Query, userId: number): Promise<void> {
+  await clearSignInFailures(query, userId);
+  await limitOf(query, KNOWN_RULE).clearStartingWith(pairKey(accountKey(userId), ''));
 }
 
 /** The outcome of a password checked under the sign-in limits. */
@@ -109,17 +113,19 @@ export async function checkPassword(
   user: UserRow | undefined,
   pass: string,
 ): Promise<PasswordCheck> {
-  const { db } = ctx;
+  const { query } = ctx.store;
   const now = ctx.clock.now();
   const address = addressKey(ctx.clientIp);
   const pair = pairKey(key, address);
-  const byPair = limitOf(db, PAIR_RULE);
-  const isKnown = limitOf(db, KNOWN_RULE).events(pair, now) > 0;
+  const byPair = limitOf(query, PAIR_RULE);
+  const isKnown = (await limitOf(query, KNOWN_RULE).events(pair, now)) > 0;
   // Counted before the password is checked, so a burst cannot get more guesses checked than
   // the limit allows; a limited caller learns nothing from further guesses.
   const limits: [Limit, string][] = [[byPair, pair]];
-  if (!isKnown) limits.push([limitOf(db, ACCOUNT_RULE), key], [limitOf(db, ADDRESS_RULE), address]);
-  const reservation = reserve(db, now, limits);
+  if (!isKnown) {
+    limits.push([limitOf(query, ACCOUNT_RULE), key], [limitOf(query, ADDRESS_RULE), address]);
+  }
+  const reservation = await reserve(query, now, limits);
   if (reservation.retryAt !== null) {
     return { ok: false, reason: 'limited', retryAt: reservation.retryAt };
   }
@@ -134,17 +140,17 @@ export async function checkPassword(
       stored !== null;
   } catch (error) {
     // Nothing was checked (the hashing queue was full, say), so the attempt does not count.
-    reservation.release();
+    await reservation.release();
     throw error;
   }
   // The reservation stays: it is the failure.
   if (user === undefined || !isMatch) return { ok: false, reason: 'wrong_password' };
 
-  reservation.release();
-  byPair.clear(pair);
-  const known = limitOf(db, KNOWN_RULE);
-  known.clear(pair);
-  known.count(pair, ctx.clock.now());
+  await reservation.release();
+  await byPair.clear(pair);
+  const known = limitOf(query, KNOWN_RULE);
+  await known.clear(pair);
+  await known.count(pair, ctx.clock.now());
   return { ok: true, user };
 }
 
@@ -162,7 +168,7 @@ export const login = defineAction({
       return refuse('Please enter your e-mail address or mobile number and your password.');
     }
 
-    const { key, user } = identify(ctx, usr);
+    const { key, user } = await identify(ctx, usr);
     const check = await checkPassword(ctx, key, user, pass);
     if (!check.ok) {
       // The name typed for an unknown account stays out: it may be a password typed in the
@@ -182,7 +188,7 @@ export const login = defineAction({
       );
     }
     const { user: signedIn } = check;
-    ctx.startSession(signedIn.id);
+    await ctx.startSession(signedIn.id);
     audit(ctx.log, 'sign_in', { userId: signedIn.id, ip: ctx.clientIp });
     return ok(
       'Signed in.',
@@ -199,8 +205,8 @@ export const logout = defineAction({
   reply: 'none',
   // Public: signing out of a session that has already ended is not an error.
   auth: 'public',
-  handle(ctx) {
-    const userId = ctx.endSession();
+  async handle(ctx) {
+    const userId = await ctx.endSession();
     // A phone nobody is signed in on must not show the account's reminders on its lock screen.
     if (userId !== null) dropUserSubscriptions(ctx.db, userId);
   },

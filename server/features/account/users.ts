@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open.js';
+import { equalsIgnoringCase, type Query } from '../../db/dialect.js';
 
 export interface UserRow {
   id: number;
@@ -9,47 +9,44 @@ export interface UserRow {
   city_id: number | null;
 }
 
-const COLUMNS = 'id, name, email, mobile, password_hash, city_id';
+const COLUMNS = ['id', 'name', 'email', 'mobile', 'password_hash', 'city_id'] as const;
 
 /** The user with this address, in any letter case. */
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db
-    .prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE email = ? COLLATE NOCASE`)
-    .get(email);
+export function findUserByEmail(query: Query, email: string): Promise<UserRow | undefined> {
+  return query
+    .selectFrom('users')
+    .select(COLUMNS)
+    .where(equalsIgnoringCase(query, 'email', email))
+    .executeTakeFirst();
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare<[number], UserRow>(`SELECT ${COLUMNS} FROM users WHERE id = ?`).get(id);
+export function findUserById(query: Query, id: number): Promise<UserRow | undefined> {
+  return query.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
-export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
-  return db.prepare<[string], UserRow>(`SELECT ${COLUMNS} FROM users WHERE mobile = ?`).get(mobile);
+export function findUserByMobile(query: Query, mobile: string): Promise<UserRow | undefined> {
+  return query.selectFrom('users').select(COLUMNS).where('mobile', '=', mobile).executeTakeFirst();
 }
 
 /**
  * The message refusing `email` or `mobile` because another account holds it, or null. `exceptId`
  * is the account being changed, which may keep its own.
  */
-export function takenMessage(
-  db: Db,
+export async function takenMessage(
+  query: Query,
   email: string,
   mobile: string,
   exceptId: number | null = null,
-): string | null {
+): Promise<string | null> {
   // A signed-in user changing the profile has no use for the advice to sign in.
   const advice = exceptId === null ? ' Please sign in or reset the password.' : '';
-  const byEmail = findUserByEmail(db, email);
+  const byEmail = await findUserByEmail(query, email);
   if (byEmail !== undefined && byEmail.id !== exceptId) {
     return `Another account already uses this e-mail address.${advice}`;
   }
-  const byMobile = findUserByMobile(db, mobile);
+  const byMobile = await findUserByMobile(query, mobile);
   if (byMobile !== undefined && byMobile.id !== exceptId) {
     return `Another account already uses this mobile number.${advice}`;
   }
   return null;
-}
-
-/** Whether an error is SQLite refusing a duplicate e-mail or mobile number. */
-export function isUniqueViolation(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

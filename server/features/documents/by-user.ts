@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX, type DocumentKey } from './kinds.js';
 
 const FOLDER_OF: ReadonlyMap<string, string> = new Map(
@@ -24,15 +24,15 @@ export function storedFiles(rows: readonly StoredRow[]): string[] {
  * transaction that deletes their rows, the files go once it has committed: a crash in between
  * leaves files no row names, which the next start removes, and never a row without its file.
  */
-export function documentFilesOfUser(db: Db, userId: number): string[] {
-  return storedFiles(
-    db
-      .prepare<[number], StoredRow>(
-        `SELECT d.kind, d.file_name FROM award_documents d JOIN tenders t ON t.id = d.tender_id
-         WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
-      )
-      .all(userId),
-  );
+export async function documentFilesOfUser(query: Query, userId: number): Promise<string[]> {
+  const rows = await query
+    .selectFrom('award_documents as d')
+    .innerJoin('tenders as t', 't.id', 'd.tender_id')
+    .select(['d.kind', 'd.file_name'])
+    .where('t.user_id', '=', userId)
+    .where('d.file_name', 'is not', null)
+    .execute();
+  return storedFiles(rows.map((row) => ({ kind: row.kind, file_name: row.file_name ?? '' })));
 }
 
 export interface UserDocument {
@@ -46,24 +46,16 @@ export interface UserDocument {
 }
 
 /** Every award document of the user's tenders, by tender and in upload order of the kinds. */
-export function documentsOfUser(db: Db, userId: number): UserDocument[] {
+export async function documentsOfUser(query: Query, userId: number): Promise<UserDocument[]> {
   const order = DOCUMENT_KINDS.map((kind) => kind.key);
-  return db
-    .prepare<
-      [number],
-      {
-        tender_id: number;
-        kind: DocumentKey;
-        file_name: string | null;
-        note: string | null;
-        updated_at: string;
-      }
-    >(
-      `SELECT d.tender_id, d.kind, d.file_name, d.note, d.updated_at
-       FROM award_documents d JOIN tenders t ON t.id = d.tender_id
-       WHERE t.user_id = ? ORDER BY d.tender_id`,
-    )
-    .all(userId)
+  const rows = await query
+    .selectFrom('award_documents as d')
+    .innerJoin('tenders as t', 't.id', 'd.tender_id')
+    .select(['d.tender_id', 'd.kind', 'd.file_name', 'd.note', 'd.updated_at'])
+    .where('t.user_id', '=', userId)
+    .orderBy('d.tender_id')
+    .execute();
+  return rows
     .sort((a, b) => a.tender_id - b.tender_id || order.indexOf(a.kind) - order.indexOf(b.kind))
     .map((row) => {
       const folder = FOLDER_OF.get(row.kind);

@@ -3,7 +3,7 @@ import { removeOrphanDocuments } from './cleanup.js';
 import { documentFileRoutes } from './files.js';
 import { uploadRoutes } from './upload.js';
 
-export { documentFilesOfUser, documentsOfUser, type UserDocument } from './by-user.js';
+export { documentFilesOfUser, documentsOfUser, storedFiles, type UserDocument } from './by-user.js';
 export { removeDocumentFiles } from './cleanup.js';
 export { documentNamesOf } from './store.js';
 

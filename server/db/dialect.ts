@@ -1,0 +1,65 @@
+// Where SQLite and PostgreSQL differ, for the queries written once over the query builder. Each
+// helper takes the builder it is used with (the store's, or a transaction's), which knows its
+// engine.
+import { PostgresAdapter, sql, type Kysely, type RawBuilder, type SqlBool } from 'kysely';
+import type { Schema } from './schema.js';
+
+/** The query builder of either engine, or a transaction on it. */
+export type Query = Kysely<Schema>;
+
+export function isPostgres(query: Query): boolean {
+  return query.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/**
+ * `column = value` in any letter case, as the unique indexes compare: NOCASE on SQLite, lower()
+ * on PostgreSQL, whose indexes are on lower(column).
+ */
+export function equalsIgnoringCase(
+  query: Query,
+  column: string,
+  value: string,
+): RawBuilder<SqlBool> {
+  return isPostgres(query)
+    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(${value})`
+    : sql<SqlBool>`${sql.ref(column)} = ${value} COLLATE NOCASE`;
+}
+
+/** Whether an error is the database refusing a row that a unique index already holds. */
+export function isUniqueViolation(error: unknown): boolean {
+  if (!(error instanceof Error) || !('code' in error)) return false;
+  return error.code === 'SQLITE_CONSTRAINT_UNIQUE' || error.code === '23505';
+}
+
+/**
+ * Runs `work` in a transaction that holds its write locks from the start, so that a check and
+ * the write it allows cannot be split by another writer, in this process or another. SQLite takes
+ * the database's write lock (BEGIN IMMEDIATE, see engine.ts); PostgreSQL takes a lock per name in
+ * `names`, in sorted order, so two transactions never wait on each other crosswise.
+ */
+export async function lockedTransaction<T>(
+  query: Query,
+  names: readonly string[],
+  work: (trx: Query) => Promise<T>,
+): Promise<T> {
+  if (!isPostgres(query)) {
+    return query.transaction().setIsolationLevel('serializable').execute(work);
+  }
+  return query.transaction().execute(async (trx) => {
+    for (const name of [...new Set(names)].sort()) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`.execute(trx);
+    }
+    return work(trx);
+  });
+}
+
+/**
+ * Runs `work` in a transaction whose reads all see one state of the database: SQLite's do in any
+ * transaction, PostgreSQL's from REPEATABLE READ on.
+ */
+export function snapshotTransaction<T>(query: Query, work: (trx: Query) => Promise<T>): Promise<T> {
+  const transaction = query.transaction();
+  return (
+    isPostgres(query) ? transaction.setIsolationLevel('repeatable read') : transaction
+  ).execute(work);
+}
