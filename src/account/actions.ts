@@ -13,7 +13,6 @@ export type AccountActionName =
   | 'registration'
   | 'user_detail'
   | 'update_profile'
-  | 'server_features'
   | 'export_my_data'
   | 'delete_account';
 
@@ -69,12 +68,6 @@ export const accountActions = {
       caddress: change.caddrs,
       gstno: change.gst,
     }),
-
-  /**
-   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
-   * without it answer "unknown action", which the client never sees: a failed request.
-   */
-  serverFeatures: () => request('server_features'),
 
   /** `export_my_data`: everything the user keeps on the server, as one JSON object. */
   exportMyData: (userId: UserId) => request('export_my_data', { id: userId }),

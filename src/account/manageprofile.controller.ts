@@ -1,7 +1,7 @@
 import { i18n } from '../i18n';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
-import { fieldText, onStatus, readRecords, readStatus } from '../shell/replies';
+import { onStatus, readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import {
   emailInputValue,
@@ -92,10 +92,8 @@ export class ManageProfileController implements ScreenController {
   /** Without a profile there is nothing to submit. */
   readonly isSubmitShown = computed(() => this.editing.value && this.blocks.value.length > 0);
 
-  /** The optional actions the server answers; none until it says, and none from other servers. */
-  readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
-  readonly canExportData = computed(() => this.serverFeatures.value.has('export_my_data'));
-  readonly canDeleteAccount = computed(() => this.serverFeatures.value.has('delete_account'));
+  readonly canExportData = computed(() => this.ctx.serverFeatures.value.has('export_my_data'));
+  readonly canDeleteAccount = computed(() => this.ctx.serverFeatures.value.has('delete_account'));
   readonly dataFile = signal<DataFile | null>(null);
   readonly deletion = signal<DeletionPrompt | null>(null);
 
@@ -104,9 +102,6 @@ export class ManageProfileController implements ScreenController {
   open(): void {
     this.ctx.channel.send(accountActions.userDetail(this.ctx.store.get('mem_id')), (reply) => {
       this.blocks.value = readProfiles(reply).map(editableBlock);
-    });
-    this.ctx.channel.send(accountActions.serverFeatures(), (reply) => {
-      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
     });
     this.ctx.onEnd(() => this.releaseDataFile());
   }

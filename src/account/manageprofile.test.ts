@@ -27,15 +27,17 @@ function profile(overrides: Record<string, unknown> = {}) {
   };
 }
 
-const BOTH_FEATURES = { json: [{ name: 'delete_account' }, { name: 'export_my_data' }] };
+const BOTH_FEATURES = ['delete_account', 'export_my_data'];
 
 async function openProfile(
   reply: ScriptedReply = { json: [profile()] },
-  features: ScriptedReply = BOTH_FEATURES,
+  serverFeatures: readonly string[] = BOTH_FEATURES,
 ) {
-  const h = createHarness({ store: { ...SIGNED_IN, registration_token: 'device-1' } });
+  const h = createHarness({
+    store: { ...SIGNED_IN, registration_token: 'device-1' },
+    serverFeatures,
+  });
   h.server.on('user_detail', reply);
-  h.server.on('server_features', features);
   const screen = await h.open<ManageProfileController>('manageprofile');
   const values = (block = 0) =>
     Object.fromEntries(
@@ -153,18 +155,22 @@ describe('profile change', () => {
 });
 
 describe('the optional account entries', () => {
-  it.each<[string, ScriptedReply, [boolean, boolean]]>([
+  it.each<[string, readonly string[], [boolean, boolean]]>([
     ['lists both', BOTH_FEATURES, [true, true]],
-    ['lists only the export', { json: [{ name: 'export_my_data' }] }, [true, false]],
-    ['lists none', { json: [] }, [false, false]],
-    ['answers it as unknown', { status: 400, json: ['Unknown action', 2] }, [false, false]],
-    ['fails', { fail: 'network' }, [false, false]],
-  ])('are offered as the server says when server_features %s', async (_, features, shown) => {
+    ['lists only the export', ['export_my_data'], [true, false]],
+    ['lists none, or has not said yet', [], [false, false]],
+  ])('are offered as the server says when it %s', async (_, features, shown) => {
     const { h, screen } = await openProfile(undefined, features);
-    expect(h.server.last('server_features').body).toBe('{"action":"server_features"}');
+    expect(h.server.actions().map((r) => r.action)).toEqual(['user_detail']);
     expect([screen.canExportData.value, screen.canDeleteAccount.value]).toEqual(shown);
     screen.askToDeleteAccount();
     expect(screen.deletion.value !== null).toBe(shown[1]);
+  });
+
+  it('show on a profile already up once the server says it has them', async () => {
+    const { h, screen } = await openProfile(undefined, []);
+    await h.setServerFeatures(BOTH_FEATURES);
+    expect([screen.canExportData.value, screen.canDeleteAccount.value]).toEqual([true, true]);
   });
 });
 

@@ -7,7 +7,7 @@ export const PUSH_ENGINE_PATH = 'rest_api/gcm/gcm_engine.php';
 /** The footer banner the server hosts. */
 export const BANNER_PATH = 'banner_img/contact_banner.jpg';
 
-export type DashboardActionName = 'insert_token_id' | 'server_features';
+export type DashboardActionName = 'insert_token_id';
 
 export type DashboardRequest = ActionRequest<DashboardActionName>;
 
@@ -17,7 +17,4 @@ export const dashboardActions = {
   /** `insert_token_id`: the stored push registration id, left out while none is stored. */
   insertTokenId: (userId: UserId, registrationToken: string | undefined) =>
     request('insert_token_id', { user_id: userId, token_id: registrationToken }),
-
-  /** `server_features`: the optional actions our server answers; other servers know none. */
-  serverFeatures: () => request('server_features'),
 } as const;

@@ -1,7 +1,5 @@
-import { computed, signal } from '@preact/signals';
-import { fieldText, readRecords } from '../shell/replies';
+import { computed } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
-import { dashboardActions } from './actions';
 import type { ScreenTile } from './tiles';
 
 export const HUB_ENTRIES: readonly ScreenTile[] = [
@@ -28,27 +26,20 @@ export const HUB_ENTRIES: readonly ScreenTile[] = [
 ];
 
 /**
- * The tender register's hub. It ignores any parameter it is handed. Its entries beyond the
- * protocol's seven need actions of our server, so it asks which the server has; the seven show
- * at once whatever the answer.
+ * The tender register's hub. It ignores any parameter it is handed and sends nothing. Its
+ * entries beyond the protocol's seven need actions of our server: they join the seven once the
+ * server has said it answers them, on a hub already up too.
  */
 export class TenderController implements ScreenController {
-  /** The optional actions the server answers; none until it says, and none from other servers. */
-  private readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
-
   readonly tiles = computed(() =>
     HUB_ENTRIES.filter(
-      (tile) => tile.feature === undefined || this.serverFeatures.value.has(tile.feature),
+      (tile) => tile.feature === undefined || this.ctx.serverFeatures.value.has(tile.feature),
     ),
   );
 
   constructor(private readonly ctx: ScreenContext) {}
 
-  open(): void {
-    this.ctx.channel.send(dashboardActions.serverFeatures(), (reply) => {
-      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
-    });
-  }
+  open(): void {}
 
   openTile(tile: ScreenTile): void {
     this.ctx.open(tile.opens);

@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../shell/screen';
-import { createHarness, probeScreen, type Harness, type ProbeController } from '../testing/harness';
+import { createHarness, probeScreen, type ProbeController } from '../testing/harness';
 import type { TenderController } from './tender.controller';
-
-type ScriptedReply = Parameters<Harness['server']['on']>[1];
 
 const ENTRIES: Array<[string, ScreenName, string]> = [
   ['Awarded Tenders', 'awardedTender', 'img/a3.jpg'],
@@ -20,16 +18,17 @@ const REGISTER_FILES: Array<[string, ScreenName, string]> = [
   ['Import Tenders', 'importTenders', 'img/a2.png'],
 ];
 
-const LISTING_REGISTER: ScriptedReply = {
-  json: [{ name: 'delete_account' }, { name: 'get_register' }, { name: 'get_money_held' }],
-};
+const LISTING_REGISTER = ['delete_account', 'get_register', 'get_money_held'];
 
-async function openHub(params?: Record<string, string>, features: ScriptedReply = { json: [] }) {
+async function openHub(params?: Record<string, string>, serverFeatures?: readonly string[]) {
   const screens = Object.fromEntries(
     [...ENTRIES, MONEY_HELD, ...REGISTER_FILES].map(([, name]) => [name, probeScreen]),
   );
-  const h = createHarness({ store: { loggedIn: '1', mem_id: '42' }, screens });
-  h.server.on('server_features', features);
+  const h = createHarness({
+    store: { loggedIn: '1', mem_id: '42' },
+    screens,
+    ...(serverFeatures && { serverFeatures }),
+  });
   const hub = await h.open<TenderController>('tender', params);
   return { h, hub };
 }
@@ -40,10 +39,17 @@ describe.each([
   ['without parameters', undefined],
   ['with an id parameter', { id: '17' }],
 ])('the tender hub %s', (_, params) => {
-  it('shows the seven entries with their pictures and asks only which actions the server has', async () => {
-    const { h, hub } = await openHub(params);
+  it.each([
+    ['before the server has said what it offers', undefined],
+    ['on a server that offers all', LISTING_REGISTER],
+  ])('sends no request %s', async (_, features) => {
+    const { h } = await openHub(params, features);
+    expect(h.server.requests).toEqual([]);
+  });
+
+  it('shows the seven entries with their pictures', async () => {
+    const { hub } = await openHub(params);
     expect(shown(hub)).toEqual(ENTRIES);
-    expect(h.server.requests.map((r) => r.body)).toEqual(['{"action":"server_features"}']);
   });
 
   it.each([...ENTRIES, MONEY_HELD, ...REGISTER_FILES])(
@@ -61,18 +67,20 @@ describe.each([
 });
 
 describe('the entries beyond the seven', () => {
-  it('leave out money held where get_money_held is not listed', async () => {
-    const { hub } = await openHub(undefined, { json: [{ name: 'get_register' }] });
-    expect(shown(hub)).toEqual([...ENTRIES, ...REGISTER_FILES]);
+  it.each<[string, readonly string[], Array<[string, ScreenName, string]>]>([
+    ['lists get_register and get_money_held', LISTING_REGISTER, [MONEY_HELD, ...REGISTER_FILES]],
+    ['lists get_register alone', ['get_register'], REGISTER_FILES],
+    ['lists other actions only', ['delete_account'], []],
+    ['lists none', [], []],
+  ])('come after the seven where the server %s', async (_, features, extra) => {
+    const { hub } = await openHub(undefined, features);
+    expect(shown(hub)).toEqual([...ENTRIES, ...extra]);
   });
 
-  it.each<[string, ScriptedReply, boolean]>([
-    ['lists get_register and get_money_held', LISTING_REGISTER, true],
-    ['lists other actions only', { json: [{ name: 'delete_account' }] }, false],
-    ['answers it as unknown', { status: 400, json: ['Unknown action', 2] }, false],
-    ['fails', { fail: 'network' }, false],
-  ])('come after the seven when server_features %s', async (_, features, isShown) => {
-    const { hub } = await openHub(undefined, features);
-    expect(shown(hub)).toEqual(isShown ? [...ENTRIES, MONEY_HELD, ...REGISTER_FILES] : ENTRIES);
+  it('join a hub already up as soon as the server says it has them', async () => {
+    const { h, hub } = await openHub();
+    await h.setServerFeatures(LISTING_REGISTER);
+    expect(shown(hub)).toEqual([...ENTRIES, MONEY_HELD, ...REGISTER_FILES]);
+    expect(h.server.requests).toEqual([]);
   });
 });

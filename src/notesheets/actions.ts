@@ -16,7 +16,6 @@ export type NoteSheetActionName =
   | 'get_reminder'
   | 'update_reminder'
   | 'delete_reminder'
-  | 'server_features'
   | 'delete_notesheet';
 
 export type NoteSheetRequest = ActionRequest<NoteSheetActionName>;
@@ -104,12 +103,6 @@ export const noteSheetActions = {
 
   /** `delete_reminder`: a `StatusReply`. */
   deleteReminder: (reminderId: ParamValue) => request('delete_reminder', { id: reminderId }),
-
-  /**
-   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
-   * without it answer "unknown action", which the client never sees: a failed request.
-   */
-  serverFeatures: () => request('server_features'),
 
   /**
    * `delete_notesheet`: deletes a bill with its deposits and its own reminders; a `StatusReply`

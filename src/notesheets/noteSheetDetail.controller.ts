@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { fieldText, readRecords, readStatus } from '../shell/replies';
+import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { displayText } from '../shell/values';
 import { noteSheetActions } from './actions';
@@ -21,10 +21,8 @@ export class NoteSheetDetailController implements ScreenController {
   readonly details = signal<readonly NoteSheetDetail[]>([]);
   /** Empty until the reply comes. */
   readonly title = computed(() => this.details.value.map((record) => record.tendername).join(', '));
-  /** The optional actions the server answers; none until it says, and none from other servers. */
-  readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
   readonly canDelete = computed(
-    () => this.serverFeatures.value.has('delete_notesheet') && this.details.value.length > 0,
+    () => this.ctx.serverFeatures.value.has('delete_notesheet') && this.details.value.length > 0,
   );
   private readonly id: string | null;
 
@@ -35,9 +33,6 @@ export class NoteSheetDetailController implements ScreenController {
   open(): void {
     this.ctx.channel.send(noteSheetActions.notesheetDetail(this.id), (reply) => {
       this.details.value = readNoteSheetDetails(reply);
-    });
-    this.ctx.channel.send(noteSheetActions.serverFeatures(), (reply) => {
-      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
     });
   }
 

@@ -24,12 +24,10 @@ describe('the note sheet detail', () => {
 });
 
 describe('deleting the note sheet', () => {
-  async function openWithDelete(
-    features: ScriptedReply = { json: [{ name: 'delete_notesheet' }] },
-  ) {
+  async function openWithDelete(features: readonly string[] = ['delete_notesheet']) {
     const h = signedInHarness();
+    await h.setServerFeatures(features);
     h.server.on('notesheet_detail', { json: [noteSheetDetail()] });
-    h.server.on('server_features', features);
     const screen = await h.open<NoteSheetDetailController>('noteSheetDetail', { id: '9' });
     return { h, screen };
   }
@@ -37,19 +35,20 @@ describe('deleting the note sheet', () => {
     'Delete the Running2 bill of tender PW/2026/17? ' +
     'Its deposits and the reminders set for it will be deleted too.';
 
-  it.each<[string, ScriptedReply, boolean]>([
-    ['a server that lists delete_notesheet', { json: [{ name: 'delete_notesheet' }] }, true],
-    ['a server that lists other actions only', { json: [{ name: 'export_my_data' }] }, false],
-    ['a server without server_features', { status: 400 }, false],
+  it.each<[string, readonly string[], boolean]>([
+    ['a server that lists delete_notesheet', ['delete_notesheet'], true],
+    ['a server that lists other actions only', ['export_my_data'], false],
+    ['a server that lists none, or has not said yet', [], false],
   ])('is offered by %s: %s', async (_, features, offered) => {
-    const { screen } = await openWithDelete(features);
+    const { h, screen } = await openWithDelete(features);
     expect(screen.canDelete.value).toBe(offered);
+    expect(h.server.actions().map((r) => r.action)).toEqual(['notesheet_detail']);
   });
 
   it('is not offered before the note sheet has come', async () => {
     const h = signedInHarness();
+    await h.setServerFeatures(['delete_notesheet']);
     h.server.on('notesheet_detail', { json: [] });
-    h.server.on('server_features', { json: [{ name: 'delete_notesheet' }] });
     const screen = await h.open<NoteSheetDetailController>('noteSheetDetail', { id: '9' });
     expect(screen.canDelete.value).toBe(false);
   });

@@ -21,7 +21,6 @@ export type TenderActionName =
   | 'update_status'
   | 'chng_status'
   | 'update_awarded_tender'
-  | 'server_features'
   | 'get_tender_entry'
   | 'update_tender';
 
@@ -174,12 +173,6 @@ export const tenderActions = {
       eengg: edit.eengg,
       dlp: edit.dlp,
     }),
-
-  /**
-   * `server_features`: the optional actions our server answers, a list of `{ name }`. Servers
-   * without it answer "unknown action", which the client never sees: a failed request.
-   */
-  serverFeatures: () => request('server_features'),
 
   /** `get_tender_entry`: one tender's entry by record id under `insert_tender`'s names. */
   getTenderEntry: (recordId: ParamValue) => request('get_tender_entry', { id: recordId }),

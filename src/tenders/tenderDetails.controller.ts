@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { fieldText, onFlag, readRecords } from '../shell/replies';
+import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { tenderActions } from './actions';
 import { readTenderDetails, type TenderDetail } from './types';
@@ -43,13 +43,11 @@ export class TenderDetailsController implements ScreenController {
   /** Empty until the reply comes. */
   readonly title = computed(() => this.details.value.map((record) => record.tenderid).join(', '));
   readonly controls: DetailControls;
-  /** The optional actions the server answers; none until it says, and none from other servers. */
-  readonly serverFeatures = signal<ReadonlySet<string>>(new Set());
   /** "Edit": for the server's own word that the tender is pending, not the opener's. */
   readonly canEdit = computed(
     () =>
       this.id !== null &&
-      EDIT_ACTIONS.every((name) => this.serverFeatures.value.has(name)) &&
+      EDIT_ACTIONS.every((name) => this.ctx.serverFeatures.value.has(name)) &&
       this.details.value.some((record) => record.status === 'Pending'),
   );
   private readonly id: string | null;
@@ -66,9 +64,6 @@ export class TenderDetailsController implements ScreenController {
     this.openedOn = localDate(this.ctx.clock.now());
     this.ctx.channel.send(tenderActions.getTenderDetail(this.id), (reply) => {
       this.details.value = readTenderDetails(reply);
-    });
-    this.ctx.channel.send(tenderActions.serverFeatures(), (reply) => {
-      this.serverFeatures.value = new Set(readRecords(reply).map((r) => fieldText(r, 'name')));
     });
   }
 

@@ -18,14 +18,16 @@ async function openDetail(
 }
 
 describe('opening the tender detail', () => {
-  it('asks by the record id, not the user id, and titles itself by tenderid', async () => {
+  it('asks only for the tender, by the record id, not the user id, and titles itself by tenderid', async () => {
     const { h, screen } = await openDetail(
       { id: '41', stuts: 'Pending' },
       {
         json: [detailRecord({ tenderid: 'PW/<b>17</b>' })],
       },
     );
-    expect(h.server.last('get_tenderdetail').body).toBe('{"action":"get_tenderdetail","id":"41"}');
+    expect(h.server.requests.map((r) => r.body)).toEqual([
+      '{"action":"get_tenderdetail","id":"41"}',
+    ]);
     expect(screen.title.value).toBe('PW/<b>17</b>');
     expect(screen.details.value).toHaveLength(1);
   });
@@ -110,35 +112,40 @@ describe('the roads on from the detail', () => {
 });
 
 describe('the Edit control', () => {
-  const FEATURES = [{ name: 'get_tender_entry' }, { name: 'update_tender' }];
+  const FEATURES = ['get_tender_entry', 'update_tender'];
 
-  it.each<[string, ScriptedReply, string, boolean]>([
-    ['a pending tender on our server', { json: FEATURES }, 'Pending', true],
-    // The opener's stuts says Pending in each case; the record has the last word.
-    ['a tender the record says is awarded', { json: FEATURES }, 'Awarded', false],
-    ['a pending tender in another letter case', { json: FEATURES }, 'pending', false],
-    ['a server that lists only one of the two', { json: FEATURES.slice(1) }, 'Pending', false],
-    ['a server without server_features', { status: 400 }, 'Pending', false],
-  ])('%s: shown %s', async (_, features, status, shown) => {
+  async function openWithFeatures(features: readonly string[], status = 'Pending') {
     const h = signedInHarness();
+    await h.setServerFeatures(features);
     h.server.on('get_tenderdetail', { json: [detailRecord({ status })] });
-    h.server.on('server_features', features);
     const screen = await h.open<TenderDetailsController>('tenderDetails', {
       id: '41',
       stuts: 'Pending',
     });
-    expect(h.server.last('server_features').body).toBe('{"action":"server_features"}');
+    return { h, screen };
+  }
+
+  it.each<[string, readonly string[], string, boolean]>([
+    ['a pending tender on our server', FEATURES, 'Pending', true],
+    // The opener's stuts says Pending in each case; the record has the last word.
+    ['a tender the record says is awarded', FEATURES, 'Awarded', false],
+    ['a pending tender in another letter case', FEATURES, 'pending', false],
+    ['a server that lists only one of the two', FEATURES.slice(1), 'Pending', false],
+    ['a server that lists none, or has not said yet', [], 'Pending', false],
+  ])('%s: shown %s', async (_, features, status, shown) => {
+    const { h, screen } = await openWithFeatures(features, status);
     expect(screen.canEdit.value).toBe(shown);
+    expect(h.server.actions().map((r) => r.action)).toEqual(['get_tenderdetail']);
+  });
+
+  it('shows on a detail already up once the server says it has the actions', async () => {
+    const { h, screen } = await openWithFeatures([]);
+    await h.setServerFeatures(FEATURES);
+    expect(screen.canEdit.value).toBe(true);
   });
 
   it('opens the edit form with the record id', async () => {
-    const h = signedInHarness();
-    h.server.on('get_tenderdetail', { json: [detailRecord()] });
-    h.server.on('server_features', { json: FEATURES });
-    const screen = await h.open<TenderDetailsController>('tenderDetails', {
-      id: '41',
-      stuts: 'Pending',
-    });
+    const { h, screen } = await openWithFeatures(FEATURES);
     screen.edit();
     await h.settle();
     expect(h.screen).toBe('editTender');
