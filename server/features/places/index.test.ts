@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { sqliteStore } from '../../db/engine.js';
 import { openDatabase } from '../../db/open.js';
 import { createTestApp } from '../../testing.js';
 import { FEATURES } from '../index.js';
@@ -55,7 +56,7 @@ describe('places', () => {
   it('keeps the places a database already has', async () => {
     const db = openDatabase(':memory:');
     db.prepare("INSERT INTO states (country_code, code, name) VALUES ('IN', 'XX', 'Own')").run();
-    await seedPlaces(db, 'IN');
+    await seedPlaces(sqliteStore(db).query, 'IN');
     expect(db.prepare('SELECT name FROM states').pluck().all()).toEqual(['Own']);
     db.close();
   });

@@ -6,27 +6,27 @@ const getstate = defineAction({
   name: 'getstate',
   reply: 'records',
   auth: 'public',
-  handle: ({ db }) =>
-    db
-      .prepare<[], { id: number; name: string }>('SELECT id, name FROM states ORDER BY id')
-      .all()
-      .map(({ id, name }) => ({ id: String(id), state: name })),
+  handle: async ({ store }) =>
+    (await store.query.selectFrom('states').select(['id', 'name']).orderBy('id').execute()).map(
+      ({ id, name }) => ({ id: String(id), state: name }),
+    ),
 });
 
 const getcity = defineAction({
   name: 'getcity',
   reply: 'records',
   auth: 'public',
-  handle: ({ db, fields }) => {
+  handle: async ({ store, fields }) => {
     // The selector's no-choice value "0" asks for the cities of no state.
     const raw = fields.has('id') ? fields.optionalText('id') : null;
     if (raw === null || raw.trim() === '0' || raw.trim() === '') return [];
-    return db
-      .prepare<[number], { id: number; name: string }>(
-        'SELECT id, name FROM cities WHERE state_id = ? ORDER BY id',
-      )
-      .all(fields.id('id'))
-      .map(({ id, name }) => ({ id: String(id), city: name }));
+    const cities = await store.query
+      .selectFrom('cities')
+      .select(['id', 'name'])
+      .where('state_id', '=', fields.id('id'))
+      .orderBy('id')
+      .execute();
+    return cities.map(({ id, name }) => ({ id: String(id), city: name }));
   },
 });
 
@@ -35,6 +35,6 @@ export const placesFeature: Feature = {
   name: 'places',
   actions: [getstate, getcity],
   async plugin(app) {
-    await seedPlaces(app.db, app.config.placesCountry);
+    await seedPlaces(app.store.query, app.config.placesCountry);
   },
 };

@@ -1,4 +1,4 @@
-import type { Db } from '../../db/open.js';
+import { lockedTransaction, type Query } from '../../db/dialect.js';
 
 interface PlaceData {
   readonly states: readonly { readonly code: string; readonly name: string }[];
@@ -28,30 +28,48 @@ async function loadPlaces(country: string): Promise<PlaceData> {
   return data;
 }
 
+// Rows per INSERT: a statement per city would cost a round trip each on PostgreSQL, and both
+// engines take far more parameters than this in one statement.
+const CITIES_PER_INSERT = 500;
+
+const countStates = async (query: Query) =>
+  (
+    await query
+      .selectFrom('states')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+
 /**
  * Fills the state and city tables for `country` when they are empty, ids in name order; a
  * database that has places keeps them. Throws when the package knows no states of the country.
  */
-export async function seedPlaces(db: Db, country: string): Promise<void> {
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM states').get()?.n ?? 0;
-  if (count > 0) return;
+export async function seedPlaces(query: Query, country: string): Promise<void> {
+  if ((await countStates(query)) > 0) return;
   const { states, citiesByState } = await loadPlaces(country);
   if (states.length === 0) {
     throw new Error(`PLACES_COUNTRY "${country}" names no country with states in the place data.`);
   }
-  const insertState = db.prepare<[string, string, string]>(
-    'INSERT INTO states (country_code, code, name) VALUES (?, ?, ?)',
-  );
-  const insertCity = db.prepare<[number, string]>(
-    'INSERT INTO cities (state_id, name) VALUES (?, ?)',
-  );
-  db.transaction(() => {
+  await lockedTransaction(query, ['places_seed'], async (trx) => {
     // Another start may have seeded meanwhile; the check inside the transaction decides.
-    if ((db.prepare<[], { n: number }>('SELECT count(*) AS n FROM states').get()?.n ?? 0) > 0)
-      return;
+    if ((await countStates(trx)) > 0) return;
     for (const state of states) {
-      const stateId = Number(insertState.run(country, state.code, state.name).lastInsertRowid);
-      for (const name of citiesByState.get(state.code) ?? []) insertCity.run(stateId, name);
+      const { id: stateId } = await trx
+        .insertInto('states')
+        .values({ country_code: country, code: state.code, name: state.name })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const names = citiesByState.get(state.code) ?? [];
+      for (let start = 0; start < names.length; start += CITIES_PER_INSERT) {
+        await trx
+          .insertInto('cities')
+          .values(
+            names
+              .slice(start, start + CITIES_PER_INSERT)
+              .map((name) => ({ state_id: stateId, name })),
+          )
+          .execute();
+      }
     }
-  })();
+  });
 }
