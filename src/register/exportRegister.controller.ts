@@ -1,6 +1,5 @@
 import { computed, signal } from '@preact/signals';
 import { depositActions, readDepositRows, type DepositRow } from '../deposits';
-import { fieldText, readRecords } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import type { DeliveryOutcome, SharedFile } from '../shell/ports';
 import { registerActions } from './actions';
@@ -40,8 +39,8 @@ type ListName = keyof DepositLists;
  * deposit report goes out alone.
  */
 export class ExportRegisterController implements ScreenController {
-  /** Null until the server said whether it answers `get_register`. */
-  readonly hasRegister = signal<boolean | null>(null);
+  /** False until the server has said it answers `get_register`, and where it does not. */
+  readonly hasRegister = computed(() => this.ctx.serverFeatures.value.has('get_register'));
   readonly register = signal<readonly RegisterRow[] | null>(null);
   private readonly lists = signal<Partial<Record<ListName, readonly DepositRow[]>>>({});
   private readonly tools = signal<WritingTools | null>(null);
@@ -50,8 +49,7 @@ export class ExportRegisterController implements ScreenController {
   private readonly isRegisterUnread = signal(false);
   /** A list the files need did not come; the screen must be opened again. */
   readonly isUnread = computed(
-    () =>
-      this.isListUnread.value || (this.hasRegister.value === true && this.isRegisterUnread.value),
+    () => this.isListUnread.value || (this.hasRegister.value && this.isRegisterUnread.value),
   );
   /** What became of the last file, for the status line. */
   readonly outcome = signal('');
@@ -64,7 +62,7 @@ export class ExportRegisterController implements ScreenController {
 
   // Only a server that lists the action is taken at its word.
   private readonly registerRows = computed(() =>
-    this.hasRegister.value === true ? this.register.value : null,
+    this.hasRegister.value ? this.register.value : null,
   );
 
   private readonly registerTable = computed(() => {
@@ -74,10 +72,9 @@ export class ExportRegisterController implements ScreenController {
 
   readonly depositTable = computed(() => {
     const lists = this.deposits.value;
-    const hasRegister = this.hasRegister.value;
     // The department names come from the register, so its reply is awaited where there is one.
-    if (lists === null || hasRegister === null) return null;
-    if (hasRegister && this.registerRows.value === null) return null;
+    if (lists === null) return null;
+    if (this.hasRegister.value && this.registerRows.value === null) return null;
     return depositTable(lists, this.registerRows.value ?? []);
   });
 
@@ -91,17 +88,9 @@ export class ExportRegisterController implements ScreenController {
   open(): void {
     const userId = this.ctx.store.get('mem_id');
     const { channel } = this.ctx;
-    channel.send(
-      registerActions.serverFeatures(),
-      (reply) => {
-        const names = readRecords(reply).map((record) => fieldText(record, 'name'));
-        this.hasRegister.value = names.includes('get_register');
-      },
-      () => (this.hasRegister.value = false),
-    );
-    // Sent with the features' question, not after it: on a slow line that is a round trip less.
+    // Asked whether or not the server has said it answers it, so a late answer costs no round
+    // trip; a server without the action fails it, which says nothing while it is not listed.
     const failed = () => (this.isListUnread.value = true);
-    // A server without the action fails it too; that says nothing while it is not listed.
     channel.send(
       registerActions.getRegister(userId),
       (reply) => {

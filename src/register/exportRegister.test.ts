@@ -4,13 +4,14 @@ import { EXPORT_FAILED, type ExportRegisterController } from './exportRegister.c
 import { loadReadingTools } from './spreadsheets';
 import { depositRow, registerRow, SIGNED_IN } from './testing';
 
-type ScriptedReply = Parameters<ReturnType<typeof createHarness>['server']['on']>[1];
+const LISTING_REGISTER = ['get_register'];
 
-const LISTING_REGISTER: ScriptedReply = { json: [{ name: 'get_register' }] };
-
-async function openExport(features: ScriptedReply = LISTING_REGISTER) {
-  const h = createHarness({ store: SIGNED_IN, now: new Date(2026, 11, 24, 9, 30) });
-  h.server.on('server_features', features);
+async function openExport(serverFeatures: readonly string[] = LISTING_REGISTER) {
+  const h = createHarness({
+    store: SIGNED_IN,
+    now: new Date(2026, 11, 24, 9, 30),
+    serverFeatures,
+  });
   h.server.on('get_register', {
     json: [registerRow(), registerRow({ id: '52', tenderid: 'IR/9', status: 'Pending' })],
   });
@@ -33,10 +34,9 @@ async function delivered(h: ReturnType<typeof createHarness>) {
 }
 
 describe('exportRegister', () => {
-  it('asks for the features, the whole register and the three deposit lists of every sub-division at once', async () => {
+  it('asks for the whole register and the three deposit lists of every sub-division at once', async () => {
     const { h } = await openExport();
     expect(h.server.requests.map((r) => r.body)).toEqual([
-      '{"action":"server_features"}',
       '{"action":"get_register","id":"7"}',
       '{"action":"get_deposites","id":"7","departmentid":"0","subDivisionid":"0"}',
       '{"action":"get_depositess","id":"7","departmentid":"0","subDivisionid":"0"}',
@@ -75,10 +75,10 @@ describe('exportRegister', () => {
     expect(screen.outcome.value).toBe(`Shared ${name}`);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['lists other actions only', { json: [{ name: 'delete_account' }] }],
-    ['fails', { fail: 'network' }],
-  ])('offers the deposit report alone where server_features %s', async (_, features) => {
+  it.each([
+    ['lists other actions only', ['delete_account']],
+    ['lists none, or has not said yet', []],
+  ])('offers the deposit report alone where the server %s', async (_, features) => {
     const { h, screen } = await openExport(features);
     expect(screen.hasRegister.value).toBe(false);
     screen.exportWorkbook();
@@ -89,13 +89,22 @@ describe('exportRegister', () => {
     expect(sheets[0]?.data[1]?.slice(0, 3)).toEqual([null, null, 'PW/2026/17']);
   });
 
-  it.each<[string, string, ScriptedReply, boolean]>([
+  it('takes the register in once the server says it has it, on the screen already up', async () => {
+    const { h, screen } = await openExport([]);
+    await h.setServerFeatures(LISTING_REGISTER);
+    expect(screen.hasRegister.value).toBe(true);
+    screen.exportWorkbook();
+    const sheets = await (await loadReadingTools()).readXlsx((await delivered(h)).bytes);
+    expect(sheets.map((s) => s.sheet)).toEqual(['Register', 'Deposits']);
+    expect(h.server.actions('get_register')).toHaveLength(1);
+  });
+
+  it.each<[string, string, readonly string[], boolean]>([
     ['a deposit list', 'get_depositesss', LISTING_REGISTER, true],
     ['the register', 'get_register', LISTING_REGISTER, true],
-    ['the register, from a server that does not list it', 'get_register', { json: [] }, false],
-  ])('says so when %s did not come', async (_, action, features, isUnread) => {
-    const h = createHarness({ store: SIGNED_IN });
-    h.server.on('server_features', features);
+    ['the register, from a server that does not list it', 'get_register', [], false],
+  ])('says so when %s did not come', async (_, action, serverFeatures, isUnread) => {
+    const h = createHarness({ store: SIGNED_IN, serverFeatures });
     for (const each of ['get_register', 'get_deposites', 'get_depositess', 'get_depositesss']) {
       h.server.on(each, each === action ? { fail: 'network' } : { json: [] });
     }
