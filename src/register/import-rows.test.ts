@@ -180,6 +180,28 @@ describe('reading a row of tenders', () => {
     expect(row?.values).toMatchObject(values);
   });
 
+  it('files a row without a department where the user chose, but never one that names another', () => {
+    const fallback = PLACES[2];
+    const rows = readImportRows(
+      [
+        goodRow({ Department: null, 'Sub-Division': null }),
+        goodRow({ Department: 'Railways', 'Tender ID': 'RL/1' }),
+      ].map((row) => HEADERS.map((header) => row[header] ?? null)),
+      {
+        columns: guessColumns(HEADERS),
+        places: PLACES,
+        registered: new Set(),
+        today: TODAY,
+        firstLine: 2,
+        fallback,
+      },
+    );
+    expect(rows.map((row) => [row.values?.subDivision ?? null, row.problems])).toEqual([
+      ['21', []],
+      [null, ['Unknown department "Railways"']],
+    ]);
+  });
+
   it('marks a tender already in the register as such, whatever its ASCII letter case, and sends it not', () => {
     const [row] = read([goodRow({ 'Tender ID': ' pw/2026/17 ' })], [tenderKey('PW/2026/17')]);
     expect(row).toMatchObject({ isRegistered: true, values: null, problems: [] });

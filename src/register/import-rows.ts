@@ -81,6 +81,8 @@ export interface RowContext {
   /** Keys (`tenderKey`) of the Tender IDs in the register. */
   readonly registered: ReadonlySet<string>;
   readonly today: Date;
+  /** Where a row that names no department goes, if the user chose a place for those. */
+  readonly fallback?: Place;
   /** The file's line of the first row given. */
   readonly firstLine: number;
 }
@@ -120,8 +122,10 @@ export function readImportRows(
     const department = textOf('department', Number.POSITIVE_INFINITY);
     const subDivision = textOf('subDivision', Number.POSITIVE_INFINITY);
     let place: Place | undefined;
-    if (department === '') problems.push('No department');
-    else {
+    if (department === '') {
+      if (context.fallback) place = context.fallback;
+      else problems.push('No department');
+    } else {
       const found = findPlace(context.places, department, subDivision);
       if (found.problem !== undefined) problems.push(found.problem);
       place = found.place;

@@ -51,6 +51,9 @@ export interface ImportRun {
 /** What became of a row in the last run, by its line. */
 export type RowOutcome = 'added' | 'refused';
 
+/** The sub-division picker's first entry, which stands for no choice, as on the new tender form. */
+export const NO_PLACE = '0';
+
 const LIST_REQUESTS = [
   tenderActions.getTender,
   tenderActions.awardTender,
@@ -73,6 +76,8 @@ export class ImportTendersController implements ScreenController {
   /** The sub-divisions or the register did not come: without them no row can be judged. */
   readonly isUnread = signal(false);
   readonly isOnlyProblemsShown = signal(false);
+  /** The sub-division for rows that name no department; "0" for none. */
+  readonly fallbackPlace = signal(NO_PLACE);
   readonly run = signal<ImportRun | null>(null);
   readonly outcomes = signal<ReadonlyMap<number, RowOutcome>>(new Map());
   private tools: Promise<ReadingTools> | null = null;
@@ -85,12 +90,14 @@ export class ImportTendersController implements ScreenController {
     const places = this.places.value;
     const registered = this.registered.value;
     if (sheet === null || places === null || registered === null) return [];
+    const fallback = places.find((place) => place.id === this.fallbackPlace.value);
     return readImportRows(sheet.rows, {
       columns: this.columns.value,
       places,
       registered,
       today: this.ctx.clock.now(),
       firstLine: sheet.firstLine,
+      ...(fallback ? { fallback } : {}),
     });
   });
 
@@ -206,6 +213,11 @@ export class ImportTendersController implements ScreenController {
     else next[field] = index;
     this.columns.value = next;
     this.ctx.store.set('import_columns', rememberColumns(next, this.headers.value));
+  }
+
+  /** Files the rows that name no department under the chosen sub-division. */
+  choosePlace(id: string): void {
+    if (!this.isRunning.value) this.fallbackPlace.value = id;
   }
 
   showOnlyProblems(isOnly: boolean): void {

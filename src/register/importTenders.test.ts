@@ -300,6 +300,15 @@ describe('importTenders', () => {
     expect(h.server.requests).toHaveLength(before);
   });
 
+  it('files rows of a sheet without departments under the sub-division the user picks', async () => {
+    const { h, screen } = await openImport();
+    await choose(h, screen, csv(['Tender ID,Name of Work,Head of Account', 'R-1,Drain,4059']));
+    expect(screen.rows.value[0]?.problems).toEqual(['No department']);
+    screen.choosePlace('21');
+    await confirmImport(h, screen);
+    expect(inserts(h).map((r) => [r.fields?.tenderid, r.fields?.subdvs])).toEqual([['R-1', '21']]);
+  });
+
   it('maps columns the guess missed, and maps them so for the next file with these headers', async () => {
     const lines = ['Ref,Job,Head,Dept,Sub Division', 'R-1,Drain,4059,Irrigation,Canal Circle'];
     const { h, screen } = await openImport();

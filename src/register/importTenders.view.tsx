@@ -4,6 +4,7 @@ import { FIELD_LABELS, IMPORT_FIELDS } from './columns';
 import type { ImportRow } from './import-rows';
 import {
   LISTS_UNREAD,
+  NO_PLACE,
   type ImportTendersController,
   type RowOutcome,
 } from './importTenders.controller';
@@ -49,6 +50,25 @@ function ColumnPickers({ controller }: { controller: Controller }) {
             </select>,
           ];
         })}
+      </div>
+      <div class="field">
+        <label class="field__label" for="import-fallback-place">
+          Rows that name no department go under
+        </label>
+        <select
+          id="import-fallback-place"
+          class="field__input field__select"
+          value={controller.fallbackPlace.value}
+          disabled={controller.isRunning.value}
+          onChange={(event) => controller.choosePlace(event.currentTarget.value)}
+        >
+          <option value={NO_PLACE}>Select Department and Sub-Division</option>
+          {(controller.places.value ?? []).map((place) => (
+            <option key={place.id} value={place.id}>
+              {`${place.dep} - ${place.subdep}`}
+            </option>
+          ))}
+        </select>
       </div>
     </section>
   );
