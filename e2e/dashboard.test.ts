@@ -1,6 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { expect, signUpAndSignIn, test } from './fixtures';
+import { actionSender, expect, signUp, signUpAndSignIn, test } from './fixtures';
 import { DashboardPage, TILE_NAMES } from './pages/dashboard.page';
+import { LoginPage } from './pages/login.page';
 import { TenderPage } from './pages/tender.page';
 
 /** Whether every picture under `pictures` has loaded, rather than shown as broken. */
@@ -51,4 +52,34 @@ test('the dashboard leads to the tender hub and back, and to the reminders', asy
   await expect(dashboard.screen).toBeVisible();
   await dashboard.openReminders();
   await expect(app.screen('reminderList')).toBeVisible();
+});
+
+test('the hub asks the server nothing: its optional entries come with each sign-in on the login screen', async ({
+  app,
+  page,
+}) => {
+  const account = await signUp(actionSender(page.request, app.baseUrl));
+  const actions: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().endsWith('/rest_api/index.php')) return;
+    actions.push(String((JSON.parse(request.postData() ?? '{}') as { action?: unknown }).action));
+  });
+  const login = new LoginPage(page);
+  const dashboard = new DashboardPage(page);
+  const hub = new TenderPage(page);
+  const optional = hub.entries.filter({ hasText: /^(Money Held|Export Register|Import Tenders)$/ });
+
+  await app.start();
+  for (const round of [1, 2]) {
+    await login.signIn(account.email, account.password);
+    await dashboard.openTile('Tenders');
+    await expect(optional).toHaveCount(3);
+    await hub.goHome();
+    await dashboard.openTile('Tenders');
+    await expect(optional).toHaveCount(3);
+    expect(actions.filter((action) => action === 'server_features')).toHaveLength(round);
+    await hub.goHome();
+    await app.openFromMenu('Logout');
+    await expect(login.screen).toBeVisible();
+  }
 });
