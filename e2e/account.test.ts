@@ -35,7 +35,8 @@ test('a new user signs up, signs in, opens the hub and signs out for good', asyn
 
   await dashboard.openTile('Tenders');
   await expect(hub.screen).toBeVisible();
-  await expect(hub.entries).toHaveCount(7);
+  // The protocol's seven entries, then our server's three, known since the sign-in.
+  await expect(hub.entries).toHaveCount(10);
   await hub.goHome();
 
   await page.getByRole('button', { name: 'Menu' }).click();
