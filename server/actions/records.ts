@@ -1,3 +1,4 @@
+import type { Query } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import { AppError, RECORD_NOT_FOUND, type ErrorDef } from '../errors.js';
 import { defineAction } from './registry.js';
@@ -21,6 +22,24 @@ export function requireOwnRow<Row>(
 }
 
 /**
+ * `row`, as a query for one record of the session's user found it, or a refusal with
+ * `notFound`: the query names the owner, so another user's record answers exactly like a
+ * missing one.
+ */
+export function requireFound<Row>(
+  row: Row | undefined,
+  notFound: ErrorDef = RECORD_NOT_FOUND,
+): Row {
+  if (row === undefined) throw new AppError(notFound);
+  return row;
+}
+
+/** Refuses with `limitReached` (filled with `limit`) when `held` rows reach `limit`. */
+export function refuseWhenHeld(held: number, limit: number, limitReached: ErrorDef): void {
+  if (held >= limit) throw new AppError(limitReached, String(limit));
+}
+
+/**
  * Refuses with `limitReached` (filled with `limit`) once user `userId` holds `limit` rows as
  * `countSql` counts them (its one parameter, the user id): the caps on what one account may
  * store.
@@ -36,14 +55,21 @@ export function refuseAtLimit(
   if ((held ?? 0) >= limit) throw new AppError(limitReached, String(limit));
 }
 
-export interface OwnRecordDef<Row> {
+export type OwnRecordDef<Row> = {
   /** The action name exactly as the client sends it. */
   readonly name: string;
-  /** Selects the record by its id, then its owner: two parameters, in that order. */
-  readonly sql: string;
   /** The record as the client reads it. */
   toRecord(row: Row, ctx: UserActionContext): Readonly<Record<string, RecordValue>>;
-}
+} & (
+  | {
+      /** Selects the record by its id, then its owner: two parameters, in that order. */
+      readonly sql: string;
+    }
+  | {
+      /** The record `id` if user `userId` owns it. */
+      find(query: Query, id: number, userId: number): Promise<Row | undefined>;
+    }
+);
 
 /**
  * An action answering the one record of the session's user that the field `id` names, as a
@@ -54,8 +80,13 @@ export function defineOwnRecordAction<Row>(def: OwnRecordDef<Row>): Action {
     name: def.name,
     reply: 'records',
     auth: 'user',
-    handle: (ctx) => [
-      def.toRecord(requireOwnRow<Row>(ctx.db, def.sql, ctx.fields.id('id'), ctx.userId), ctx),
-    ],
+    handle: async (ctx) => {
+      const id = ctx.fields.id('id');
+      const row =
+        'sql' in def
+          ? requireOwnRow<Row>(ctx.db, def.sql, id, ctx.userId)
+          : requireFound(await def.find(ctx.store.query, id, ctx.userId));
+      return [def.toRecord(row, ctx)];
+    },
   });
 }

@@ -63,3 +63,13 @@ export function snapshotTransaction<T>(query: Query, work: (trx: Query) => Promi
     isPostgres(query) ? transaction.setIsolationLevel('repeatable read') : transaction
   ).execute(work);
 }
+
+/**
+ * Orders by `column` in any letter case, as SQLite's NOCASE does: PostgreSQL folds with lower()
+ * and then compares code points ("C"), whatever the database's own collation.
+ */
+export function ignoringCase(query: Query, column: string): RawBuilder<string> {
+  return isPostgres(query)
+    ? sql<string>`lower(${sql.ref(column)}) COLLATE "C"`
+    : sql<string>`${sql.ref(column)} COLLATE NOCASE`;
+}

@@ -2,11 +2,16 @@ import {
   defineAction,
   limitText,
   ok,
-  requireOwnRow,
   type FieldReader,
   type StatusReply,
 } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import { requireFound } from '../../actions/records.js';
+import {
+  equalsIgnoringCase,
+  ignoringCase,
+  isUniqueViolation,
+  type Query,
+} from '../../db/dialect.js';
 import {
   AppError,
   DEPARTMENT_NOT_FOUND,
@@ -26,32 +31,62 @@ export function readMasterName(fields: FieldReader, field: string, what: string)
  * The id of the user's department `id`. Another user's department is refused exactly like a
  * missing one, so ids of other accounts' records tell nothing.
  */
-export function requireDepartment(db: Db, userId: number, id: number): number {
-  const sql = 'SELECT id FROM departments WHERE id = ? AND user_id = ?';
-  return requireOwnRow<{ id: number }>(db, sql, id, userId, DEPARTMENT_NOT_FOUND).id;
+export async function requireDepartment(query: Query, userId: number, id: number): Promise<number> {
+  const row = await query
+    .selectFrom('departments')
+    .select('id')
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return requireFound(row, DEPARTMENT_NOT_FOUND).id;
 }
 
-function refuseDuplicate(db: Db, userId: number, name: string, exceptId: number | null) {
-  const clash = db
-    .prepare<[number, string, number], { id: number }>(
-      'SELECT id FROM departments WHERE user_id = ? AND name = ? COLLATE NOCASE AND id <> ?',
-    )
-    .get(userId, name, exceptId ?? 0);
+async function refuseDuplicate(
+  query: Query,
+  userId: number,
+  name: string,
+  exceptId: number | null,
+) {
+  const clash = await query
+    .selectFrom('departments')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where(equalsIgnoringCase(query, 'name', name))
+    .where('id', '<>', exceptId ?? 0)
+    .executeTakeFirst();
   if (clash !== undefined) throw new AppError(DUPLICATE_DEPARTMENT, name);
+}
+
+/**
+ * Runs `write`, refusing as a duplicate when the unique index does: on PostgreSQL a request
+ * racing this one can pass the check in between.
+ */
+export async function refusingDuplicate<T>(
+  write: () => Promise<T>,
+  duplicate: () => AppError,
+): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw isUniqueViolation(error) ? duplicate() : error;
+  }
 }
 
 export const getDepartment = defineAction({
   name: 'get_department',
   reply: 'records',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const userId = ctx.requireSelf('id');
-    return ctx.db
-      .prepare<[number], { id: number; name: string }>(
-        'SELECT id, name FROM departments WHERE user_id = ? ORDER BY name COLLATE NOCASE, id',
-      )
-      .all(userId)
-      .map((row) => ({ id: String(row.id), name: row.name }));
+    const { query } = ctx.store;
+    const rows = await query
+      .selectFrom('departments')
+      .select(['id', 'name'])
+      .where('user_id', '=', userId)
+      .orderBy(ignoringCase(query, 'name'))
+      .orderBy('id')
+      .execute();
+    return rows.map((row) => ({ id: String(row.id), name: row.name }));
   },
 });
 
@@ -59,18 +94,20 @@ export const insertDepartment = defineAction({
   name: 'insert_department',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const userId = ctx.requireSelf('id');
     const name = readMasterName(ctx.fields, 'dprtmnt', 'department');
-    const { db } = ctx;
-    db.transaction(() => {
-      refuseDuplicate(db, userId, name, null);
-      db.prepare('INSERT INTO departments (user_id, name, created_at) VALUES (?, ?, ?)').run(
-        userId,
-        name,
-        ctx.clock.now().toISOString(),
-      );
-    })();
+    await refusingDuplicate(
+      () =>
+        ctx.store.query.transaction().execute(async (trx) => {
+          await refuseDuplicate(trx, userId, name, null);
+          await trx
+            .insertInto('departments')
+            .values({ user_id: userId, name, created_at: ctx.clock.now().toISOString() })
+            .execute();
+        }),
+      () => new AppError(DUPLICATE_DEPARTMENT, name),
+    );
     return ok('Department added successfully');
   },
 });
@@ -81,15 +118,19 @@ export const editDepartment = defineAction({
   name: 'edit_department',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
     const name = readMasterName(ctx.fields, 'name', 'department');
-    const { db, userId } = ctx;
-    db.transaction(() => {
-      requireDepartment(db, userId, id);
-      refuseDuplicate(db, userId, name, id);
-      db.prepare('UPDATE departments SET name = ? WHERE id = ?').run(name, id);
-    })();
+    const { userId } = ctx;
+    await refusingDuplicate(
+      () =>
+        ctx.store.query.transaction().execute(async (trx) => {
+          await requireDepartment(trx, userId, id);
+          await refuseDuplicate(trx, userId, name, id);
+          await trx.updateTable('departments').set({ name }).where('id', '=', id).execute();
+        }),
+      () => new AppError(DUPLICATE_DEPARTMENT, name),
+    );
     return ok('Department updated successfully');
   },
 });
@@ -98,16 +139,16 @@ export const deleteDepartment = defineAction({
   name: 'delete_department',
   reply: 'status',
   auth: 'user',
-  handle: (ctx): StatusReply => {
+  handle: (ctx): Promise<StatusReply> => {
     const id = ctx.fields.id('id');
-    const { db, userId } = ctx;
-    return db.transaction((): StatusReply => {
-      requireDepartment(db, userId, id);
-      const { count } = db
-        .prepare<[number], { count: number }>(
-          'SELECT count(*) AS count FROM sub_divisions WHERE department_id = ?',
-        )
-        .get(id) ?? { count: 0 };
+    const { userId } = ctx;
+    return ctx.store.query.transaction().execute(async (trx): Promise<StatusReply> => {
+      await requireDepartment(trx, userId, id);
+      const { count } = await trx
+        .selectFrom('sub_divisions')
+        .select((eb) => eb.fn.countAll<number>().as('count'))
+        .where('department_id', '=', id)
+        .executeTakeFirstOrThrow();
       // Code 0 is the one refusal the client answers by opening the sub-division screen.
       if (count > 0) {
         const message =
@@ -116,8 +157,8 @@ export const deleteDepartment = defineAction({
             : `This department still has ${count} sub-divisions. Delete them first.`;
         return [message, 0];
       }
-      db.prepare('DELETE FROM departments WHERE id = ?').run(id);
+      await trx.deleteFrom('departments').where('id', '=', id).execute();
       return ok('Department deleted successfully');
-    })();
+    });
   },
 });

@@ -13,7 +13,7 @@ import {
   type Deposit,
   type FieldReader,
 } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { TENDER_NOT_AWARDED } from '../../errors.js';
 import { documentNamesOf } from '../documents/index.js';
 import type { TenderRow } from './lists.js';
@@ -137,41 +137,39 @@ function readAwardForm(
   } satisfies AwardForm;
 }
 
-function saveTenderCorrections(db: Db, id: number, form: AwardForm): void {
-  db.prepare(
-    `UPDATE tenders SET work_name = ?, account_head = ?, cost = ?, cost_value = ?,
-       final_cost = ?, final_cost_value = ?, bid = ?, bid_value = ?, label = coalesce(?, label)
-     WHERE id = ?`,
-  ).run(
-    form.workName,
-    form.accountHead,
-    form.cost.text,
-    form.cost.value,
-    form.finalCost.text,
-    form.finalCost.value,
-    form.bid.text,
-    form.bid.value,
-    form.bid.label,
-    id,
-  );
+async function saveTenderCorrections(trx: Query, id: number, form: AwardForm): Promise<void> {
+  await trx
+    .updateTable('tenders')
+    .set((eb) => ({
+      work_name: form.workName,
+      account_head: form.accountHead,
+      cost: form.cost.text,
+      cost_value: form.cost.value,
+      final_cost: form.finalCost.text,
+      final_cost_value: form.finalCost.value,
+      bid: form.bid.text,
+      bid_value: form.bid.value,
+      label: eb.fn.coalesce(eb.val(form.bid.label), eb.ref('label')),
+    }))
+    .where('id', '=', id)
+    .execute();
 }
 
-/** The awards columns, as named parameters of the two statements that write them. */
-function awardParams(id: number, form: AwardForm, now: string) {
+/** The awards columns both writes set. */
+function awardValues(form: AwardForm, now: string) {
   return {
-    tenderId: id,
-    agreement: form.agreement,
-    timeLimit: form.timeLimit,
-    initialDeposit: form.initialDeposit.text,
-    initialDepositValue: form.initialDeposit.value,
-    completionDate: form.completionDate,
-    additionalDeposit: form.additionalDeposit.text,
-    additionalDepositValue: form.additionalDeposit.value,
-    juniorEngineer: form.juniorEngineer,
-    deputyEngineer: form.deputyEngineer,
-    executiveEngineer: form.executiveEngineer,
-    liabilityMonths: form.liabilityMonths,
-    now,
+    agreement_number: form.agreement,
+    time_limit: form.timeLimit,
+    initial_deposit: form.initialDeposit.text,
+    initial_deposit_value: form.initialDeposit.value,
+    completion_date: form.completionDate,
+    additional_deposit: form.additionalDeposit.text,
+    additional_deposit_value: form.additionalDeposit.value,
+    junior_engineer: form.juniorEngineer,
+    deputy_engineer: form.deputyEngineer,
+    executive_engineer: form.executiveEngineer,
+    liability_months: form.liabilityMonths,
+    updated_at: now,
   };
 }
 
@@ -180,27 +178,22 @@ export const chngStatus = defineAction({
   name: 'chng_status',
   reply: 'flag',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     ctx.requireSelf('uid');
     const id = ctx.fields.id('id');
     const form = readAwardForm(ctx.fields, CHNG_STATUS_FIELDS, readDepositNumber, ctx.clock.now());
-    const { db } = ctx;
-    db.transaction(() => {
-      requirePendingTender(ctx, id);
-      saveTenderCorrections(db, id, form);
+    await ctx.store.query.transaction().execute(async (trx) => {
+      await requirePendingTender(ctx, trx, id);
+      await saveTenderCorrections(trx, id, form);
       // The status first: the awards table takes rows of awarded tenders only.
-      db.prepare("UPDATE tenders SET status = 'Awarded' WHERE id = ?").run(id);
-      db.prepare(
-        `INSERT INTO awards (tender_id, agreement_number, time_limit, initial_deposit,
-           initial_deposit_value, completion_date, additional_deposit, additional_deposit_value,
-           junior_engineer, deputy_engineer, executive_engineer, liability_months, created_at,
-           updated_at)
-         VALUES (@tenderId, @agreement, @timeLimit, @initialDeposit, @initialDepositValue,
-           @completionDate, @additionalDeposit, @additionalDepositValue, @juniorEngineer,
-           @deputyEngineer, @executiveEngineer, @liabilityMonths, @now, @now)`,
-      ).run(awardParams(id, form, ctx.clock.now().toISOString()));
-    })();
-    return 1;
+      await trx.updateTable('tenders').set({ status: 'Awarded' }).where('id', '=', id).execute();
+      const now = ctx.clock.now().toISOString();
+      await trx
+        .insertInto('awards')
+        .values({ tender_id: id, ...awardValues(form, now), created_at: now })
+        .execute();
+    });
+    return 1 as const;
   },
 });
 
@@ -209,25 +202,20 @@ export const updateAwardedTender = defineAction({
   name: 'update_awarded_tender',
   reply: 'flag',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
     // The edit form sends every field as the text it holds, deposits included.
     const form = readAwardForm(ctx.fields, UPDATE_AWARDED_FIELDS, readDepositText, ctx.clock.now());
-    const { db } = ctx;
-    db.transaction(() => {
-      requireTenderIn(ctx, id, 'Awarded', TENDER_NOT_AWARDED);
-      saveTenderCorrections(db, id, form);
-      db.prepare(
-        `UPDATE awards SET agreement_number = @agreement, time_limit = @timeLimit,
-           initial_deposit = @initialDeposit, initial_deposit_value = @initialDepositValue,
-           completion_date = @completionDate, additional_deposit = @additionalDeposit,
-           additional_deposit_value = @additionalDepositValue, junior_engineer = @juniorEngineer,
-           deputy_engineer = @deputyEngineer, executive_engineer = @executiveEngineer,
-           liability_months = @liabilityMonths, updated_at = @now
-         WHERE tender_id = @tenderId`,
-      ).run(awardParams(id, form, ctx.clock.now().toISOString()));
-    })();
-    return 1;
+    await ctx.store.query.transaction().execute(async (trx) => {
+      await requireTenderIn(ctx, trx, id, 'Awarded', TENDER_NOT_AWARDED);
+      await saveTenderCorrections(trx, id, form);
+      await trx
+        .updateTable('awards')
+        .set(awardValues(form, ctx.clock.now().toISOString()))
+        .where('tender_id', '=', id)
+        .execute();
+    });
+    return 1 as const;
   },
 });
 
@@ -254,12 +242,31 @@ function displayDate(isoDate: string | null): string {
 /** One awarded tender with its award data; a pending or decided-against tender has none. */
 export const awardTenderDetail = defineOwnRecordAction<AwardDetailRow>({
   name: 'awardtender_detail',
-  sql: `SELECT t.id, t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.bid,
-          a.agreement_number, a.time_limit, a.initial_deposit, a.completion_date,
-          a.additional_deposit, a.junior_engineer, a.deputy_engineer, a.executive_engineer,
-          a.liability_months
-        FROM tenders t JOIN awards a ON a.tender_id = t.id
-        WHERE t.id = ? AND t.user_id = ?`,
+  find: (query, id, userId) =>
+    query
+      .selectFrom('tenders as t')
+      .innerJoin('awards as a', 'a.tender_id', 't.id')
+      .select([
+        't.id',
+        't.reference',
+        't.work_name',
+        't.account_head',
+        't.cost',
+        't.final_cost',
+        't.bid',
+        'a.agreement_number',
+        'a.time_limit',
+        'a.initial_deposit',
+        'a.completion_date',
+        'a.additional_deposit',
+        'a.junior_engineer',
+        'a.deputy_engineer',
+        'a.executive_engineer',
+        'a.liability_months',
+      ])
+      .where('t.id', '=', id)
+      .where('t.user_id', '=', userId)
+      .executeTakeFirst(),
   toRecord: (row, ctx) => ({
     td: row.reference,
     agrmt: row.agreement_number,

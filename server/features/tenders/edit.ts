@@ -2,7 +2,7 @@
 // documents and its note sheets were made on the entry as it stood, so a decided tender keeps it.
 import { defineAction, defineOwnRecordAction, ok } from '../../actions/index.js';
 import { TENDER_NOT_EDITABLE } from '../../errors.js';
-import { ENTRY_ASSIGNMENTS, readTenderEntry, requireEntryFits, type TenderEntry } from './entry.js';
+import { readTenderEntry, requireEntryFits, writingEntry, type TenderEntry } from './entry.js';
 import { requireTenderIn } from './status.js';
 
 type Value = 'cost_value' | 'final_cost_value' | 'bid_value' | 'emd_amount_value';
@@ -18,9 +18,27 @@ interface EntryRow extends Omit<TenderEntry, Value> {
  */
 export const getTenderEntry = defineOwnRecordAction<EntryRow>({
   name: 'get_tender_entry',
-  sql: `SELECT id, sub_division_id, reference, work_name, account_head, cost, final_cost, bid,
-          label, open_date, emd_transaction_id, emd_amount, status
-        FROM tenders WHERE id = ? AND user_id = ?`,
+  find: (query, id, userId) =>
+    query
+      .selectFrom('tenders')
+      .select([
+        'id',
+        'sub_division_id',
+        'reference',
+        'work_name',
+        'account_head',
+        'cost',
+        'final_cost',
+        'bid',
+        'label',
+        'open_date',
+        'emd_transaction_id',
+        'emd_amount',
+        'status',
+      ])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
   toRecord: (row) => ({
     id: String(row.id),
     tenderid: row.reference,
@@ -46,18 +64,19 @@ export const updateTender = defineAction({
   name: 'update_tender',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
     const userId = ctx.requireSelf('uid');
     const entry = readTenderEntry(ctx);
 
-    const { db } = ctx;
-    db.transaction(() => {
-      // In the write's transaction: an award landing meanwhile must not have its entry changed.
-      requireTenderIn(ctx, id, 'Pending', TENDER_NOT_EDITABLE);
-      requireEntryFits(db, userId, entry, id);
-      db.prepare(`UPDATE tenders SET ${ENTRY_ASSIGNMENTS} WHERE id = @id`).run({ ...entry, id });
-    })();
+    await writingEntry(entry, () =>
+      ctx.store.query.transaction().execute(async (trx) => {
+        // In the write's transaction: an award landing meanwhile must not have its entry changed.
+        await requireTenderIn(ctx, trx, id, 'Pending', TENDER_NOT_EDITABLE);
+        await requireEntryFits(trx, userId, entry, id);
+        await trx.updateTable('tenders').set(entry).where('id', '=', id).execute();
+      }),
+    );
     return ok('Tender updated successfully');
   },
 });

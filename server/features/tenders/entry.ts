@@ -7,10 +7,10 @@ import {
   readDate,
   readRequiredText,
   readText,
-  refuseAtLimit,
   type ActionContext,
 } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import { refuseWhenHeld } from '../../actions/records.js';
+import { equalsIgnoringCase, isUniqueViolation, type Query } from '../../db/dialect.js';
 import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
 
@@ -34,28 +34,6 @@ export interface TenderEntry {
   readonly emd_amount: string | null;
   readonly emd_amount_value: number | null;
 }
-
-/** The entry columns, in the order both writes name them; fixed here, never from a request. */
-const ENTRY_COLUMNS = [
-  'sub_division_id',
-  'reference',
-  'work_name',
-  'account_head',
-  'cost',
-  'cost_value',
-  'final_cost',
-  'final_cost_value',
-  'bid',
-  'bid_value',
-  'label',
-  'open_date',
-  'emd_transaction_id',
-  'emd_amount',
-  'emd_amount_value',
-] as const satisfies readonly (keyof TenderEntry)[];
-
-/** `col = @col, ...` for an UPDATE of every entry column. */
-export const ENTRY_ASSIGNMENTS = ENTRY_COLUMNS.map((column) => `${column} = @${column}`).join(', ');
 
 /**
  * Reads the entry fields of `insert_tender` (`tenderid` to `label`, the user's `id` aside): every
@@ -100,36 +78,64 @@ export function readTenderEntry(ctx: ActionContext): TenderEntry {
  * another of their tenders has (`tenderId`, the one being changed, aside). Call it in the
  * transaction of the write.
  */
-export function requireEntryFits(db: Db, userId: number, entry: TenderEntry, tenderId = 0): void {
-  requireSubDivision(db, userId, entry.sub_division_id);
-  const clash = db
-    .prepare<[number, string, number]>(
-      'SELECT 1 FROM tenders WHERE user_id = ? AND reference = ? COLLATE NOCASE AND id <> ?',
-    )
-    .get(userId, entry.reference, tenderId);
+export async function requireEntryFits(
+  trx: Query,
+  userId: number,
+  entry: TenderEntry,
+  tenderId = 0,
+): Promise<void> {
+  await requireSubDivision(trx, userId, entry.sub_division_id);
+  const clash = await trx
+    .selectFrom('tenders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where(equalsIgnoringCase(trx, 'reference', entry.reference))
+    .where('id', '<>', tenderId)
+    .executeTakeFirst();
   if (clash !== undefined) throw new AppError(DUPLICATE_TENDER, entry.reference);
+}
+
+/**
+ * Runs the write of `entry`, refusing as a duplicate Tender ID when the unique index does: on
+ * PostgreSQL a request racing this one can pass requireEntryFits in between.
+ */
+export async function writingEntry<T>(entry: TenderEntry, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw isUniqueViolation(error) ? new AppError(DUPLICATE_TENDER, entry.reference) : error;
+  }
 }
 
 export const insertTender = defineAction({
   name: 'insert_tender',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const userId = ctx.requireSelf('id');
     const entry = readTenderEntry(ctx);
 
-    const { db } = ctx;
     const { maxTendersPerUser } = ctx.config;
-    db.transaction(() => {
-      const count = 'SELECT count(*) FROM tenders WHERE user_id = ?';
-      refuseAtLimit(db, count, userId, maxTendersPerUser, TENDER_LIMIT_REACHED);
-      requireEntryFits(db, userId, entry);
-      db.prepare(
-        `INSERT INTO tenders (user_id, ${ENTRY_COLUMNS.join(', ')}, status, created_at)
-         VALUES (@user_id, ${ENTRY_COLUMNS.map((column) => `@${column}`).join(', ')},
-           'Pending', @created_at)`,
-      ).run({ ...entry, user_id: userId, created_at: ctx.clock.now().toISOString() });
-    })();
+    await writingEntry(entry, () =>
+      ctx.store.query.transaction().execute(async (trx) => {
+        const { held } = await trx
+          .selectFrom('tenders')
+          .select((eb) => eb.fn.countAll<number>().as('held'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        refuseWhenHeld(held, maxTendersPerUser, TENDER_LIMIT_REACHED);
+        await requireEntryFits(trx, userId, entry);
+        await trx
+          .insertInto('tenders')
+          .values({
+            user_id: userId,
+            ...entry,
+            status: 'Pending',
+            created_at: ctx.clock.now().toISOString(),
+          })
+          .execute();
+      }),
+    );
     return ok('Tender added successfully');
   },
 });
