@@ -83,3 +83,36 @@ test('the hub asks the server nothing: its optional entries come with each sign-
     await expect(login.screen).toBeVisible();
   }
 });
+
+test('entries the server offers join a hub already up, once its answer comes', async ({
+  app,
+  page,
+}) => {
+  let release = () => {};
+  let isHeld = false;
+  const answer = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/rest_api/index.php', async (route) => {
+    if (!route.request().postData()?.includes('"server_features"')) return route.fallback();
+    isHeld = true;
+    await answer;
+    await route.continue();
+  });
+  await signUpAndSignIn(app);
+  await new DashboardPage(page).openTile('Tenders');
+  const hub = new TenderPage(page);
+  await expect.poll(() => isHeld).toBe(true);
+  await expect(hub.entries).toHaveCount(7);
+  release();
+  await expect(hub.entries).toHaveText([
+    'Awarded Tenders',
+    'Non-Awarded Tenders',
+    'Pending Tenders',
+    'Add New Tender',
+    'Add New Department',
+    'Add New Sub-Division',
+    'Deposit Report',
+    'Money Held',
+    'Export Register',
+    'Import Tenders',
+  ]);
+});
