@@ -1,4 +1,5 @@
 import { defineAction, type Action, type FieldReader } from '../../actions/index.js';
+import type { Query } from '../../db/dialect.js';
 import { AppError, FIELD_MISSING } from '../../errors.js';
 
 /*
@@ -13,33 +14,63 @@ import { AppError, FIELD_MISSING } from '../../errors.js';
  * sub-division; a null sub-division names none, so the lists are empty.
  */
 
-const LIST_CONDITIONS = {
-  withNoteSheets: "t.status = 'Awarded' AND n.sheets IS NOT NULL",
-  undecidedOrLost: "t.status IN ('Pending', 'Non-Awarded') AND t.emd_amount IS NOT NULL",
-  withoutNoteSheets: "t.status = 'Awarded' AND n.sheets IS NULL",
-} as const;
+type ListName = 'withNoteSheets' | 'undecidedOrLost' | 'withoutNoteSheets';
 
-type ListName = keyof typeof LIST_CONDITIONS;
-
-// Only the fixed conditions above are joined into the statement; every value is a parameter.
-const reportSql = (list: ListName) => `
-  SELECT t.id, t.reference, t.emd_amount, t.emd_status,
-         a.initial_deposit, a.initial_deposit_status,
-         a.additional_deposit, a.additional_deposit_status,
-         n.sheets, n.security_total, n.security_pending
-  FROM tenders t
-  JOIN sub_divisions s ON s.id = t.sub_division_id
-  LEFT JOIN awards a ON a.tender_id = t.id
-  LEFT JOIN (
-    SELECT tender_id, count(*) AS sheets, sum(security_deposit_value) AS security_total,
-           max(security_deposit_status = 'pending') AS security_pending
-    FROM note_sheets WHERE user_id = @userId GROUP BY tender_id
-  ) n ON n.tender_id = t.id
-  WHERE t.user_id = @userId
-    AND (@departmentId IS NULL OR s.department_id = @departmentId)
-    AND (@subDivisionId IS NULL OR t.sub_division_id = @subDivisionId)
-    AND ${LIST_CONDITIONS[list]}
-  ORDER BY t.created_at DESC, t.id DESC`;
+/** The report's rows of one list, newest tender first. */
+function reportRows(query: Query, list: ListName, scope: Scope): Promise<ReportRow[]> {
+  const { userId, departmentId, subDivisionId } = scope;
+  const sheets = query
+    .selectFrom('note_sheets')
+    .select((eb) => [
+      'tender_id',
+      eb.fn.countAll<number>().as('sheets'),
+      eb.fn.sum<number>('security_deposit_value').as('security_total'),
+      // 1 when any sheet's deposit is pending; a CASE, since PostgreSQL has no max() of booleans.
+      eb.fn
+        .max(eb.case().when('security_deposit_status', '=', 'pending').then(1).else(0).end())
+        .as('security_pending'),
+    ])
+    .where('user_id', '=', userId)
+    .groupBy('tender_id')
+    .as('n');
+  return query
+    .selectFrom('tenders as t')
+    .innerJoin('sub_divisions as s', 's.id', 't.sub_division_id')
+    .leftJoin('awards as a', 'a.tender_id', 't.id')
+    .leftJoin(sheets, 'n.tender_id', 't.id')
+    .select([
+      't.id',
+      't.reference',
+      't.emd_amount',
+      't.emd_status',
+      'a.initial_deposit',
+      'a.initial_deposit_status',
+      'a.additional_deposit',
+      'a.additional_deposit_status',
+      'n.sheets',
+      'n.security_total',
+      'n.security_pending',
+    ])
+    .where('t.user_id', '=', userId)
+    .$if(departmentId !== null, (qb) => qb.where('s.department_id', '=', departmentId))
+    .$if(subDivisionId !== null, (qb) => qb.where('t.sub_division_id', '=', subDivisionId))
+    .where((eb) => {
+      switch (list) {
+        case 'withNoteSheets':
+          return eb.and([eb('t.status', '=', 'Awarded'), eb('n.sheets', 'is not', null)]);
+        case 'undecidedOrLost':
+          return eb.and([
+            eb('t.status', 'in', ['Pending', 'Non-Awarded']),
+            eb('t.emd_amount', 'is not', null),
+          ]);
+        case 'withoutNoteSheets':
+          return eb.and([eb('t.status', '=', 'Awarded'), eb('n.sheets', 'is', null)]);
+      }
+    })
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute();
+}
 
 interface ReportRow {
   id: number;
@@ -98,18 +129,17 @@ function toDepositRow(row: ReportRow) {
 }
 
 function reportOf(name: string, list: ListName): Action {
-  const sql = reportSql(list);
   return defineAction({
     name,
     reply: 'records',
     auth: 'user',
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const scope: Scope = {
         userId: ctx.requireSelf('id'),
         departmentId: readScopeId(ctx.fields, 'departmentid', true),
         subDivisionId: readScopeId(ctx.fields, 'subDivisionid', false),
       };
-      return ctx.db.prepare<[Scope], ReportRow>(sql).all(scope).map(toDepositRow);
+      return (await reportRows(ctx.store.query, list, scope)).map(toDepositRow);
     },
   });
 }

@@ -1,4 +1,6 @@
+import type { UpdateResult } from 'kysely';
 import { defineAction, readChoice } from '../../actions/index.js';
+import type { Query } from '../../db/dialect.js';
 import {
   AppError,
   DEPOSIT_KIND_UNKNOWN,
@@ -6,12 +8,20 @@ import {
   RECORD_NOT_FOUND,
 } from '../../errors.js';
 
+type Status = (typeof STATUSES)[number];
+
 interface DepositKind {
   readonly field: string;
   readonly table: string;
-  /** Sets the state of this kind for one tender of one user; the names stay in the code. */
-  readonly sql: string;
+  /** Sets the state of this kind for one tender of one user; gives how many rows changed. */
+  set(query: Query, status: Status, tenderId: number, userId: number): Promise<bigint>;
 }
+
+const changed = async (update: Promise<UpdateResult>) => (await update).numUpdatedRows;
+
+/** The user's tender `tenderId`, as a subquery: an award has no owner column of its own. */
+const ownTender = (query: Query, tenderId: number, userId: number) =>
+  query.selectFrom('tenders').select('id').where('id', '=', tenderId).where('user_id', '=', userId);
 
 // The four (feild_name, table_name) pairs the client sends. The initial security deposit and
 // the note sheets' one share a field name and differ in the table only.
@@ -19,26 +29,53 @@ const DEPOSIT_KINDS: readonly DepositKind[] = [
   {
     field: 'emd_status',
     table: 'tender',
-    sql: 'UPDATE tenders SET emd_status = @status WHERE id = @tenderId AND user_id = @userId',
+    set: (query, status, tenderId, userId) =>
+      changed(
+        query
+          .updateTable('tenders')
+          .set({ emd_status: status })
+          .where('id', '=', tenderId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      ),
   },
   {
     field: 'scrtydpst_status',
     table: 'awrd_tender',
-    sql: `UPDATE awards SET initial_deposit_status = @status
-          WHERE tender_id = (SELECT id FROM tenders WHERE id = @tenderId AND user_id = @userId)`,
+    set: (query, status, tenderId, userId) =>
+      changed(
+        query
+          .updateTable('awards')
+          .set({ initial_deposit_status: status })
+          .where('tender_id', '=', ownTender(query, tenderId, userId))
+          .executeTakeFirst(),
+      ),
   },
   {
     field: 'addndsp_status',
     table: 'awrd_tender',
-    sql: `UPDATE awards SET additional_deposit_status = @status
-          WHERE tender_id = (SELECT id FROM tenders WHERE id = @tenderId AND user_id = @userId)`,
+    set: (query, status, tenderId, userId) =>
+      changed(
+        query
+          .updateTable('awards')
+          .set({ additional_deposit_status: status })
+          .where('tender_id', '=', ownTender(query, tenderId, userId))
+          .executeTakeFirst(),
+      ),
   },
   {
     // The report shows one security deposit per tender, so its state is set on every sheet.
     field: 'scrtydpst_status',
     table: 'note_sheet',
-    sql: `UPDATE note_sheets SET security_deposit_status = @status
-          WHERE tender_id = @tenderId AND user_id = @userId`,
+    set: (query, status, tenderId, userId) =>
+      changed(
+        query
+          .updateTable('note_sheets')
+          .set({ security_deposit_status: status })
+          .where('tender_id', '=', tenderId)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      ),
   },
 ];
 
@@ -49,7 +86,7 @@ export const updateDepositeStatus = defineAction({
   name: 'update_deposite_status',
   reply: 'flag',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const { fields } = ctx;
     const tenderId = fields.id('id');
     const field = fields.optionalText('feild_name');
@@ -58,9 +95,9 @@ export const updateDepositeStatus = defineAction({
     if (kind === undefined) throw new AppError(DEPOSIT_KIND_UNKNOWN);
     const status = readChoice(fields, 'status', STATUSES, DEPOSIT_STATUS_INVALID);
 
-    const { changes } = ctx.db.prepare(kind.sql).run({ status, tenderId, userId: ctx.userId });
+    const changes = await kind.set(ctx.store.query, status, tenderId, ctx.userId);
     // Missing, another user's, or without this deposit yet (no award, no note sheet): all alike.
-    if (changes === 0) throw new AppError(RECORD_NOT_FOUND);
-    return 1;
+    if (changes === 0n) throw new AppError(RECORD_NOT_FOUND);
+    return 1 as const;
   },
 });
