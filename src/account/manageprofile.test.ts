@@ -206,6 +206,8 @@ describe('deleting the account', () => {
     expect(
       ['loggedIn', 'mem_id', 'username', 'registration_token'].map((key) => h.storage.getItem(key)),
     ).toEqual([null, null, null, null]);
+    // The server's features go with the session, so the next sign-in asks again.
+    expect(h.shell.serverFeatures.names.value.size).toBe(0);
     await h.ok();
     expect(h.screen).toBe('login');
   });
