@@ -1,3 +1,4 @@
+import { rmSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import Papa from 'papaparse';
@@ -10,10 +11,12 @@ import {
   seedTender,
   seedTenders,
   signUpAndSignIn,
+  startServer,
   test,
   type Send,
   type SignedInUser,
 } from './fixtures';
+import { AppPage } from './pages/app.page';
 import { ExportRegisterPage } from './pages/exportRegister.page';
 import { ImportTendersPage } from './pages/importTenders.page';
 
@@ -305,4 +308,49 @@ test('500 tenders come in from a workbook: bad rows reported, good ones in the r
   );
   await expect(screen.screen.getByRole('button', { name: 'Import 0 tenders' })).toBeDisabled();
   expect(await register(send, user)).toHaveLength(good + 1);
+});
+
+test("a tender the server refuses is reported with the server's message, the rest go in, and the file stays", async ({
+  page,
+}) => {
+  // A server that keeps three tenders an account.
+  const { server, child } = await startServer({ MAX_TENDERS_PER_USER: '3' });
+  try {
+    const app = new AppPage(page, server.url);
+    const user = await signUpAndSignIn(app);
+    await addPlaces(actionSender(page.request, app.baseUrl), user);
+    const lines = [
+      'Department,Sub-Division,Tender ID,Name of Work,Head of Account,Cost of Tender',
+      ...[1, 2, 3, 4, 5].map(
+        (n) => `Irrigation,Canal Circle,CSV/${n},Canal lining ${n},4700,${900 + n}`,
+      ),
+    ];
+
+    await openHubEntry(app, 'Import Tenders');
+    const screen = new ImportTendersPage(page);
+    await screen.choose({
+      name: 'tenders.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(lines.join('\r\n')),
+    });
+    await screen.importButton.click();
+    await app.dismissDialog('OK');
+
+    const refused =
+      'Your register already holds 3 tenders, the most this server keeps for one account.';
+    await expect(screen.summary).toContainText(
+      'Added 3. Skipped 0 already in the register. Refused by the server: 2.',
+    );
+    await expect(screen.summary.getByRole('listitem')).toHaveText([
+      `Row 5, CSV/4: ${refused}`,
+      `Row 6, CSV/5: ${refused}`,
+    ]);
+    await expect(screen.preview).toHaveText(
+      '5 rows: 2 ready, 0 with problems, 3 already in the register',
+    );
+    await expect(screen.column('Tender ID')).toHaveValue('2');
+  } finally {
+    child.kill('SIGTERM');
+    rmSync(server.dataDir, { recursive: true, force: true });
+  }
 });
