@@ -30,10 +30,14 @@ const REGISTER = `
     WHERE t.user_id = ?
     ORDER BY t.created_at DESC, t.id DESC)`;
 
+// Every tender has its sub-division and department, and one award at most, so the joins above
+// neither drop nor repeat a tender.
+const REGISTER_COUNT = 'SELECT count(*) FROM tenders WHERE user_id = ?';
+
 /** `get_register`: every tender of the user, of any status, with its award data. */
 export const getRegister = defineAction({
   name: 'get_register',
   reply: 'records',
   auth: 'user',
-  handle: (ctx) => jsonQuery(REGISTER, [ctx.requireSelf('id')]),
+  handle: (ctx) => jsonQuery(REGISTER, [ctx.requireSelf('id')], REGISTER_COUNT),
 });
