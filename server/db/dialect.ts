@@ -73,3 +73,26 @@ export function ignoringCase(query: Query, column: string): RawBuilder<string> {
     ? sql<string>`lower(${sql.ref(column)}) COLLATE "C"`
     : sql<string>`${sql.ref(column)} COLLATE NOCASE`;
 }
+
+/**
+ * Runs `write`, throwing `refusal()` in place of a unique violation: the check before a write
+ * is exact on SQLite, where writers take turns, but on PostgreSQL a request racing this one can
+ * pass it in between, and the unique index then decides.
+ */
+export async function refusingUniqueViolation<T>(
+  write: () => Promise<T>,
+  refusal: () => Error,
+): Promise<T> {
+  try {
+    return await write();
+  } catch (error) {
+    throw isUniqueViolation(error) ? refusal() : error;
+  }
+}
+
+/** Whether `needle` occurs in `column`, every character plain (no LIKE wildcards); '' always. */
+export function containsText(query: Query, column: string, needle: string): RawBuilder<SqlBool> {
+  return isPostgres(query)
+    ? sql<SqlBool>`strpos(${sql.ref(column)}, ${needle}) > 0`
+    : sql<SqlBool>`instr(${sql.ref(column)}, ${needle}) > 0`;
+}

@@ -51,7 +51,7 @@ describe('hiring categories', () => {
   });
 
   it('keeps ids when the file changes: renamed, added, and dropped ones still searchable', async () => {
-    const { user, db, config, categories, stateId, cityId } = await setup();
+    const { user, app, config, categories, stateId, cityId } = await setup();
     const search = { state: stateId('Kerala'), city: cityId('Kerala'), category: '2' };
     const listing = await user.post({
       action: 'insert_listing',
@@ -73,7 +73,7 @@ describe('hiring categories', () => {
         { id: 1, category: 'Masons and stone workers' },
       ],
     });
-    syncCategories(db, config.dataDir, pino({ level: 'silent' }));
+    await syncCategories(app.store.query, config.dataDir, pino({ level: 'silent' }));
 
     expect(await categories()).toEqual([
       { id: '40', category: 'Glaziers' },

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { defineAction } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { dataFilePath, readEntries, textMember } from './data-files.js';
 
 interface Category {
@@ -48,18 +48,29 @@ function parseCategories(entries: readonly unknown[], file: string, log: Fastify
  * an entry renamed in the file is renamed, one left out of it is only unlisted, because
  * listings refer to it and searches for them still name it.
  */
-export function syncCategories(db: Db, dataDir: string, log: FastifyBaseLogger): void {
+export async function syncCategories(
+  query: Query,
+  dataDir: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
   const file = dataFilePath(dataDir, 'categories.json');
   const categories = parseCategories(readEntries(file), file, log);
-  const unlistAll = db.prepare('UPDATE hiring_categories SET listed = 0, position = NULL');
-  const upsert = db.prepare<[number, string, number]>(
-    `INSERT INTO hiring_categories (id, name, position, listed) VALUES (?, ?, ?, 1)
-     ON CONFLICT (id) DO UPDATE SET name = excluded.name, position = excluded.position, listed = 1`,
-  );
-  db.transaction(() => {
-    unlistAll.run();
-    categories.forEach((category, index) => upsert.run(category.id, category.name, index));
-  })();
+  await query.transaction().execute(async (trx) => {
+    await trx.updateTable('hiring_categories').set({ listed: 0, position: null }).execute();
+    for (const [index, category] of categories.entries()) {
+      await trx
+        .insertInto('hiring_categories')
+        .values({ id: category.id, name: category.name, position: index, listed: 1 })
+        .onConflict((conflict) =>
+          conflict.column('id').doUpdateSet((eb) => ({
+            name: eb.ref('excluded.name'),
+            position: eb.ref('excluded.position'),
+            listed: 1,
+          })),
+        )
+        .execute();
+    }
+  });
   log.info({ file, categories: categories.length }, 'hiring categories synced');
 }
 
@@ -68,11 +79,13 @@ export const getHiringCategory = defineAction({
   reply: 'records',
   // A catalogue of trades, like the place lists: nothing in it belongs to a user.
   auth: 'public',
-  handle: ({ db }) =>
-    db
-      .prepare<[], { id: number; name: string }>(
-        'SELECT id, name FROM hiring_categories WHERE listed = 1 ORDER BY position',
-      )
-      .all()
-      .map(({ id, name }) => ({ id: String(id), category: name })),
+  handle: async ({ store }) =>
+    (
+      await store.query
+        .selectFrom('hiring_categories')
+        .select(['id', 'name'])
+        .where('listed', '=', 1)
+        .orderBy('position')
+        .execute()
+    ).map(({ id, name }) => ({ id: String(id), category: name })),
 });

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Feature } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { getHiringCategory, syncCategories } from './categories.js';
 import { bannerDetail, exploreDetail, loadFeed } from './feeds.js';
 import { getData, getHiring, insertListing } from './listings.js';
@@ -10,8 +10,12 @@ import { getData, getHiring, insertListing } from './listings.js';
  * entry it skips. Throws when a file is missing or not a JSON array, so a broken edit stops the
  * start rather than emptying a list.
  */
-export function startDirectory(db: Db, dataDir: string, log: FastifyBaseLogger): void {
-  syncCategories(db, dataDir, log);
+export async function startDirectory(
+  query: Query,
+  dataDir: string,
+  log: FastifyBaseLogger,
+): Promise<void> {
+  await syncCategories(query, dataDir, log);
   loadFeed(dataDir, 'explore', log, true);
   loadFeed(dataDir, 'updates', log, true);
 }
@@ -21,6 +25,6 @@ export const directoryFeature: Feature = {
   name: 'directory',
   actions: [getHiringCategory, insertListing, getHiring, getData, exploreDetail, bannerDetail],
   async plugin(app) {
-    startDirectory(app.db, app.config.dataDir, app.log);
+    await startDirectory(app.store.query, app.config.dataDir, app.log);
   },
 };

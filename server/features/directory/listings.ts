@@ -3,11 +3,16 @@ import {
   ok,
   parsePhone,
   readRequiredText,
-  refuseAtLimit,
   type FieldReader,
   type Phone,
 } from '../../actions/index.js';
-import type { Db } from '../../db/open.js';
+import { refuseWhenHeld } from '../../actions/records.js';
+import {
+  containsText,
+  ignoringCase,
+  refusingUniqueViolation,
+  type Query,
+} from '../../db/dialect.js';
 import {
   AppError,
   CATEGORY_NOT_FOUND,
@@ -55,22 +60,26 @@ function foldArea(text: string): string {
  * unless `anyCategory`, a category no longer listed: new listings take listed ones only, while
  * searches may still name an unlisted one that has listings.
  */
-function requireSearch(db: Db, ids: SearchIds, anyCategory: boolean) {
-  const state = db
-    .prepare<[number], { name: string }>('SELECT name FROM states WHERE id = ?')
-    .get(ids.stateId);
+async function requireSearch(query: Query, ids: SearchIds, anyCategory: boolean) {
+  const state = await query
+    .selectFrom('states')
+    .select('name')
+    .where('id', '=', ids.stateId)
+    .executeTakeFirst();
   if (state === undefined) throw new AppError(STATE_NOT_FOUND);
-  const city = db
-    .prepare<[number, number], { name: string }>(
-      'SELECT name FROM cities WHERE id = ? AND state_id = ?',
-    )
-    .get(ids.cityId, ids.stateId);
+  const city = await query
+    .selectFrom('cities')
+    .select('name')
+    .where('id', '=', ids.cityId)
+    .where('state_id', '=', ids.stateId)
+    .executeTakeFirst();
   if (city === undefined) throw new AppError(DISTRICT_NOT_FOUND);
-  const category = db
-    .prepare<[number, number], { name: string }>(
-      'SELECT name FROM hiring_categories WHERE id = ? AND listed >= ?',
-    )
-    .get(ids.categoryId, anyCategory ? 0 : 1);
+  const category = await query
+    .selectFrom('hiring_categories')
+    .select('name')
+    .where('id', '=', ids.categoryId)
+    .where('listed', '>=', anyCategory ? 0 : 1)
+    .executeTakeFirst();
   if (category === undefined) throw new AppError(CATEGORY_NOT_FOUND);
   return { state: state.name, city: city.name, category: category.name };
 }
@@ -79,9 +88,9 @@ export const insertListing = defineAction({
   name: 'insert_listing',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const userId = ctx.requireSelf('user_id');
-    const { fields, db } = ctx;
+    const { fields } = ctx;
     const ids = readSearchIds(fields, ['state_id', 'city_id', 'category_id']);
     const name = readRequiredText(fields, 'c_name', 'contact person name', MAX_TEXT_LENGTH);
     const number = readPhone(fields, 'c_number', 'contact number');
@@ -91,35 +100,44 @@ export const insertListing = defineAction({
     const area = readRequiredText(fields, 'c_area', 'area', MAX_TEXT_LENGTH);
 
     const { maxListingsPerUser } = ctx.config;
-    db.transaction(() => {
-      const count = 'SELECT count(*) FROM hiring_listings WHERE user_id = ?';
-      refuseAtLimit(db, count, userId, maxListingsPerUser, LISTING_LIMIT_REACHED);
-      requireSearch(db, ids, false);
-      // The same number twice under one category and district would show as two cards.
-      const clash = db
-        .prepare<[number, number, string], { id: number }>(
-          'SELECT id FROM hiring_listings WHERE city_id = ? AND category_id = ? AND number_digits = ?',
-        )
-        .get(ids.cityId, ids.categoryId, number.digits);
-      if (clash !== undefined) throw new AppError(DUPLICATE_LISTING);
-      db.prepare(
-        `INSERT INTO hiring_listings (user_id, state_id, city_id, category_id, contact_name,
-           contact_number, alternate_number, area, area_folded, number_digits, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        userId,
-        ids.stateId,
-        ids.cityId,
-        ids.categoryId,
-        name,
-        number.text,
-        alternate?.text ?? '',
-        area,
-        foldArea(area),
-        number.digits,
-        ctx.clock.now().toISOString(),
-      );
-    })();
+    await refusingUniqueViolation(
+      () =>
+        ctx.store.query.transaction().execute(async (trx) => {
+          const { held } = await trx
+            .selectFrom('hiring_listings')
+            .select((eb) => eb.fn.countAll<number>().as('held'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow();
+          refuseWhenHeld(held, maxListingsPerUser, LISTING_LIMIT_REACHED);
+          await requireSearch(trx, ids, false);
+          // The same number twice under one category and district would show as two cards.
+          const clash = await trx
+            .selectFrom('hiring_listings')
+            .select('id')
+            .where('city_id', '=', ids.cityId)
+            .where('category_id', '=', ids.categoryId)
+            .where('number_digits', '=', number.digits)
+            .executeTakeFirst();
+          if (clash !== undefined) throw new AppError(DUPLICATE_LISTING);
+          await trx
+            .insertInto('hiring_listings')
+            .values({
+              user_id: userId,
+              state_id: ids.stateId,
+              city_id: ids.cityId,
+              category_id: ids.categoryId,
+              contact_name: name,
+              contact_number: number.text,
+              alternate_number: alternate?.text ?? '',
+              area,
+              area_folded: foldArea(area),
+              number_digits: number.digits,
+              created_at: ctx.clock.now().toISOString(),
+            })
+            .execute();
+        }),
+      () => new AppError(DUPLICATE_LISTING),
+    );
     return ok('Contact listed successfully');
   },
 });
@@ -129,23 +147,28 @@ export const getHiring = defineAction({
   name: 'get_hiring',
   reply: 'records',
   auth: 'user',
-  handle: ({ fields, db }) => {
+  handle: async ({ fields, store }) => {
     const ids = readSearchIds(fields, ['state', 'city', 'category']);
     const location = foldArea(fields.optionalText('locn')?.trim() ?? '');
-    requireSearch(db, ids, true);
-    // instr() rather than LIKE, so that "%" and "_" typed in the filter are plain characters;
-    // an empty filter is found in every area.
-    return db
-      .prepare<
-        [number, number, number, string],
-        { name: string; num: string; eml: string; lcn: string }
-      >(
-        `SELECT contact_name AS name, contact_number AS num, alternate_number AS eml, area AS lcn
-         FROM hiring_listings
-         WHERE state_id = ? AND city_id = ? AND category_id = ? AND instr(area_folded, ?) > 0
-         ORDER BY contact_name COLLATE NOCASE, id`,
-      )
-      .all(ids.stateId, ids.cityId, ids.categoryId, location);
+    const { query } = store;
+    await requireSearch(query, ids, true);
+    // Not LIKE, so that "%" and "_" typed in the filter are plain characters; an empty filter
+    // is found in every area.
+    return query
+      .selectFrom('hiring_listings')
+      .select([
+        'contact_name as name',
+        'contact_number as num',
+        'alternate_number as eml',
+        'area as lcn',
+      ])
+      .where('state_id', '=', ids.stateId)
+      .where('city_id', '=', ids.cityId)
+      .where('category_id', '=', ids.categoryId)
+      .where(containsText(query, 'area_folded', location))
+      .orderBy(ignoringCase(query, 'contact_name'))
+      .orderBy('id')
+      .execute();
   },
 });
 
@@ -153,7 +176,7 @@ export const getData = defineAction({
   name: 'get_data',
   reply: 'records',
   auth: 'user',
-  handle: ({ fields, db }) => [
-    requireSearch(db, readSearchIds(fields, ['state', 'city', 'category']), true),
+  handle: async ({ fields, store }) => [
+    await requireSearch(store.query, readSearchIds(fields, ['state', 'city', 'category']), true),
   ],
 });

@@ -9,7 +9,7 @@ import { requireFound } from '../../actions/records.js';
 import {
   equalsIgnoringCase,
   ignoringCase,
-  isUniqueViolation,
+  refusingUniqueViolation,
   type Query,
 } from '../../db/dialect.js';
 import {
@@ -57,21 +57,6 @@ async function refuseDuplicate(
   if (clash !== undefined) throw new AppError(DUPLICATE_DEPARTMENT, name);
 }
 
-/**
- * Runs `write`, refusing as a duplicate when the unique index does: on PostgreSQL a request
- * racing this one can pass the check in between.
- */
-export async function refusingDuplicate<T>(
-  write: () => Promise<T>,
-  duplicate: () => AppError,
-): Promise<T> {
-  try {
-    return await write();
-  } catch (error) {
-    throw isUniqueViolation(error) ? duplicate() : error;
-  }
-}
-
 export const getDepartment = defineAction({
   name: 'get_department',
   reply: 'records',
@@ -97,7 +82,7 @@ export const insertDepartment = defineAction({
   handle: async (ctx) => {
     const userId = ctx.requireSelf('id');
     const name = readMasterName(ctx.fields, 'dprtmnt', 'department');
-    await refusingDuplicate(
+    await refusingUniqueViolation(
       () =>
         ctx.store.query.transaction().execute(async (trx) => {
           await refuseDuplicate(trx, userId, name, null);
@@ -122,7 +107,7 @@ export const editDepartment = defineAction({
     const id = ctx.fields.id('id');
     const name = readMasterName(ctx.fields, 'name', 'department');
     const { userId } = ctx;
-    await refusingDuplicate(
+    await refusingUniqueViolation(
       () =>
         ctx.store.query.transaction().execute(async (trx) => {
           await requireDepartment(trx, userId, id);

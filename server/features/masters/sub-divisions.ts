@@ -1,13 +1,18 @@
 import { defineAction, ok } from '../../actions/index.js';
 import { requireFound } from '../../actions/records.js';
-import { equalsIgnoringCase, ignoringCase, type Query } from '../../db/dialect.js';
+import {
+  equalsIgnoringCase,
+  ignoringCase,
+  refusingUniqueViolation,
+  type Query,
+} from '../../db/dialect.js';
 import {
   AppError,
   DUPLICATE_SUB_DIVISION,
   SUB_DIVISION_IN_USE,
   SUB_DIVISION_NOT_FOUND,
 } from '../../errors.js';
-import { readMasterName, refusingDuplicate, requireDepartment } from './departments.js';
+import { readMasterName, requireDepartment } from './departments.js';
 
 /**
  * The id of the user's sub-division `id`; another user's is refused exactly like a missing one.
@@ -100,7 +105,7 @@ export const insertSubDvsn = defineAction({
     const userId = ctx.requireSelf('id');
     const departmentId = ctx.fields.id('dprtmnt');
     const name = readMasterName(ctx.fields, 'sdvsn', 'sub-division');
-    await refusingDuplicate(
+    await refusingUniqueViolation(
       () =>
         ctx.store.query.transaction().execute(async (trx) => {
           await requireDepartment(trx, userId, departmentId);

@@ -2,7 +2,8 @@
 // documents and its note sheets were made on the entry as it stood, so a decided tender keeps it.
 import { defineAction, defineOwnRecordAction, ok } from '../../actions/index.js';
 import { TENDER_NOT_EDITABLE } from '../../errors.js';
-import { readTenderEntry, requireEntryFits, writingEntry, type TenderEntry } from './entry.js';
+import { refusingUniqueViolation } from '../../db/dialect.js';
+import { duplicateTender, readTenderEntry, requireEntryFits, type TenderEntry } from './entry.js';
 import { requireTenderIn } from './status.js';
 
 type Value = 'cost_value' | 'final_cost_value' | 'bid_value' | 'emd_amount_value';
@@ -69,13 +70,15 @@ export const updateTender = defineAction({
     const userId = ctx.requireSelf('uid');
     const entry = readTenderEntry(ctx);
 
-    await writingEntry(entry, () =>
-      ctx.store.query.transaction().execute(async (trx) => {
-        // In the write's transaction: an award landing meanwhile must not have its entry changed.
-        await requireTenderIn(ctx, trx, id, 'Pending', TENDER_NOT_EDITABLE);
-        await requireEntryFits(trx, userId, entry, id);
-        await trx.updateTable('tenders').set(entry).where('id', '=', id).execute();
-      }),
+    await refusingUniqueViolation(
+      () =>
+        ctx.store.query.transaction().execute(async (trx) => {
+          // In the write's transaction: an award landing meanwhile must not have its entry changed.
+          await requireTenderIn(ctx, trx, id, 'Pending', TENDER_NOT_EDITABLE);
+          await requireEntryFits(trx, userId, entry, id);
+          await trx.updateTable('tenders').set(entry).where('id', '=', id).execute();
+        }),
+      () => duplicateTender(entry),
     );
     return ok('Tender updated successfully');
   },

@@ -10,7 +10,7 @@ import {
   type ActionContext,
 } from '../../actions/index.js';
 import { refuseWhenHeld } from '../../actions/records.js';
-import { equalsIgnoringCase, isUniqueViolation, type Query } from '../../db/dialect.js';
+import { equalsIgnoringCase, refusingUniqueViolation, type Query } from '../../db/dialect.js';
 import { AppError, DUPLICATE_TENDER, LABEL_INVALID, TENDER_LIMIT_REACHED } from '../../errors.js';
 import { requireSubDivision } from '../masters/index.js';
 
@@ -92,20 +92,12 @@ export async function requireEntryFits(
     .where(equalsIgnoringCase(trx, 'reference', entry.reference))
     .where('id', '<>', tenderId)
     .executeTakeFirst();
-  if (clash !== undefined) throw new AppError(DUPLICATE_TENDER, entry.reference);
+  if (clash !== undefined) throw duplicateTender(entry);
 }
 
-/**
- * Runs the write of `entry`, refusing as a duplicate Tender ID when the unique index does: on
- * PostgreSQL a request racing this one can pass requireEntryFits in between.
- */
-export async function writingEntry<T>(entry: TenderEntry, write: () => Promise<T>): Promise<T> {
-  try {
-    return await write();
-  } catch (error) {
-    throw isUniqueViolation(error) ? new AppError(DUPLICATE_TENDER, entry.reference) : error;
-  }
-}
+/** A refusal of `entry` for a Tender ID another of the user's tenders has. */
+export const duplicateTender = (entry: TenderEntry) =>
+  new AppError(DUPLICATE_TENDER, entry.reference);
 
 export const insertTender = defineAction({
   name: 'insert_tender',
@@ -116,25 +108,27 @@ export const insertTender = defineAction({
     const entry = readTenderEntry(ctx);
 
     const { maxTendersPerUser } = ctx.config;
-    await writingEntry(entry, () =>
-      ctx.store.query.transaction().execute(async (trx) => {
-        const { held } = await trx
-          .selectFrom('tenders')
-          .select((eb) => eb.fn.countAll<number>().as('held'))
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        refuseWhenHeld(held, maxTendersPerUser, TENDER_LIMIT_REACHED);
-        await requireEntryFits(trx, userId, entry);
-        await trx
-          .insertInto('tenders')
-          .values({
-            user_id: userId,
-            ...entry,
-            status: 'Pending',
-            created_at: ctx.clock.now().toISOString(),
-          })
-          .execute();
-      }),
+    await refusingUniqueViolation(
+      () =>
+        ctx.store.query.transaction().execute(async (trx) => {
+          const { held } = await trx
+            .selectFrom('tenders')
+            .select((eb) => eb.fn.countAll<number>().as('held'))
+            .where('user_id', '=', userId)
+            .executeTakeFirstOrThrow();
+          refuseWhenHeld(held, maxTendersPerUser, TENDER_LIMIT_REACHED);
+          await requireEntryFits(trx, userId, entry);
+          await trx
+            .insertInto('tenders')
+            .values({
+              user_id: userId,
+              ...entry,
+              status: 'Pending',
+              created_at: ctx.clock.now().toISOString(),
+            })
+            .execute();
+        }),
+      () => duplicateTender(entry),
     );
     return ok('Tender added successfully');
   },
