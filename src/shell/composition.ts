@@ -61,6 +61,29 @@ const LANGUAGE_WAIT_MS = 4000;
 const LOGOUT_ACTION = 'logout';
 
 /** Wires the platform's adapters into the shell's services, around the screens of `catalogue`. */
+/** How long `afterPaint` waits for a frame that a page out of sight never draws. */
+const AFTER_PAINT_LATEST_MS = 250;
+
+/**
+ * Runs `fn` once the page has drawn what the current task changed: after its next frame, or
+ * soon where there are no frames (a page out of sight, tests in Node).
+ */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(fn, 0);
+    return;
+  }
+  let hasRun = false;
+  const once = () => {
+    if (hasRun) return;
+    hasRun = true;
+    fn();
+  };
+  // A frame's callbacks run before it is drawn: the task after them comes once it is.
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, AFTER_PAINT_LATEST_MS);
+}
+
 export function createShell(platform: Platform, settings: Settings, catalogue: Catalogue): Shell {
   const dialogs = new Dialogs();
   const gate = new HandlerGate(dialogs);
@@ -132,6 +155,25 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     };
     return {
       send: (request, onReply, onFailure) => deliver(request, false, onReply, onFailure),
+      sendList(request, onRecords) {
+        const done = screen.begin(false);
+        void channel.postList(request).then((parted) => {
+          done(parted.ok);
+          if (!parted.ok) {
+            if (parted.sessionLost) sessionLost(lifetime);
+            return;
+          }
+          const { rest } = parted;
+          gate.run(lifetime, () => onRecords(parted.value, rest === null));
+          if (rest === null) return;
+          afterPaint(() => {
+            // A screen left meanwhile needs no rest: it is not read at all.
+            if (!lifetime.isAlive) return;
+            const whole = rest();
+            gate.run(lifetime, () => onRecords(whole.ok ? whole.value : [], true));
+          });
+        });
+      },
       submit(request, onReply, onFailure) {
         // One record per tap: a second tap while the first is on its way sends nothing.
         if (screen.isSubmitting.peek()) return;

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { ProbeController } from '../testing/harness';
 import { createHarness, probeScreen } from '../testing/harness';
 import { isFlagSuccess, readRecords, readStatus } from './replies';
-import { decodeActionReply, encodeActionBody } from './request-channel';
+import {
+  afterElements,
+  decodeActionReply,
+  decodeListReply,
+  encodeActionBody,
+  LIST_HEAD,
+} from './request-channel';
 import { readNumber } from './values';
 
 describe('action body', () => {
@@ -57,6 +63,44 @@ describe('reply decoding', () => {
     ['an error status fails', reply('["ok",1]', 'application/json', 500), { ok: false }],
   ])('%s', (_, input, expected) => {
     expect(decodeActionReply(input)).toEqual(expected);
+  });
+});
+
+describe('list reply decoding', () => {
+  /** A reply of `count` records whose texts hold what could end an element. */
+  const records = (count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(i),
+      w: `a, "b"}], {c\\ ${'x'.repeat(200)}`,
+    }));
+  const reply = (body: string, status = 200) => ({ status, contentType: 'application/json', body });
+
+  it('finds where the first elements end, past strings that look like their ends', () => {
+    const text = JSON.stringify([{ a: '},{' }, ['x,y'], 'q\\"', 4, { b: [1, 2] }]);
+    expect(text.slice(0, afterElements(text, 3))).toBe('[{"a":"},{"},["x,y"],"q\\\\\\""');
+    expect(afterElements(text, 5)).toBe(-1);
+  });
+
+  it('reads a long list in two parts whose whole is the reply', () => {
+    const list = records(2000);
+    const parted = decodeListReply(reply(JSON.stringify(list)));
+    expect(parted.ok && (parted.value as unknown[]).length).toBe(LIST_HEAD);
+    expect(parted.ok && parted.rest?.()).toEqual({ ok: true, value: list });
+  });
+
+  it.each([
+    ['a short list', JSON.stringify(records(10)), 200],
+    ['a long reply that is no list', JSON.stringify({ rows: records(2000) }), 200],
+    ['an error status', JSON.stringify(records(2000)), 500],
+  ])('reads %s at once, as a reply of any action', (_, body, status) => {
+    const { rest, ...decoded } = { rest: null, ...decodeListReply(reply(body, status)) };
+    expect([decoded, rest]).toEqual([decodeActionReply(reply(body, status)), null]);
+  });
+
+  it('fails the whole when its rest does not parse', () => {
+    const body = JSON.stringify(records(2000)).replace(/\]$/, ',]');
+    const parted = decodeListReply(reply(body));
+    expect(parted.ok && parted.rest?.()).toEqual({ ok: false });
   });
 });
 

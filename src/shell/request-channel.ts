@@ -111,6 +111,80 @@ function loggedValue(value: unknown): unknown {
   return [...value.slice(0, LOGGED_ITEMS), `... ${value.length - LOGGED_ITEMS} more`];
 }
 
+/** A list reply as `decodeListReply` reads it: its first records now, the rest when asked. */
+export type PartedReply =
+  | {
+      readonly ok: true;
+      readonly value: unknown;
+      /** Reads the whole list, or null when `value` is the whole reply already. */
+      readonly rest: (() => Decoded) | null;
+    }
+  | { readonly ok: false; readonly sessionLost?: true };
+
+/** Records enough for the first screenfuls of any list. */
+export const LIST_HEAD = 64;
+/** Some thousand records: below this, reading the reply whole costs a few milliseconds. */
+const LONG_LIST_CHARS = 256 * 1024;
+
+/**
+ * Where the first `count` elements of a JSON array text end: the index of the comma after
+ * them, or -1 when the array holds no more than that (or its text ends first).
+ */
+export function afterElements(text: string, count: number): number {
+  let depth = 0;
+  let inString = false;
+  let seen = 0;
+  for (let i = 1; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i++; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) depth++;
+    else if (c === 0x7d || c === 0x5d) {
+      if (depth === 0) return -1;
+      depth--;
+    } else if (c === 0x2c && depth === 0 && ++seen === count) return i;
+  }
+  return -1;
+}
+
+/**
+ * `decodeActionReply` for a list that may run to thousands of records. JSON.parse of a 10,000
+ * record reply takes some 40 ms on a cheap phone, and its garbage as much again; a long array is
+ * therefore read in two parts, its first `LIST_HEAD` records now and the rest when asked, so
+ * that the first screenful need not wait for the rest. A rest that does not parse makes the
+ * whole a failure, as it would have been read at once.
+ */
+export function decodeListReply(reply: Omit<HttpReply, 'headers'>): PartedReply {
+  const whole = (): PartedReply => {
+    const decoded = decodeActionReply(reply);
+    return decoded.ok ? { ...decoded, rest: null } : decoded;
+  };
+  if (reply.status < 200 || reply.status > 299) return whole();
+  const text = reply.body.trim();
+  if (text.length < LONG_LIST_CHARS || !text.startsWith('[') || !text.endsWith(']')) {
+    return whole();
+  }
+  const split = afterElements(text, LIST_HEAD);
+  if (split < 0) return whole();
+  let head: unknown[];
+  try {
+    head = JSON.parse(text.slice(0, split) + ']') as unknown[];
+  } catch {
+    return { ok: false };
+  }
+  const rest = (): Decoded => {
+    try {
+      return { ok: true, value: head.concat(JSON.parse('[' + text.slice(split + 1)) as unknown[]) };
+    } catch {
+      return { ok: false };
+    }
+  };
+  return { ok: true, value: head, rest };
+}
+
 /** An upload reply stays text unless it declares JSON. */
 function decodeUploadReply(reply: HttpReply): UploadOutcome {
   if (reply.status === SESSION_LOST_STATUS)
@@ -155,7 +229,19 @@ export class RequestChannel {
   }
 
   /** Resolves with the decoded reply, or with nothing when the request failed in any way. */
-  async post(request: ActionRequest): Promise<Decoded> {
+  post(request: ActionRequest): Promise<Decoded> {
+    return this.exchange(request, decodeActionReply);
+  }
+
+  /** `post` for a list action: a long reply is read in two parts (see `decodeListReply`). */
+  postList(request: ActionRequest): Promise<PartedReply> {
+    return this.exchange(request, decodeListReply);
+  }
+
+  private async exchange<D extends Decoded | PartedReply>(
+    request: ActionRequest,
+    decode: (reply: HttpReply) => D,
+  ): Promise<D | { readonly ok: false }> {
     const body = encodeActionBody(request);
     try {
       const reply = await this.http.postText(
@@ -165,7 +251,7 @@ export class RequestChannel {
         this.authorization(),
       );
       this.keepToken(reply);
-      const decoded = decodeActionReply(reply);
+      const decoded = decode(reply);
       this.console.log(
         `${request.action}: ${reply.status}`,
         decoded.ok ? loggedValue(decoded.value) : reply.body,

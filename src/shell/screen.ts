@@ -76,6 +76,13 @@ export interface ScreenChannel {
    */
   send(request: ActionRequest, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
   /**
+   * `send` for a list action, whose reply may hold thousands of records. A long one comes in
+   * two parts, so that the first screenful shows without waiting for the whole reply to be
+   * read: its first records at once, then all of them (`isWhole`) once the screen has been
+   * drawn, or none when the rest does not read. A short one comes once, whole.
+   */
+  sendList(request: ActionRequest, onRecords: (reply: unknown, isWhole: boolean) => void): void;
+  /**
    * `send` for a request that creates or changes a record: while one is on its way, the
    * screen's submit controls are busy and a further `submit` or `upload` sends nothing.
    */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { effect } from '@preact/signals';
+import { describe, expect, it, vi } from 'vitest';
 import type { ScreenName } from '../shell/screen';
 import type { ManageTenderController } from './manageTender.controller';
 import type { TenderSummaryList } from './summary-list';
@@ -21,6 +22,7 @@ describe.each<[ScreenName, string]>([
     const screen = await h.open<TenderSummaryList>(screenName);
     expect(h.server.last(action).body).toBe(`{"action":"${action}","id":"7"}`);
     expect(screen.tenders.value.map((row) => row.tid)).toEqual(['B', 'A', 'C']);
+    expect(screen.isWhole.value).toBe(true);
   });
 
   it.each([
@@ -33,6 +35,27 @@ describe.each<[ScreenName, string]>([
     const screen = await h.open<TenderSummaryList>(screenName);
     expect(screen.tenders.value).toEqual([]);
     expect(h.dialog).toBeNull();
+  });
+
+  it('shows the first rows of a long list at once, then all of them in reply order', async () => {
+    const h = signedInHarness();
+    const rows = Array.from({ length: 2000 }, (_, i) =>
+      summaryRow({ id: String(i), tid: `PW/${i}`, wname: 'Widening of road '.repeat(8) }),
+    );
+    h.server.on(action, { json: rows });
+    h.shell.navigator.open(screenName);
+    await h.shell.navigator.whenBuilt();
+    const screen = h.controller<TenderSummaryList>();
+    const seen: Array<[number, boolean]> = [];
+    effect(() => void seen.push([screen.tenders.value.length, screen.isWhole.value]));
+    await h.settle();
+    await vi.waitFor(() => expect(screen.isWhole.value).toBe(true));
+    expect(seen).toEqual([
+      [0, false],
+      [64, false],
+      [2000, true],
+    ]);
+    expect(screen.tenders.value).toEqual(rows);
   });
 
   /** The list open on three rows, reached from the hub as the user does. */

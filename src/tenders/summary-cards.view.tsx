@@ -61,12 +61,14 @@ export function TenderCards({ label, list, empty, controls }: TenderCardsProps) 
     <>
       <TenderFinderBar list={list} label={label} />
       <p class="tender-finder__count" role="status">
-        {TEXTS.count(
-          COUNT_FORMAT.format(shown.length),
-          COUNT_FORMAT.format(tenders.length),
-          shown.length === tenders.length,
-          tenders.length === 1,
-        )}
+        {/* Counted once the whole list is in, a moment after its first cards. */}
+        {list.isWhole.value &&
+          TEXTS.count(
+            COUNT_FORMAT.format(shown.length),
+            COUNT_FORMAT.format(tenders.length),
+            shown.length === tenders.length,
+            tenders.length === 1,
+          )}
       </p>
       {shown.length === 0 ? (
         <div class="empty-note tender-finder__none">

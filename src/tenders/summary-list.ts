@@ -1,4 +1,4 @@
-import { computed, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import type { ScreenContext, ScreenController, ScreenParams } from '../shell/screen';
 import type { UserId } from '../shell/actions';
 import type { TenderRequest } from './actions';
@@ -24,6 +24,8 @@ const findings = new WeakMap<ScreenParams, Finding>();
 export abstract class TenderSummaryList implements ScreenController {
   /** Empty until the reply comes, and when it holds no records. */
   readonly tenders = signal<readonly TenderSummary[]>([]);
+  /** Whether `tenders` is the whole reply; a long one shows its first rows a moment earlier. */
+  readonly isWhole = signal(false);
   /** The search as typed. */
   readonly query = signal('');
   readonly order = signal<TenderOrder>('newest');
@@ -44,8 +46,11 @@ export abstract class TenderSummaryList implements ScreenController {
   }
 
   open(): void {
-    this.ctx.channel.send(this.listRequest(this.ctx.store.get('mem_id')), (reply) => {
-      this.tenders.value = readTenderSummaries(reply);
+    this.ctx.channel.sendList(this.listRequest(this.ctx.store.get('mem_id')), (reply, isWhole) => {
+      batch(() => {
+        this.tenders.value = readTenderSummaries(reply);
+        this.isWhole.value = isWhole;
+      });
     });
   }
 
