@@ -1,4 +1,5 @@
-import { defineAction, ok, requireOwnRow } from '../../actions/index.js';
+import { defineAction, ok } from '../../actions/index.js';
+import { requireFound } from '../../actions/records.js';
 import { withdrawNotification } from './delivery.js';
 
 /**
@@ -12,23 +13,29 @@ export const deleteNotesheet = defineAction({
   name: 'delete_notesheet',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
     const userId = ctx.requireSelf('uid');
-    const { db } = ctx;
-    const tenderId = db.transaction(() => {
-      const sql = 'SELECT tender_id FROM note_sheets WHERE id = ? AND user_id = ?';
-      const sheet = requireOwnRow<{ tender_id: number }>(db, sql, id, userId);
-      const reminders = db
-        .prepare<[number], number>('SELECT id FROM reminders WHERE note_sheet_id = ?')
-        .pluck()
-        .all(id);
-      for (const reminderId of reminders) withdrawNotification(db, reminderId);
+    const tenderId = await ctx.store.query.transaction().execute(async (trx) => {
+      const sheet = requireFound(
+        await trx
+          .selectFrom('note_sheets')
+          .select('tender_id')
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .executeTakeFirst(),
+      );
+      const reminders = await trx
+        .selectFrom('reminders')
+        .select('id')
+        .where('note_sheet_id', '=', id)
+        .execute();
+      for (const reminder of reminders) await withdrawNotification(trx, reminder.id);
       // Its reminders would go by the foreign key's cascade too; said here, they cannot be missed.
-      db.prepare('DELETE FROM reminders WHERE note_sheet_id = ?').run(id);
-      db.prepare('DELETE FROM note_sheets WHERE id = ?').run(id);
+      await trx.deleteFrom('reminders').where('note_sheet_id', '=', id).execute();
+      await trx.deleteFrom('note_sheets').where('id', '=', id).execute();
       return sheet.tender_id;
-    })();
+    });
     return ok('Bill deleted successfully', String(tenderId));
   },
 });

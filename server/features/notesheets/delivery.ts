@@ -1,8 +1,7 @@
 // A reminder reaches the user's devices as a push notification scheduled for its day. The
 // reminder keeps the notification's id, so a new date or a deletion can withdraw it while it is
 // unsent, and a sent one is never withdrawn or sent again.
-import type { Db } from '../../db/open.js';
-import { scheduleNotification } from '../../push/index.js';
+import type { Query } from '../../db/dialect.js';
 import { REMINDER_KINDS, type ReminderKind } from './kinds.js';
 
 const TITLE = 'Reminder';
@@ -29,37 +28,57 @@ function messageOf(row: ReminderRow): string {
 }
 
 /** Drops the reminder's notification unless it has been sent. */
-export function withdrawNotification(db: Db, reminderId: number): void {
-  db.prepare(
-    `DELETE FROM notifications WHERE sent_at IS NULL
-       AND id = (SELECT notification_id FROM reminders WHERE id = ?)`,
-  ).run(reminderId);
+export async function withdrawNotification(trx: Query, reminderId: number): Promise<void> {
+  await trx
+    .deleteFrom('notifications')
+    .where('sent_at', 'is', null)
+    .where('id', '=', (eb) =>
+      eb.selectFrom('reminders').select('notification_id').where('id', '=', reminderId),
+    )
+    .execute();
 }
 
 /**
  * Schedules the notification for the reminder's current day in place of an unsent one. Call it
  * in the transaction that stored or re-dated the reminder.
  */
-export function scheduleReminder(db: Db, reminderId: number, hour: number): void {
-  const row = db
-    .prepare<[number], ReminderRow>(
-      `SELECT r.user_id, r.kind, r.remind_on, r.notification_id, t.reference, n.billing_type
-       FROM reminders r
-       JOIN tenders t ON t.id = r.tender_id
-       LEFT JOIN note_sheets n ON n.id = r.note_sheet_id
-       WHERE r.id = ?`,
-    )
-    .get(reminderId);
+export async function scheduleReminder(
+  trx: Query,
+  reminderId: number,
+  hour: number,
+): Promise<void> {
+  const row: ReminderRow | undefined = await trx
+    .selectFrom('reminders as r')
+    .innerJoin('tenders as t', 't.id', 'r.tender_id')
+    .leftJoin('note_sheets as n', 'n.id', 'r.note_sheet_id')
+    .select([
+      'r.user_id',
+      'r.kind',
+      'r.remind_on',
+      'r.notification_id',
+      't.reference',
+      'n.billing_type',
+    ])
+    .where('r.id', '=', reminderId)
+    .executeTakeFirst();
   if (row === undefined) return;
-  withdrawNotification(db, reminderId);
-  const notificationId = scheduleNotification(db, {
-    userId: row.user_id,
-    title: TITLE,
-    message: messageOf(row),
-    dueAt: deliveryTime(row.remind_on, hour),
-  });
-  db.prepare('UPDATE reminders SET notification_id = ? WHERE id = ?').run(
-    notificationId,
-    reminderId,
-  );
+  await withdrawNotification(trx, reminderId);
+  // The row push's scheduleNotification writes, written here in the reminder's transaction: the
+  // push engine delivers it when due_at has come.
+  // TODO(web push owner): let scheduleNotification take the store's query, and call it here.
+  const { id: notificationId } = await trx
+    .insertInto('notifications')
+    .values({
+      user_id: row.user_id,
+      title: TITLE,
+      message: messageOf(row),
+      due_at: deliveryTime(row.remind_on, hour).toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .updateTable('reminders')
+    .set({ notification_id: notificationId })
+    .where('id', '=', reminderId)
+    .execute();
 }

@@ -2,10 +2,11 @@ import {
   defineAction,
   ok,
   readDate,
-  requireOwnRow,
   type FieldReader,
   type UserActionContext,
 } from '../../actions/index.js';
+import { requireFound } from '../../actions/records.js';
+import type { Query } from '../../db/dialect.js';
 import { AppError, REMINDER_DATE_REQUIRED, REMINDER_TYPE_INVALID } from '../../errors.js';
 import { scheduleReminder, withdrawNotification } from './delivery.js';
 import {
@@ -33,32 +34,56 @@ function readReminderDate(fields: FieldReader, field: string, what: string, toda
  * (its notification moves with it). The same day again changes nothing, so a repeated
  * submission cannot deliver a sent reminder twice.
  */
-function setReminder(ctx: UserActionContext, target: Target, kind: ReminderKind, day: string) {
-  const { db } = ctx;
+async function setReminder(
+  ctx: UserActionContext,
+  trx: Query,
+  target: Target,
+  kind: ReminderKind,
+  day: string,
+): Promise<void> {
   const now = ctx.clock.now().toISOString();
-  const existing = db
-    .prepare<[number, number | null, string], { id: number; remind_on: string }>(
-      'SELECT id, remind_on FROM reminders WHERE tender_id = ? AND note_sheet_id IS ? AND kind = ?',
+  const { noteSheetId } = target;
+  const existing = await trx
+    .selectFrom('reminders')
+    .select(['id', 'remind_on'])
+    .where('tender_id', '=', target.tenderId)
+    .where((eb) =>
+      noteSheetId === null
+        ? eb('note_sheet_id', 'is', null)
+        : eb('note_sheet_id', '=', noteSheetId),
     )
-    .get(target.tenderId, target.noteSheetId, kind);
+    .where('kind', '=', kind)
+    .executeTakeFirst();
   if (existing?.remind_on === day) return;
   let id: number;
   if (existing === undefined) {
-    id = Number(
-      db
-        .prepare(
-          `INSERT INTO reminders (user_id, tender_id, note_sheet_id, kind, remind_on, created_at,
-             updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(ctx.userId, target.tenderId, target.noteSheetId, kind, day, now, now).lastInsertRowid,
-    );
+    ({ id } = await trx
+      .insertInto('reminders')
+      .values({
+        user_id: ctx.userId,
+        tender_id: target.tenderId,
+        note_sheet_id: noteSheetId,
+        kind,
+        remind_on: day,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow());
   } else {
     id = existing.id;
-    db.prepare('UPDATE reminders SET remind_on = ?, updated_at = ? WHERE id = ?').run(day, now, id);
+    await redate(trx, id, day, now);
   }
-  scheduleReminder(db, id, ctx.config.reminderHour);
+  await scheduleReminder(trx, id, ctx.config.reminderHour);
 }
+
+const redate = async (trx: Query, id: number, day: string, now: string) => {
+  await trx
+    .updateTable('reminders')
+    .set({ remind_on: day, updated_at: now })
+    .where('id', '=', id)
+    .execute();
+};
 
 // The deposit-reminder form names the tender and the user in fields of its own.
 const isDepositShape = (fields: FieldReader) =>
@@ -67,7 +92,7 @@ const isDepositShape = (fields: FieldReader) =>
   DEPOSIT_DATE_FIELDS.some(([field]) => fields.has(field));
 
 /** The five dates of a tender's deposits: one reminder per date given. */
-function setDepositReminders(ctx: UserActionContext) {
+async function setDepositReminders(ctx: UserActionContext) {
   const tenderId = ctx.fields.id('tenderid');
   ctx.requireSelf('userid');
   const today = ctx.clock.now();
@@ -77,26 +102,33 @@ function setDepositReminders(ctx: UserActionContext) {
     return day === null ? [] : [{ kind, day }];
   });
   if (dates.length === 0) throw new AppError(REMINDER_DATE_REQUIRED);
-  ctx.db.transaction(() => {
-    requireAwardedTender(ctx, tenderId);
-    for (const { kind, day } of dates) setReminder(ctx, { tenderId, noteSheetId: null }, kind, day);
-  })();
+  await ctx.store.query.transaction().execute(async (trx) => {
+    await requireAwardedTender(ctx, trx, tenderId);
+    for (const { kind, day } of dates) {
+      await setReminder(ctx, trx, { tenderId, noteSheetId: null }, kind, day);
+    }
+  });
   return ok('Reminders saved successfully');
 }
 
 /** One reminder of a chosen type for a note sheet. */
-function setOtherReminder(ctx: UserActionContext) {
+async function setOtherReminder(ctx: UserActionContext) {
   const noteSheetId = ctx.fields.id('id');
   ctx.requireSelf('uid');
   const kind = OTHER_REMINDER_TYPES.get(ctx.fields.optionalText('rtype') ?? '');
   if (kind === undefined) throw new AppError(REMINDER_TYPE_INVALID);
   const day = readReminderDate(ctx.fields, 'rdate', 'reminder date', ctx.clock.now());
-  const { db } = ctx;
-  db.transaction(() => {
-    const sql = 'SELECT tender_id FROM note_sheets WHERE id = ? AND user_id = ?';
-    const sheet = requireOwnRow<{ tender_id: number }>(db, sql, noteSheetId, ctx.userId);
-    setReminder(ctx, { tenderId: sheet.tender_id, noteSheetId }, kind, day);
-  })();
+  await ctx.store.query.transaction().execute(async (trx) => {
+    const sheet = requireFound(
+      await trx
+        .selectFrom('note_sheets')
+        .select('tender_id')
+        .where('id', '=', noteSheetId)
+        .where('user_id', '=', ctx.userId)
+        .executeTakeFirst(),
+    );
+    await setReminder(ctx, trx, { tenderId: sheet.tender_id, noteSheetId }, kind, day);
+  });
   return ok('Reminder saved successfully');
 }
 
@@ -113,29 +145,39 @@ export const getReminder = defineAction({
   name: 'get_reminder',
   reply: 'records',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const userId = ctx.requireSelf('id');
-    return ctx.db
-      .prepare<[number], { id: number; reference: string; kind: ReminderKind; remind_on: string }>(
-        `SELECT r.id, t.reference, r.kind, r.remind_on
-         FROM reminders r JOIN tenders t ON t.id = r.tender_id
-         WHERE r.user_id = ?
-         ORDER BY r.remind_on, r.id`,
-      )
-      .all(userId)
-      .map((row) => ({
-        id: String(row.id),
-        tnderid: row.reference,
-        type: REMINDER_KINDS[row.kind].type,
-        date: row.remind_on,
-      }));
+    const rows = await ctx.store.query
+      .selectFrom('reminders as r')
+      .innerJoin('tenders as t', 't.id', 'r.tender_id')
+      .select(['r.id', 't.reference', 'r.kind', 'r.remind_on'])
+      .where('r.user_id', '=', userId)
+      .orderBy('r.remind_on')
+      .orderBy('r.id')
+      .execute();
+    return rows.map((row) => ({
+      id: String(row.id),
+      tnderid: row.reference,
+      type: REMINDER_KINDS[row.kind].type,
+      date: row.remind_on,
+    }));
   },
 });
 
 /** The reminder when it is one of the session user's; refuses otherwise. */
-function requireOwnReminder(ctx: UserActionContext, id: number): { remind_on: string } {
-  const sql = 'SELECT remind_on FROM reminders WHERE id = ? AND user_id = ?';
-  return requireOwnRow(ctx.db, sql, id, ctx.userId);
+async function requireOwnReminder(
+  ctx: UserActionContext,
+  trx: Query,
+  id: number,
+): Promise<{ remind_on: string }> {
+  return requireFound(
+    await trx
+      .selectFrom('reminders')
+      .select('remind_on')
+      .where('id', '=', id)
+      .where('user_id', '=', ctx.userId)
+      .executeTakeFirst(),
+  );
 }
 
 /** Re-dates a reminder; its unsent notification moves to the new day. */
@@ -143,20 +185,15 @@ export const updateReminder = defineAction({
   name: 'update_reminder',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
     const day = readReminderDate(ctx.fields, 'date', 'reminder date', ctx.clock.now());
-    const { db } = ctx;
-    db.transaction(() => {
+    await ctx.store.query.transaction().execute(async (trx) => {
       // The same day again keeps the notification, sent or not.
-      if (requireOwnReminder(ctx, id).remind_on === day) return;
-      db.prepare('UPDATE reminders SET remind_on = ?, updated_at = ? WHERE id = ?').run(
-        day,
-        ctx.clock.now().toISOString(),
-        id,
-      );
-      scheduleReminder(db, id, ctx.config.reminderHour);
-    })();
+      if ((await requireOwnReminder(ctx, trx, id)).remind_on === day) return;
+      await redate(trx, id, day, ctx.clock.now().toISOString());
+      await scheduleReminder(trx, id, ctx.config.reminderHour);
+    });
     return ok('Reminder updated successfully');
   },
 });
@@ -166,14 +203,13 @@ export const deleteReminder = defineAction({
   name: 'delete_reminder',
   reply: 'status',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const id = ctx.fields.id('id');
-    const { db } = ctx;
-    db.transaction(() => {
-      requireOwnReminder(ctx, id);
-      withdrawNotification(db, id);
-      db.prepare('DELETE FROM reminders WHERE id = ?').run(id);
-    })();
+    await ctx.store.query.transaction().execute(async (trx) => {
+      await requireOwnReminder(ctx, trx, id);
+      await withdrawNotification(trx, id);
+      await trx.deleteFrom('reminders').where('id', '=', id).execute();
+    });
     return ok('Reminder deleted successfully');
   },
 });

@@ -6,9 +6,10 @@ import {
   readLiabilityMonths,
   readShownDate,
   readText,
-  requireOwnRow,
   type UserActionContext,
 } from '../../actions/index.js';
+import { requireFound } from '../../actions/records.js';
+import type { Query } from '../../db/dialect.js';
 import { AppError, BILLING_TYPE_INVALID, TENDER_NOT_AWARDED } from '../../errors.js';
 import { BILLING_TYPES } from './billing-types.js';
 
@@ -16,11 +17,20 @@ import { BILLING_TYPES } from './billing-types.js';
  * Refuses unless `tenderId` is an awarded tender of the session's user. Another user's tender
  * answers exactly like a missing one.
  */
-export function requireAwardedTender(ctx: UserActionContext, tenderId: number): void {
-  const sql = `SELECT EXISTS (SELECT 1 FROM awards WHERE tender_id = t.id) AS awarded
-               FROM tenders t WHERE t.id = ? AND t.user_id = ?`;
-  const row = requireOwnRow<{ awarded: number }>(ctx.db, sql, tenderId, ctx.userId);
-  if (row.awarded !== 1) throw new AppError(TENDER_NOT_AWARDED);
+export async function requireAwardedTender(
+  ctx: UserActionContext,
+  trx: Query,
+  tenderId: number,
+): Promise<void> {
+  // A tender has one award at most: the award's key is the tender's.
+  const row = await trx
+    .selectFrom('tenders as t')
+    .leftJoin('awards as a', 'a.tender_id', 't.id')
+    .select('a.tender_id as awarded')
+    .where('t.id', '=', tenderId)
+    .where('t.user_id', '=', ctx.userId)
+    .executeTakeFirst();
+  if (requireFound(row).awarded === null) throw new AppError(TENDER_NOT_AWARDED);
 }
 
 /** Adds a bill with its deposits to an awarded tender of the session's user. */
@@ -28,7 +38,7 @@ export const insertNotesheet = defineAction({
   name: 'insert_notesheet',
   reply: 'flag',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const { fields } = ctx;
     const userId = ctx.requireSelf('uid');
     const tenderId = fields.id('id');
@@ -43,34 +53,30 @@ export const insertNotesheet = defineAction({
     const completionDate = readShownDate(fields, 'cdate', 'date of completion', ctx.clock.now());
     const liabilityMonths = readLiabilityMonths(fields, 'cmonth');
 
-    const { db } = ctx;
-    db.transaction(() => {
-      requireAwardedTender(ctx, tenderId);
-      db.prepare(
-        `INSERT INTO note_sheets (tender_id, user_id, agreement_number, billing_type,
-           security_deposit, security_deposit_value, misc_deposit, misc_deposit_value, misc_reason,
-           other_deposit, other_deposit_value, other_reason, completion_date, liability_months,
-           created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        tenderId,
-        userId,
-        agreement,
-        billingType,
-        security.text,
-        security.value,
-        misc.text,
-        misc.value,
-        miscReason,
-        other.text,
-        other.value,
-        otherReason,
-        completionDate,
-        liabilityMonths,
-        ctx.clock.now().toISOString(),
-      );
-    })();
-    return 1;
+    await ctx.store.query.transaction().execute(async (trx) => {
+      await requireAwardedTender(ctx, trx, tenderId);
+      await trx
+        .insertInto('note_sheets')
+        .values({
+          tender_id: tenderId,
+          user_id: userId,
+          agreement_number: agreement,
+          billing_type: billingType,
+          security_deposit: security.text,
+          security_deposit_value: security.value,
+          misc_deposit: misc.text,
+          misc_deposit_value: misc.value,
+          misc_reason: miscReason,
+          other_deposit: other.text,
+          other_deposit_value: other.value,
+          other_reason: otherReason,
+          completion_date: completionDate,
+          liability_months: liabilityMonths,
+          created_at: ctx.clock.now().toISOString(),
+        })
+        .execute();
+    });
+    return 1 as const;
   },
 });
 
@@ -79,25 +85,27 @@ export const getNotesheet = defineAction({
   name: 'get_notesheet',
   reply: 'records',
   auth: 'user',
-  handle: (ctx) => {
+  handle: async (ctx) => {
     const tenderId = ctx.fields.id('id');
-    return ctx.db
-      .prepare<
-        [number, number],
-        { id: number; reference: string; billing: string; agreement: string }
-      >(
-        `SELECT n.id, t.reference, n.billing_type AS billing, n.agreement_number AS agreement
-         FROM note_sheets n JOIN tenders t ON t.id = n.tender_id
-         WHERE n.tender_id = ? AND n.user_id = ?
-         ORDER BY n.id`,
-      )
-      .all(tenderId, ctx.userId)
-      .map((row) => ({
-        id: String(row.id),
-        tendername: row.reference,
-        blng: row.billing,
-        armnt_no: row.agreement,
-      }));
+    const rows = await ctx.store.query
+      .selectFrom('note_sheets as n')
+      .innerJoin('tenders as t', 't.id', 'n.tender_id')
+      .select([
+        'n.id',
+        't.reference',
+        'n.billing_type as billing',
+        'n.agreement_number as agreement',
+      ])
+      .where('n.tender_id', '=', tenderId)
+      .where('n.user_id', '=', ctx.userId)
+      .orderBy('n.id')
+      .execute();
+    return rows.map((row) => ({
+      id: String(row.id),
+      tendername: row.reference,
+      blng: row.billing,
+      armnt_no: row.agreement,
+    }));
   },
 });
 
@@ -115,10 +123,23 @@ interface DetailRow {
 /** One bill of the session's user in full. */
 export const notesheetDetail = defineOwnRecordAction<DetailRow>({
   name: 'notesheet_detail',
-  sql: `SELECT t.reference, n.agreement_number, n.billing_type, n.security_deposit,
-          n.misc_deposit, n.misc_reason, n.other_deposit, n.other_reason
-        FROM note_sheets n JOIN tenders t ON t.id = n.tender_id
-        WHERE n.id = ? AND n.user_id = ?`,
+  find: (query, id, userId) =>
+    query
+      .selectFrom('note_sheets as n')
+      .innerJoin('tenders as t', 't.id', 'n.tender_id')
+      .select([
+        't.reference',
+        'n.agreement_number',
+        'n.billing_type',
+        'n.security_deposit',
+        'n.misc_deposit',
+        'n.misc_reason',
+        'n.other_deposit',
+        'n.other_reason',
+      ])
+      .where('n.id', '=', id)
+      .where('n.user_id', '=', userId)
+      .executeTakeFirst(),
   toRecord: (row) => ({
     tendername: row.reference,
     agreement: row.agreement_number,
