@@ -68,7 +68,7 @@ async function setup() {
        SELECT 'T-copy-' || i, ${columns} FROM n, tenders WHERE tenders.id = ?`,
     )
     .run(HEAVY_TENDERS - 1, first);
-  await server.addDepartment(other, 'Irrigation');
+  await server.seedTender(other);
   await server.app.ready();
   return { ...server, heavy, other, held: held as ReturnType<typeof heldReaders> };
 }
@@ -105,9 +105,11 @@ describe('one heavy register', () => {
     );
 
     const departments = await server.other.post({ action: 'get_department', id: server.other.id });
+    const otherList = await listOf(server, server.other);
 
-    expect(departments.json()).toEqual([{ id: expect.any(String), name: 'Irrigation' }]);
-    // Not one list was built where the other user's request had to wait for it.
+    expect(departments.json()).toEqual([{ id: expect.any(String), name: 'Roads' }]);
+    expect(recordsOf(otherList)).toHaveLength(1);
+    // Not one list was built where the other user's requests had to wait for it.
     expect(answeredLists).toBe(0);
     expect(server.held.queries()).toBeGreaterThan(0);
 
