@@ -96,3 +96,15 @@ export function containsText(query: Query, column: string, needle: string): RawB
     ? sql<SqlBool>`strpos(${sql.ref(column)}, ${needle}) > 0`
     : sql<SqlBool>`instr(${sql.ref(column)}, ${needle}) > 0`;
 }
+
+/** The schema version the database's migrations have reached. */
+export async function schemaVersion(query: Query): Promise<number> {
+  if (isPostgres(query)) {
+    const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(
+      query,
+    );
+    return rows[0]?.version ?? 0;
+  }
+  const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(query);
+  return rows[0]?.user_version ?? 0;
+}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { schemaVersion } from '../db/dialect.js';
 import { loadMigrations } from '../db/migrate.js';
 import { DOCUMENTS_DIR } from '../features/documents/kinds.js';
 
@@ -16,7 +17,7 @@ const PLAIN_TEXT = 'text/plain; charset=utf-8';
  * Polled every few seconds, so their requests stay out of the info log.
  */
 export async function healthRoutes(app: FastifyInstance) {
-  const { db, config } = app;
+  const { store, config } = app;
   const latestVersion = loadMigrations().length;
   const documentsDir = path.join(config.dataDir, DOCUMENTS_DIR);
 
@@ -26,7 +27,7 @@ export async function healthRoutes(app: FastifyInstance) {
     const checks: [name: string, problem: string | null][] = [];
     let version: number | null = null;
     try {
-      version = db.pragma('user_version', { simple: true }) as number;
+      version = await schemaVersion(store.query);
       checks.push(['database', null]);
     } catch (error) {
       checks.push(['database', `unreachable (${codeOf(error)})`]);

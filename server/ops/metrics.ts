@@ -25,7 +25,8 @@ const UPLOADS: ReadonlyMap<string, string> = new Map(
  * database at each scrape. Must be registered at the root: its hook counts every route.
  */
 export async function metricsRoutes(app: FastifyInstance) {
-  const { db, clock, config, actionRegistry } = app;
+  const { store, clock, config, actionRegistry } = app;
+  const { query } = store;
   const token = config.metricsToken;
 
   if (token === null) {
@@ -42,13 +43,13 @@ export async function metricsRoutes(app: FastifyInstance) {
   const counter = <L extends string>(name: string, help: string, labelNames: readonly L[]) =>
     new Counter({ name, help, labelNames, registers });
   /** A gauge that reads its value at each scrape. */
-  const gauge = (name: string, help: string, read: () => number) =>
+  const gauge = (name: string, help: string, read: () => Promise<number>) =>
     new Gauge({
       name,
       help,
       registers,
-      collect() {
-        this.set(read());
+      async collect() {
+        this.set(await read());
       },
     });
 
@@ -75,37 +76,63 @@ export async function metricsRoutes(app: FastifyInstance) {
     ['upload'],
   );
 
-  const queuedNotes = db.prepare<[], number>('SELECT count(*) FROM push_messages').pluck();
+  const queuedNotes = async () =>
+    (
+      await query
+        .selectFrom('push_messages')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   // As the push engine picks them: due, unsent, and for a user with a device or a Web Push
   // subscription to take them.
-  const dueNotifications = db.prepare<[string], { count: number; oldest: string | null }>(
-    `SELECT count(*) AS count, min(due_at) AS oldest FROM notifications n
-     WHERE sent_at IS NULL AND due_at <= ?
-       AND (EXISTS (SELECT 1 FROM push_devices d WHERE d.user_id = n.user_id)
-         OR EXISTS (SELECT 1 FROM web_push_subscriptions w WHERE w.user_id = n.user_id))`,
-  );
-  const liveSessions = db
-    .prepare<[string, string], number>(
-      'SELECT count(*) FROM sessions WHERE last_seen_at > ? AND created_at > ?',
-    )
-    .pluck();
+  const readDue = () =>
+    query
+      .selectFrom('notifications as n')
+      .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('n.due_at').as('oldest')])
+      .where('n.sent_at', 'is', null)
+      .where('n.due_at', '<=', clock.now().toISOString())
+      .where((eb) =>
+        eb.or([
+          eb.exists(
+            eb
+              .selectFrom('push_devices as d')
+              .select('d.id')
+              .whereRef('d.user_id', '=', 'n.user_id'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('web_push_subscriptions as w')
+              .select('w.id')
+              .whereRef('w.user_id', '=', 'n.user_id'),
+          ),
+        ]),
+      )
+      .executeTakeFirstOrThrow();
+  const liveSessions = async (idle: string, absolute: string) =>
+    (
+      await query
+        .selectFrom('sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('last_seen_at', '>', idle)
+        .where('created_at', '>', absolute)
+        .executeTakeFirstOrThrow()
+    ).n;
 
   gauge(
     'quillbay_push_queued_notes',
     'Notes handed to devices and not yet acknowledged by them.',
-    () => queuedNotes.get() ?? 0,
+    queuedNotes,
   );
-  const readDue = () => dueNotifications.get(clock.now().toISOString());
   gauge(
     'quillbay_push_due_notifications',
     'Notifications due and not yet pushed to a device that their user has.',
-    () => readDue()?.count ?? 0,
+    async () => (await readDue()).count,
   );
   gauge(
     'quillbay_push_oldest_due_seconds',
     'How long the oldest of those notifications has been due; 0 when none is.',
-    () => {
-      const oldest = readDue()?.oldest ?? null;
+    async () => {
+      const { oldest } = await readDue();
       const age = oldest === null ? 0 : (clock.now().getTime() - Date.parse(oldest)) / 1000;
       return Math.max(0, age);
     },
@@ -114,7 +141,7 @@ export async function metricsRoutes(app: FastifyInstance) {
     const now = clock.now().getTime();
     const idle = new Date(now - config.sessionIdleDays * DAY_MS).toISOString();
     const absolute = new Date(now - config.sessionMaxDays * DAY_MS).toISOString();
-    return liveSessions.get(idle, absolute) ?? 0;
+    return liveSessions(idle, absolute);
   });
 
   app.addHook('onResponse', async (request, reply) => {
