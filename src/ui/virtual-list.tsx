@@ -111,7 +111,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const overscan = props.overscan ?? 3;
   const listRef = useRef<HTMLDivElement>(null);
   // Heights live outside state: a measurement bumps `version` once per batch, not per item.
-  const measured = useMemo(() => new Measured(items.length), [items]);
+  const known = useMemo(() => new KnownHeights(), []);
+  const measured = useMemo(() => new Measured(items, known), [items, known]);
   const heights = measured.heights;
   const [version, setVersion] = useState(0);
   // `version` stands for the contents of `heights`, which change in place.
@@ -262,17 +263,47 @@ function ListItem({ index, count, top, observer, children }: ListItemProps) {
   );
 }
 
+/** The heights measured of items that are objects, in whichever list they were shown. */
+class KnownHeights {
+  private readonly heights = new WeakMap<object, number>();
+  isEmpty = true;
+
+  get(item: unknown): number | undefined {
+    return typeof item === 'object' && item !== null ? this.heights.get(item) : undefined;
+  }
+
+  set(item: unknown, height: number): void {
+    if (typeof item !== 'object' || item === null) return;
+    this.heights.set(item, height);
+    this.isEmpty = false;
+  }
+}
+
 /**
  * The measured heights of the items (0 while unmeasured) with their running sum, so that the
- * height assumed for the others costs nothing to find in a list of thousands.
+ * height assumed for the others costs nothing to find in a list of thousands. An item keeps its
+ * height across lists (`known`), so a list filtered as the user types places the cards it has
+ * shown before at once, without measuring them again.
  */
-class Measured {
+class Measured<T> {
   readonly heights: Float64Array;
   private sum = 0;
   private count = 0;
 
-  constructor(length: number) {
-    this.heights = new Float64Array(length);
+  constructor(
+    private readonly items: readonly T[],
+    private readonly known: KnownHeights,
+  ) {
+    this.heights = new Float64Array(items.length);
+    // A first list has nothing to look up: its 10,000 lookups would only delay the first card.
+    for (let i = 0; known.isEmpty === false && i < items.length; i++) {
+      const height = known.get(items[i]);
+      if (height !== undefined) {
+        this.heights[i] = height;
+        this.sum += height;
+        this.count++;
+      }
+    }
   }
 
   set(index: number, height: number): void {
@@ -281,6 +312,7 @@ class Measured {
     else this.count++;
     this.sum += height;
     this.heights[index] = height;
+    this.known.set(this.items[index], height);
   }
 
   /** The mean measured height, or `fallback` while nothing has been measured. */
