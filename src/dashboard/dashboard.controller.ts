@@ -4,12 +4,12 @@ import type { ScreenTile } from './tiles';
 
 /** Three rows of two, in reading order. */
 export const DASHBOARD_TILES: readonly ScreenTile[] = [
-  { label: 'Tenders', picture: 'img/tender.jpg', opens: 'tender' },
-  { label: 'Listing', picture: 'img/listing.png', opens: 'listing' },
-  { label: 'Local Hiring', picture: 'img/hiring.jpg', opens: 'localHiring' },
-  { label: 'Explore', picture: 'img/explore.jpg', opens: 'explore' },
-  { label: 'Updates', picture: 'img/update.jpg', opens: 'update' },
-  { label: 'Sub-Contractor', picture: 'img/sub_contractor.jpg', opens: 'subContractor' },
+  { label: /*i18n*/ 'Tenders', picture: 'img/tender.jpg', opens: 'tender' },
+  { label: /*i18n*/ 'Listing', picture: 'img/listing.png', opens: 'listing' },
+  { label: /*i18n*/ 'Local Hiring', picture: 'img/hiring.jpg', opens: 'localHiring' },
+  { label: /*i18n*/ 'Explore', picture: 'img/explore.jpg', opens: 'explore' },
+  { label: /*i18n*/ 'Updates', picture: 'img/update.jpg', opens: 'update' },
+  { label: /*i18n*/ 'Sub-Contractor', picture: 'img/sub_contractor.jpg', opens: 'subContractor' },
 ];
 
 /** The home screen: tiles into the application, and the push steps on every opening. */

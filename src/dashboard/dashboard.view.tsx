@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TitlebarButton } from '../ui/icons';
 import type { DashboardController } from './dashboard.controller';
@@ -9,13 +10,18 @@ export function DashboardView({ controller }: ScreenViewProps<DashboardControlle
         {controller.tiles.map((tile) => (
           <li key={tile.opens}>
             <button type="button" class="dashboard__tile" onClick={() => controller.openTile(tile)}>
-              <img src={tile.picture} alt={tile.label} width="480" height="400" />
+              <img src={tile.picture} alt={i18n.t(tile.label)} width="480" height="400" />
             </button>
           </li>
         ))}
       </ul>
       <footer class="dashboard__banner">
-        <img src={controller.bannerAddress} alt="Contact banner" width="1080" height="240" />
+        <img
+          src={controller.bannerAddress}
+          alt={i18n.t('Contact banner')}
+          width="1080"
+          height="240"
+        />
       </footer>
     </div>
   );
@@ -23,6 +29,10 @@ export function DashboardView({ controller }: ScreenViewProps<DashboardControlle
 
 export function DashboardHeaderControls({ controller }: ScreenViewProps<DashboardController>) {
   return (
-    <TitlebarButton icon="clock" name="Reminders" onClick={() => controller.openReminders()} />
+    <TitlebarButton
+      icon="clock"
+      name={i18n.t('Reminders')}
+      onClick={() => controller.openReminders()}
+    />
   );
 }

@@ -3,22 +3,27 @@ import type { ScreenContext, ScreenController } from '../shell/screen';
 import type { ScreenTile } from './tiles';
 
 export const HUB_ENTRIES: readonly ScreenTile[] = [
-  { label: 'Awarded Tenders', picture: 'img/a3.jpg', opens: 'awardedTender' },
-  { label: 'Non-Awarded Tenders', picture: 'img/a4.jpg', opens: 'notAwardedTender' },
-  { label: 'Pending Tenders', picture: 'img/a1.jpg', opens: 'manageTender' },
-  { label: 'Add New Tender', picture: 'img/a2.png', opens: 'addTender' },
-  { label: 'Add New Department', picture: 'img/a2.png', opens: 'addDepartment' },
-  { label: 'Add New Sub-Division', picture: 'img/a2.png', opens: 'addSubDivision' },
-  { label: 'Deposit Report', picture: 'img/a2.png', opens: 'deposites' },
-  { label: 'Money Held', picture: 'img/a2.png', opens: 'moneyHeld', feature: 'get_money_held' },
+  { label: /*i18n*/ 'Awarded Tenders', picture: 'img/a3.jpg', opens: 'awardedTender' },
+  { label: /*i18n*/ 'Non-Awarded Tenders', picture: 'img/a4.jpg', opens: 'notAwardedTender' },
+  { label: /*i18n*/ 'Pending Tenders', picture: 'img/a1.jpg', opens: 'manageTender' },
+  { label: /*i18n*/ 'Add New Tender', picture: 'img/a2.png', opens: 'addTender' },
+  { label: /*i18n*/ 'Add New Department', picture: 'img/a2.png', opens: 'addDepartment' },
+  { label: /*i18n*/ 'Add New Sub-Division', picture: 'img/a2.png', opens: 'addSubDivision' },
+  { label: /*i18n*/ 'Deposit Report', picture: 'img/a2.png', opens: 'deposites' },
   {
-    label: 'Export Register',
+    label: /*i18n*/ 'Money Held',
+    picture: 'img/a2.png',
+    opens: 'moneyHeld',
+    feature: 'get_money_held',
+  },
+  {
+    label: /*i18n*/ 'Export Register',
     picture: 'img/a2.png',
     opens: 'exportRegister',
     feature: 'get_register',
   },
   {
-    label: 'Import Tenders',
+    label: /*i18n*/ 'Import Tenders',
     picture: 'img/a2.png',
     opens: 'importTenders',
     feature: 'get_register',

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { batch, signal, type Signal } from '@preact/signals';
 import { passesChecks, type Check } from '../shell/checks';
 import { onFlag } from '../shell/replies';
@@ -12,11 +13,20 @@ export type NoteSheetInput = Exclude<keyof NoteSheetForm, 'billingType'>;
 
 /** The amounts as their number inputs hold them: "" while they hold no number. */
 const CHECKS: readonly Check<NoteSheetForm>[] = [
-  { fails: (f) => f.billingType === NO_BILLING_TYPE.value, alert: 'Please select billing type' },
-  { fails: (f) => f.securityAmount === '', alert: 'Please enter amount of security deposit' },
+  {
+    fails: (f) => f.billingType === NO_BILLING_TYPE.value,
+    alert: /*i18n*/ 'Please select billing type',
+  },
+  {
+    fails: (f) => f.securityAmount === '',
+    alert: /*i18n*/ 'Please enter amount of security deposit',
+  },
   // The trailing blank is part of the message.
-  { fails: (f) => f.miscAmount === '', alert: 'Please enter amount of mysterious deposit ' },
-  { fails: (f) => f.otherAmount === '', alert: 'Please enter amount of other deposit' },
+  {
+    fails: (f) => f.miscAmount === '',
+    alert: /*i18n*/ 'Please enter amount of mysterious deposit ',
+  },
+  { fails: (f) => f.otherAmount === '', alert: /*i18n*/ 'Please enter amount of other deposit' },
 ];
 
 /**
@@ -93,7 +103,7 @@ export class AwardedNoteSheetController implements ScreenController {
       request,
       onFlag(
         this.ctx.dialogs,
-        { done: 'Data Updated Successfully', failed: 'Fail to Updated' },
+        { done: i18n.t('Data Updated Successfully'), failed: i18n.t('Fail to Updated') },
         () => this.ctx.open('reminderForm', next),
       ),
     );

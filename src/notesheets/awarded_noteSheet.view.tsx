@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { FormField, TextField } from '../ui/fields';
@@ -6,76 +7,88 @@ import { BILLING_TYPES, NO_BILLING_TYPE } from './types';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
 
-const BILLING_CHOICES = [
-  NO_BILLING_TYPE,
-  ...BILLING_TYPES.map((type) => ({ value: type, caption: type })),
-];
+// The billing types are values the server keeps and shows back as sent: only the no-choice
+// entry is translated.
+const BILLING_TYPE_CHOICES = BILLING_TYPES.map((type) => ({ value: type, caption: type }));
+
+function billingChoices() {
+  return [
+    { value: NO_BILLING_TYPE.value, caption: i18n.t(NO_BILLING_TYPE.caption) },
+    ...BILLING_TYPE_CHOICES,
+  ];
+}
 
 export function AwardedNoteSheetView({ controller }: ScreenViewProps<AwardedNoteSheetController>) {
   const award = controller.award.value;
   if (!award) return null;
   return (
     <ScreenForm class="notesheet-form" onSubmit={() => controller.insertNotesheet()}>
-      <TextField id="notesheet-tender" kind="text" label="Tender ID : " value={award.td} readOnly />
+      <TextField
+        id="notesheet-tender"
+        kind="text"
+        label={i18n.t('Tender ID : ')}
+        value={award.td}
+        readOnly
+      />
       <FormField
         form={controller}
         idPrefix="notesheet"
         input="agreement"
         kind="text"
-        label="Agreement Number : "
+        label={i18n.t('Agreement Number : ')}
       />
       <ChoiceSelect
         id="notesheet-billing"
-        label="Type of Billing :"
-        choices={BILLING_CHOICES}
+        label={i18n.t('Type of Billing :')}
+        choices={billingChoices()}
         value={controller.billingType.value}
         onChange={(value) => controller.chooseBillingType(value)}
       />
       <fieldset class="field-group">
-        <legend class="notesheet-form__heading">Security Deposit</legend>
+        <legend class="notesheet-form__heading">{i18n.t('Security Deposit')}</legend>
         <FormField
           form={controller}
           idPrefix="notesheet"
           input="securityAmount"
           kind="number"
-          label="Amount : "
+          label={i18n.t('Amount : ')}
         />
       </fieldset>
       <fieldset class="field-group">
-        <legend class="notesheet-form__heading">Misc. Deposit</legend>
+        <legend class="notesheet-form__heading">{i18n.t('Misc. Deposit')}</legend>
         <FormField
           form={controller}
           idPrefix="notesheet"
           input="miscAmount"
           kind="number"
-          label="Amount : "
+          label={i18n.t('Amount : ')}
         />
         <FormField
           form={controller}
           idPrefix="notesheet"
           input="miscReason"
           kind="text"
-          label="Reason (if any) : "
+          label={i18n.t('Reason (if any) : ')}
         />
       </fieldset>
       <fieldset class="field-group">
-        <legend class="notesheet-form__heading">Any other Deposit</legend>
+        <legend class="notesheet-form__heading">{i18n.t('Any other Deposit')}</legend>
         <FormField
           form={controller}
           idPrefix="notesheet"
           input="otherAmount"
           kind="number"
-          label="Amount : "
+          label={i18n.t('Amount : ')}
         />
         <FormField
           form={controller}
           idPrefix="notesheet"
           input="otherReason"
           kind="text"
-          label="Reason (if any) : "
+          label={i18n.t('Reason (if any) : ')}
         />
       </fieldset>
-      <SubmitButton class="notesheet-form__submit">SUBMIT</SubmitButton>
+      <SubmitButton class="notesheet-form__submit">{i18n.t('SUBMIT')}</SubmitButton>
     </ScreenForm>
   );
 }

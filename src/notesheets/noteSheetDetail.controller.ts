@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { computed, signal } from '@preact/signals';
 import { readStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -7,9 +8,9 @@ import { readNoteSheetDetails, type NoteSheetDetail } from './types';
 
 /** The confirmation before a bill is deleted, naming it. */
 export function deletionQuestion(record: NoteSheetDetail): string {
-  return (
-    `Delete the ${record.blng} bill of tender ${record.tendername}? ` +
-    'Its deposits and the reminders set for it will be deleted too.'
+  return i18n.t(
+    'Delete the {bill} bill of tender {tender}? Its deposits and the reminders set for it will be deleted too.',
+    { bill: record.blng, tender: record.tendername },
   );
 }
 

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TitlebarButton } from '../ui/icons';
 import type { NoteSheetDetailController } from './noteSheetDetail.controller';
@@ -8,17 +9,17 @@ export function NoteSheetDetailView({ controller }: ScreenViewProps<NoteSheetDet
     <div class="notesheet-detail">
       {controller.details.value.map((record, index) => (
         <article key={index} class="card notesheet-card">
-          <RecordLine caption="Tender ID" value={record.tendername} />
-          <RecordLine caption="Agreement Number" value={record.agreement} />
-          <RecordLine caption="Billing Type" value={record.blng} />
-          <h2 class="notesheet-card__heading">Securty Deposit</h2>
-          <RecordLine caption="Amount" value={record.sructy} />
-          <h2 class="notesheet-card__heading">Misc. Deposit</h2>
-          <RecordLine caption="Amount" value={record.msc_amnt} />
-          <RecordLine caption="Reason (if any)" value={record.msc_rs} />
-          <h2 class="notesheet-card__heading">Other Deposit</h2>
-          <RecordLine caption="Amount" value={record.ay_amnt} />
-          <RecordLine caption="Reason (if any)" value={record.ay_rs} />
+          <RecordLine caption={i18n.t('Tender ID')} value={record.tendername} />
+          <RecordLine caption={i18n.t('Agreement Number')} value={record.agreement} />
+          <RecordLine caption={i18n.t('Billing Type')} value={record.blng} />
+          <h2 class="notesheet-card__heading">{i18n.t('Securty Deposit')}</h2>
+          <RecordLine caption={i18n.t('Amount')} value={record.sructy} />
+          <h2 class="notesheet-card__heading">{i18n.t('Misc. Deposit')}</h2>
+          <RecordLine caption={i18n.t('Amount')} value={record.msc_amnt} />
+          <RecordLine caption={i18n.t('Reason (if any)')} value={record.msc_rs} />
+          <h2 class="notesheet-card__heading">{i18n.t('Other Deposit')}</h2>
+          <RecordLine caption={i18n.t('Amount')} value={record.ay_amnt} />
+          <RecordLine caption={i18n.t('Reason (if any)')} value={record.ay_rs} />
         </article>
       ))}
     </div>
@@ -30,5 +31,11 @@ export function NoteSheetDetailHeaderControls({
   controller,
 }: ScreenViewProps<NoteSheetDetailController>) {
   if (!controller.canDelete.value) return null;
-  return <TitlebarButton icon="trash" name="Delete" onClick={() => controller.deleteNoteSheet()} />;
+  return (
+    <TitlebarButton
+      icon="trash"
+      name={i18n.t('Delete')}
+      onClick={() => controller.deleteNoteSheet()}
+    />
+  );
 }

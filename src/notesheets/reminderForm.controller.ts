@@ -6,31 +6,37 @@ import { noteSheetActions, type DepositReminderDates } from './actions';
 
 export type DepositReminder = keyof DepositReminderDates;
 
-/** The five date fields in screen order, with their labels. */
+/** The five date fields in screen order, with their labels in English (translated where shown). */
 export const DEPOSIT_REMINDERS: ReadonlyArray<{ field: DepositReminder; label: string }> = [
-  { field: 'additional', label: 'Additional Performance Security Deposit Reminder :' },
-  { field: 'isecurity', label: 'Initial Security Deposit Reminder : ' },
-  { field: 'dsecurity', label: 'Security Deposit Reminder : ' },
-  { field: 'msecurity', label: 'Misc. Deposit Reminder : ' },
-  { field: 'asecurity', label: 'Any Other Deposit Reminder : ' },
+  { field: 'additional', label: /*i18n*/ 'Additional Performance Security Deposit Reminder :' },
+  { field: 'isecurity', label: /*i18n*/ 'Initial Security Deposit Reminder : ' },
+  { field: 'dsecurity', label: /*i18n*/ 'Security Deposit Reminder : ' },
+  { field: 'msecurity', label: /*i18n*/ 'Misc. Deposit Reminder : ' },
+  { field: 'asecurity', label: /*i18n*/ 'Any Other Deposit Reminder : ' },
 ];
 
 /** The checks run in their own order: the any-other date before the miscellaneous one. */
 const CHECKS: readonly Check<DepositReminderDates>[] = [
   {
     fails: (d) => d.additional === '',
-    alert: 'Please Select Reminder Date for Additional Performance Security Deposit',
+    alert: /*i18n*/ 'Please Select Reminder Date for Additional Performance Security Deposit',
   },
   {
     fails: (d) => d.isecurity === '',
-    alert: 'Please Select Reminder Date for Initial Security Deposit',
+    alert: /*i18n*/ 'Please Select Reminder Date for Initial Security Deposit',
   },
-  { fails: (d) => d.dsecurity === '', alert: 'Please Select Reminder Date for Security Deposit' },
+  {
+    fails: (d) => d.dsecurity === '',
+    alert: /*i18n*/ 'Please Select Reminder Date for Security Deposit',
+  },
   {
     fails: (d) => d.asecurity === '',
-    alert: 'Please Select Reminder Date for Any Other Deposit',
+    alert: /*i18n*/ 'Please Select Reminder Date for Any Other Deposit',
   },
-  { fails: (d) => d.msecurity === '', alert: 'Please Select Reminder Date for Misc. Deposit' },
+  {
+    fails: (d) => d.msecurity === '',
+    alert: /*i18n*/ 'Please Select Reminder Date for Misc. Deposit',
+  },
 ];
 
 /** The deposits that come back at the end of the defect liability period. */

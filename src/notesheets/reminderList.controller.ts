@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal } from '@preact/signals';
 import { readWebPushKey, webPushActions } from '../shell/push';
 import { readStatus } from '../shell/replies';
@@ -13,7 +14,8 @@ import { readReminders, type Reminder } from './types';
  */
 export type PhoneNotifications = 'hidden' | 'offered' | 'on' | 'blocked';
 
-export const NOTIFICATIONS_FAILED = 'Notifications could not be turned on. Please try again later.';
+export const NOTIFICATIONS_FAILED =
+  /*i18n*/ 'Notifications could not be turned on. Please try again later.';
 
 /** All reminders of the signed-in user; each card leads to re-dating or deleting it. */
 export class ReminderListController implements ScreenController {
@@ -54,7 +56,7 @@ export class ReminderListController implements ScreenController {
         if (subscription === null) this.notifications.value = stateOf(push);
         else this.sendSubscription(subscription, true);
       },
-      () => this.ctx.dialogs.alert(NOTIFICATIONS_FAILED),
+      () => this.ctx.dialogs.alert(i18n.t(NOTIFICATIONS_FAILED)),
     );
   }
 

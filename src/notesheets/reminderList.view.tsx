@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { IconButton } from '../ui/icons';
 import { RecordLine } from './record-lines.view';
@@ -10,22 +11,28 @@ export function ReminderListView({ controller }: ScreenViewProps<ReminderListCon
     <>
       <PhoneNotifications controller={controller} />
       {reminders.length === 0 ? (
-        <EmptyNote isEmpty>No reminders set. Reminders are set from a tender's deposits.</EmptyNote>
+        <EmptyNote isEmpty>
+          {i18n.t("No reminders set. Reminders are set from a tender's deposits.")}
+        </EmptyNote>
       ) : (
-        <ul class="card-list" aria-label="Reminders">
+        <ul class="card-list" aria-label={i18n.t('Reminders')}>
           {reminders.map((reminder, index) => (
             <li key={`${index}:${reminder.id}`} class="card reminder-card">
               <div class="reminder-card__controls">
-                <IconButton icon="edit" name="Edit" onClick={() => controller.edit(reminder)} />
+                <IconButton
+                  icon="edit"
+                  name={i18n.t('Edit')}
+                  onClick={() => controller.edit(reminder)}
+                />
                 <IconButton
                   icon="trash"
-                  name="Delete"
+                  name={i18n.t('Delete')}
                   onClick={() => controller.delete(reminder)}
                 />
               </div>
-              <RecordLine caption="Tender id" value={reminder.tnderid} />
-              <RecordLine caption="Remider Type" value={reminder.type} />
-              <RecordLine caption="Remider Date" value={reminder.date} />
+              <RecordLine caption={i18n.t('Tender id')} value={reminder.tnderid} />
+              <RecordLine caption={i18n.t('Remider Type')} value={reminder.type} />
+              <RecordLine caption={i18n.t('Remider Date')} value={reminder.date} />
             </li>
           ))}
         </ul>
@@ -41,19 +48,25 @@ function PhoneNotifications({ controller }: { controller: ViewOf<ReminderListCon
       return null;
     case 'offered':
       return (
-        <section class="phone-notifications" aria-label="Notifications">
-          <p>Get each reminder on this phone on its day, even when Quillbay is closed.</p>
+        <section class="phone-notifications" aria-label={i18n.t('Notifications')}>
+          <p>
+            {i18n.t('Get each reminder on this phone on its day, even when Quillbay is closed.')}
+          </p>
           <button type="button" class="button" onClick={() => controller.turnOnNotifications()}>
-            Notify me on this phone
+            {i18n.t('Notify me on this phone')}
           </button>
         </section>
       );
     case 'on':
-      return <p class="phone-notifications">Reminders will show on this phone on their day.</p>;
+      return (
+        <p class="phone-notifications">
+          {i18n.t('Reminders will show on this phone on their day.')}
+        </p>
+      );
     case 'blocked':
       return (
         <p class="phone-notifications">
-          Notifications for Quillbay are turned off in this browser's settings.
+          {i18n.t("Notifications for Quillbay are turned off in this browser's settings.")}
         </p>
       );
   }

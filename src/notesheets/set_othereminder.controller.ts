@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -47,11 +48,11 @@ export class SetOthereminderController implements ScreenController {
     if (!this.noteSheet.value) return;
     const type = this.reminderType.value;
     if (!isReminderType(type)) {
-      this.ctx.dialogs.alert('Please Select Reminder Type');
+      this.ctx.dialogs.alert(i18n.t('Please Select Reminder Type'));
       return;
     }
     if (this.date.value === '') {
-      this.ctx.dialogs.alert('Please Select Reminder Date');
+      this.ctx.dialogs.alert(i18n.t('Please Select Reminder Date'));
       return;
     }
     const request = noteSheetActions.otherReminder(

@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { h as jsx } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetLanguage, showLanguage } from '../i18n';
+import { expand, findAll } from '../testing/view-tree';
 import type { SetOthereminderController } from './set_othereminder.controller';
+import { SetOthereminderView } from './set_othereminder.view';
 import { REMINDER_TYPES } from './types';
 import { noteSheetDetail, signedInHarness, type ScriptedReply } from './testing';
 
@@ -88,5 +92,25 @@ describe('the other reminder', () => {
       'Misc. Deposite',
       '2020-01-15',
     ]);
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it('captions the types in Hindi and still sends the server’s own values', async () => {
+    await showLanguage('hi');
+    const { h, screen, submit } = await openForm();
+    const options = findAll(
+      expand(jsx(SetOthereminderView, { controller: screen })),
+      (e) => e.tag === 'option',
+    ).map((option) => [option.props.value, option.children.join('')]);
+    expect(options).toEqual([
+      ['none', 'रिमाइंडर का प्रकार चुनें'],
+      ['Misc. Deposite', 'विविध जमा राशि'],
+      ['Other Deposite', 'अन्य जमा राशि'],
+    ]);
+    await submit('Misc. Deposite', '');
+    expect(h.dialog?.message).toBe('कृपया रिमाइंडर की तारीख चुनें');
   });
 });

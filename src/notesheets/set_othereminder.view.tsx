@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { ChoiceSelect } from '../ui/choice-select';
 import { TextField } from '../ui/fields';
@@ -8,6 +9,11 @@ import { ScreenForm } from '../ui/form';
 
 const TYPE_CHOICES = [NO_REMINDER_TYPE, ...REMINDER_TYPES];
 
+/** The captions in the language shown; the values sent stay as they are. */
+function typeChoices() {
+  return TYPE_CHOICES.map((choice) => ({ value: choice.value, caption: i18n.t(choice.caption) }));
+}
+
 export function SetOthereminderView({ controller }: ScreenViewProps<SetOthereminderController>) {
   const noteSheet = controller.noteSheet.value;
   if (!noteSheet) return null;
@@ -16,25 +22,25 @@ export function SetOthereminderView({ controller }: ScreenViewProps<SetOtheremin
       <TextField
         id="other-reminder-tender"
         kind="text"
-        label="Tender ID : "
+        label={i18n.t('Tender ID : ')}
         value={noteSheet.tendername}
         readOnly
       />
       <ChoiceSelect
         id="other-reminder-type"
-        label="Reminder Type : "
-        choices={TYPE_CHOICES}
+        label={i18n.t('Reminder Type : ')}
+        choices={typeChoices()}
         value={controller.reminderType.value}
         onChange={(value) => controller.chooseType(value)}
       />
       <TextField
         id="other-reminder-date"
         kind="date"
-        label="Remind Me On : "
+        label={i18n.t('Remind Me On : ')}
         value={controller.date.value}
         onInput={(date) => controller.pickDate(date)}
       />
-      <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
+      <SubmitButton class="reminder-form__submit">{i18n.t('Submit')}</SubmitButton>
     </ScreenForm>
   );
 }

@@ -43,18 +43,21 @@ export const BILLING_TYPES: readonly string[] = [
 ];
 
 /** The billing picker's first entry, which stands for no choice. */
-export const NO_BILLING_TYPE = { value: '', caption: 'Select Billing Type' } as const;
+export const NO_BILLING_TYPE = { value: '', caption: /*i18n*/ 'Select Billing Type' } as const;
 
 /** The other-reminder types: the caption shown and the value sent as `rtype` differ. */
 export const REMINDER_TYPES = [
-  { caption: 'Misc. Deposit', value: 'Misc. Deposite' },
-  { caption: 'Other Deposit', value: 'Other Deposite' },
+  { caption: /*i18n*/ 'Misc. Deposit', value: 'Misc. Deposite' },
+  { caption: /*i18n*/ 'Other Deposit', value: 'Other Deposite' },
 ] as const;
 
 export type ReminderType = (typeof REMINDER_TYPES)[number]['value'];
 
 /** The reminder type picker's first entry, which stands for no choice. */
-export const NO_REMINDER_TYPE = { value: 'none', caption: 'Select Reminder Type' } as const;
+export const NO_REMINDER_TYPE = {
+  value: 'none',
+  caption: /*i18n*/ 'Select Reminder Type',
+} as const;
 
 export function isReminderType(value: string): value is ReminderType {
   return REMINDER_TYPES.some((type) => type.value === value);

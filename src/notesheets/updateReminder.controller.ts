@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal } from '@preact/signals';
 import { onStatus } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -29,7 +30,7 @@ export class UpdateReminderController implements ScreenController {
   /** "Submit". */
   updateReminder(): void {
     if (this.date.value === '') {
-      this.ctx.dialogs.alert('Please Select Date');
+      this.ctx.dialogs.alert(i18n.t('Please Select Date'));
       return;
     }
     const request = noteSheetActions.updateReminder(this.ctx.params.get('id'), this.date.value);

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import type { UpdateReminderController } from './updateReminder.controller';
@@ -14,11 +15,11 @@ export function UpdateReminderView({ controller }: ScreenViewProps<UpdateReminde
       <TextField
         id="update-reminder-date"
         kind="date"
-        label="Select Reminder Date"
+        label={i18n.t('Select Reminder Date')}
         value={controller.date.value}
         onInput={(date) => controller.pickDate(date)}
       />
-      <SubmitButton class="reminder-form__submit">Submit</SubmitButton>
+      <SubmitButton class="reminder-form__submit">{i18n.t('Submit')}</SubmitButton>
     </ScreenForm>
   );
 }
