@@ -106,9 +106,10 @@ const LOGGED_ITEMS = 20;
  * register of 10,000 rows logged whole stays in memory after its screen, and an attached
  * inspector copies it on the spot.
  */
-function loggedValue(value: unknown): unknown {
+function loggedValue(value: unknown, isPart = false): unknown {
   if (!Array.isArray(value) || value.length <= LOGGED_ITEMS) return value;
-  return [...value.slice(0, LOGGED_ITEMS), `... ${value.length - LOGGED_ITEMS} more`];
+  const more = isPart ? 'more, and the rest of the list' : `${value.length - LOGGED_ITEMS} more`;
+  return [...value.slice(0, LOGGED_ITEMS), `... ${more}`];
 }
 
 /** A list reply as `decodeListReply` reads it: its first records now, the rest when asked. */
@@ -254,7 +255,9 @@ export class RequestChannel {
       const decoded = decode(reply);
       this.console.log(
         `${request.action}: ${reply.status}`,
-        decoded.ok ? loggedValue(decoded.value) : reply.body,
+        decoded.ok
+          ? loggedValue(decoded.value, 'rest' in decoded && decoded.rest !== null)
+          : reply.body,
       );
       return decoded;
     } catch (error) {
