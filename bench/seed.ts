@@ -5,6 +5,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import { sqliteStore } from '../server/db/engine.js';
 import { openDataDatabase } from '../server/db/open.js';
 import { seedPlaces } from '../server/features/places/seed.js';
 import { SESSION_COOKIE, hashToken } from '../server/session.js';
@@ -134,7 +135,7 @@ export function seedRegister(dataDir: string): BenchRegister {
 export async function seedPlaceTables(dataDir: string, country = 'IN'): Promise<void> {
   const db = openDataDatabase(dataDir);
   try {
-    await seedPlaces(db, country);
+    await seedPlaces(sqliteStore(db).query, country);
   } finally {
     db.close();
   }

@@ -20,6 +20,7 @@ const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const MB = 1024 * 1024;
 const IDLE_AFTER_MS = 12_000;
+const UPLOAD_ROUNDS = 5;
 
 export interface Server {
   readonly base: string;
@@ -211,6 +212,9 @@ function firstDepartmentOf(dataDir: string, user: BenchUser): string {
   }
 }
 
+const median = (values: readonly number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function serverRows(): Promise<Row[]> {
@@ -318,12 +322,22 @@ export async function serverRows(): Promise<Row[]> {
     // One small upload first, as a server that has been running has its upload code compiled.
     await upload(uploader, register.other, register.awardedTenderId, MB);
     await settle(500);
+    // Uploads and disk writes take turns, and the speeds are their medians: one write of 50 MB to
+    // the page cache varies by half from one to the next. The growth is the largest of any round
+    // over the memory before the first.
     const before = rssMb(uploader.pid);
-    const [sent, uploadPeak] = await peakWhile(uploader.pid, () =>
-      upload(uploader, register.other, register.awardedTenderId, UPLOAD_BYTES),
-    );
-    if (sent.body !== '1') throw new Error(`The 50 MB upload was refused: ${sent.body}`);
-    const diskMs = await diskWriteMs(dataDir, UPLOAD_BYTES);
+    const uploadMs: number[] = [];
+    const diskMs: number[] = [];
+    let uploadPeak = before;
+    for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+      const [sent, peak] = await peakWhile(uploader.pid, () =>
+        upload(uploader, register.other, register.awardedTenderId, UPLOAD_BYTES),
+      );
+      if (sent.body !== '1') throw new Error(`The 50 MB upload was refused: ${sent.body}`);
+      uploadMs.push(sent.ms);
+      uploadPeak = Math.max(uploadPeak, peak);
+      diskMs.push(await diskWriteMs(dataDir, UPLOAD_BYTES));
+    }
     const mbPerSecond = (ms: number) => UPLOAD_BYTES / MB / (ms / 1000);
 
     const [s10p, s50p] = small.project;
@@ -404,15 +418,15 @@ export async function serverRows(): Promise<Row[]> {
         absolute(atMost(150, 'at most 150 MB')),
       ),
       compared(
-        '50 MB upload: RSS growth',
+        `50 MB upload: RSS growth, the most of ${UPLOAD_ROUNDS}`,
         mb(uploadPeak - before),
         null,
         absolute(atMost(30, 'at most 30 MB')),
       ),
       compared(
-        '50 MB upload: speed (peer: the same bytes written to disk)',
-        { value: mbPerSecond(sent.ms), unit: 'MB/s' },
-        { value: mbPerSecond(diskMs), unit: 'MB/s' },
+        `50 MB upload: speed, median of ${UPLOAD_ROUNDS} (peer: the same bytes written to disk)`,
+        { value: mbPerSecond(median(uploadMs)), unit: 'MB/s' },
+        { value: mbPerSecond(median(diskMs)), unit: 'MB/s' },
         atLeast(0.5),
       ),
     ];
