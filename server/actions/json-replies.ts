@@ -25,8 +25,8 @@ export const LONG_LIST_RECORDS = 400;
 // no compression, is the most one entry may be.
 const CACHE_BYTES = 16 * 1024 * 1024;
 const MAX_ENTRY_BYTES = 4 * 1024 * 1024;
-// Every commit on this connection changes the first, every other connection's the second: a reply
-// built at one version holds for as long as it lasts.
+// Every row this connection changes moves the first, every commit of another connection the
+// second: a reply built at one version holds for as long as it lasts.
 const VERSION =
   'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version';
 
@@ -110,7 +110,7 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
         void build.then(
           (blob) => {
             building.delete(buildKey);
-            // A write since the build began may or may not be in it: it is not kept.
+            // Once a later version has been seen, a request may have seen a write this misses.
             if (cachedAt === at) keep(key, blob);
           },
           () => building.delete(buildKey),
