@@ -170,7 +170,7 @@ const PHONE = {
 } as const;
 
 /** A signed-in phone on the tender hub, with the pending list answering `count` rows. */
-export async function openHub(browser: Browser, count: number): Promise<Page> {
+async function openHub(browser: Browser, count: number): Promise<Page> {
   const page = await browser.newPage(PHONE);
   // tsx compiles with keepNames, so functions sent to the page call a `__name` helper.
   await page.addInitScript('globalThis.__name = (target) => target;');
