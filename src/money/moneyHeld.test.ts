@@ -1,5 +1,6 @@
 import { h as jsx } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetLanguage, showLanguage, type Language } from '../i18n';
 import { createHarness } from '../testing/harness';
 import { expand, findAll, type Node } from '../testing/view-tree';
 import type { MoneyLine } from './holdings';
@@ -68,6 +69,30 @@ describe('the money held', () => {
       'Released ₹0.00 0 tenders',
     ]);
     expect(figures).toHaveLength(9);
+  });
+
+  describe('in the user’s language', () => {
+    afterEach(() => resetLanguage());
+
+    it.each<[Language, string[]]>([
+      ['hi', ['लंबित EMD ₹12,34,567.50 1 निविदा', 'रुकी हुई सुरक्षा निधि ₹0.00 0 निविदाएँ']],
+      // Latin digits and Indian grouping, though Marathi's own locale writes neither.
+      ['mr', ['प्रलंबित EMD ₹12,34,567.50 1 निविदा', 'अडकलेली सुरक्षा ठेव ₹0.00 0 निविदा']],
+      ['kn', ['ಬಾಕಿ EMD ₹12,34,567.50 1 ಟೆಂಡರ್', 'ತಡೆಹಿಡಿದ ಭದ್ರತಾ ಠೇವಣಿ ₹0.00 0 ಟೆಂಡರ್‌ಗಳು']],
+    ])(
+      'in %s keeps the figures as they are written, the counts in the plural',
+      async (language, lines) => {
+        await showLanguage(language);
+        const { screen } = await openMoneyHeld([
+          moneyHeldLine('Public Works', 'Roads', '1234567.50 1'),
+        ]);
+        const tree = expand(jsx(MoneyHeldView, { controller: screen }));
+        const figures = findAll(tree, (e) => e.props.class === 'money-figure').map((figure) =>
+          textOf(figure).replace(/\s+/g, ' ').trim(),
+        );
+        expect(figures.slice(0, 2)).toEqual(lines);
+      },
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
 import { LineFigures } from './figures.view';
@@ -22,12 +23,12 @@ export function MoneyHeldView({ controller }: ScreenViewProps<MoneyHeldControlle
         class="button money-held__releases"
         onClick={() => controller.openReleaseDates()}
       >
-        Release Dates
+        {i18n.t('Release Dates')}
       </button>
       {totals !== null && totals.departments.length > 0 && (
         <>
           <LineButton
-            name="All Departments"
+            name={i18n.t('All Departments')}
             line={totals.overall}
             class="money-line--overall card"
             onOpen={open(totals.overall)}
@@ -57,7 +58,7 @@ export function MoneyHeldView({ controller }: ScreenViewProps<MoneyHeldControlle
         </>
       )}
       <EmptyNote isEmpty={totals !== null && totals.departments.length === 0}>
-        No deposits are held or released yet.
+        {i18n.t('No deposits are held or released yet.')}
       </EmptyNote>
     </div>
   );

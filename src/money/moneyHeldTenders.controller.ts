@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { computed, signal } from '@preact/signals';
 import type { ScreenContext, ScreenController } from '../shell/screen';
 import { moneyActions } from './actions';
@@ -11,7 +12,7 @@ export interface HeldTender {
 
 /** A line's name: every department, one department, or a department's sub-division. */
 function scopeOf(department: string | null, subDivision: string | null): string {
-  if (department === null) return 'All Departments';
+  if (department === null) return i18n.t('All Departments');
   return subDivision === null ? department : `${department} - ${subDivision}`;
 }
 
@@ -26,8 +27,10 @@ export class MoneyHeldTendersController implements ScreenController {
   /** null until the register has come. */
   readonly tenders = signal<readonly HeldTender[] | null>(null);
 
-  /** What the line covers. */
-  readonly scope: string;
+  /** What the line covers, in the language shown. */
+  get scope(): string {
+    return scopeOf(this.department, this.subDivision);
+  }
 
   /** The line's figures, as the money held screen showed them. */
   readonly line = computed(() => {
@@ -44,7 +47,6 @@ export class MoneyHeldTendersController implements ScreenController {
   constructor(private readonly ctx: ScreenContext) {
     this.department = ctx.params.get('dpt');
     this.subDivision = ctx.params.get('sub');
-    this.scope = scopeOf(this.department, this.subDivision);
   }
 
   open(): void {

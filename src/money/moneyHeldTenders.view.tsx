@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
 import { VirtualList } from '../ui/virtual-list';
@@ -23,15 +24,15 @@ function HeldTenderCard({ held, onOpen }: { held: HeldTender; onOpen: () => void
       <h2 class="card__header money-card__header">
         {tender.department + ' - ' + tender.sub_depart}
       </h2>
-      <Line caption="Tender ID" value={tender.tenderid} />
-      <Line caption="Name of Work" value={tender.wname} />
-      <Line caption="Status" value={tender.status} />
+      <Line caption={i18n.t('Tender ID')} value={tender.tenderid} />
+      <Line caption={i18n.t('Name of Work')} value={tender.wname} />
+      <Line caption={i18n.t('Status')} value={tender.status} />
       {FIGURE_NAMES.filter((name) => money[name] > 0).map((name) => (
-        <Line key={name} caption={FIGURE_LABELS[name]} value={rupees(money[name])} />
+        <Line key={name} caption={i18n.t(FIGURE_LABELS[name])} value={rupees(money[name])} />
       ))}
       <div class="money-card__controls">
         <button type="button" class="button" onClick={onOpen}>
-          View Details
+          {i18n.t('View Details')}
         </button>
       </div>
     </article>
@@ -62,7 +63,7 @@ export function MoneyHeldTendersView({ controller }: ScreenViewProps<MoneyHeldTe
         />
       )}
       <EmptyNote isEmpty={tenders !== null && tenders.length === 0}>
-        No tender here holds or got back a deposit.
+        {i18n.t('No tender here holds or got back a deposit.')}
       </EmptyNote>
     </div>
   );

@@ -1,6 +1,7 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
-import { formatDay } from '../ui/formats';
+import { formatDay, formatNumber } from '../ui/formats';
 import { VirtualList } from '../ui/virtual-list';
 import { rupees } from './figures.view';
 import type { ReleaseDatesController } from './releaseDates.controller';
@@ -10,12 +11,17 @@ import type { ReleaseLine, ReleaseState } from './releases';
 const ESTIMATED_CARD_HEIGHT = 260;
 
 const MARKS: Partial<Record<ReleaseState, string>> = {
-  overdue: 'Overdue',
-  released: 'Released',
+  overdue: /*i18n*/ 'Overdue',
+  released: /*i18n*/ 'Released',
 };
 
-const monthsText = (dlp: string) =>
-  dlp.trim() === '1' ? '1 month' : `${dlp.trim() || '0'} months`;
+/** The period as the award keeps it, a whole number of months; any other text as it stands. */
+function monthsText(dlp: string): string {
+  const text = dlp.trim() || '0';
+  const count = Number(text);
+  const months = Number.isInteger(count) ? formatNumber(count) : text;
+  return i18n.t('{count, plural, one {{months} month} other {{months} months}}', { count, months });
+}
 
 function Line({ caption, value }: { caption: string; value: string }) {
   return (
@@ -28,33 +34,36 @@ function Line({ caption, value }: { caption: string; value: string }) {
 function ReleaseCard(props: { line: ReleaseLine; onReminder: () => void; onAward: () => void }) {
   const { tender, releaseOn, state, securityHeld } = props.line;
   const mark = MARKS[state];
+  const markText = mark === undefined ? undefined : i18n.t(mark);
   return (
     <article class={`card money-card release-card release-card--${state}`}>
       <h2 class="card__header money-card__header">{tender.tenderid}</h2>
-      <Line caption="Name of Work" value={tender.wname} />
-      <Line caption="Department" value={tender.department + ' - ' + tender.sub_depart} />
+      <Line caption={i18n.t('Name of Work')} value={tender.wname} />
+      <Line caption={i18n.t('Department')} value={tender.department + ' - ' + tender.sub_depart} />
       {releaseOn === null ? (
-        <p class="release-card__undated">No date of completion: the release date is not known.</p>
+        <p class="release-card__undated">
+          {i18n.t('No date of completion: the release date is not known.')}
+        </p>
       ) : (
         <>
-          <Line caption="Date of Completion" value={formatDay(tender.dcomp)} />
-          <Line caption="Defect Liability Period" value={monthsText(tender.dlp)} />
+          <Line caption={i18n.t('Date of Completion')} value={formatDay(tender.dcomp)} />
+          <Line caption={i18n.t('Defect Liability Period')} value={monthsText(tender.dlp)} />
           <p class="money-card__line release-card__date">
-            <span class="money-card__label">Release On</span> : {formatDay(releaseOn)}
-            {mark !== undefined && <span class="release-card__mark">{mark}</span>}
+            <span class="money-card__label">{i18n.t('Release On')}</span> : {formatDay(releaseOn)}
+            {markText !== undefined && <span class="release-card__mark">{markText}</span>}
           </p>
         </>
       )}
-      <Line caption="Security Held" value={rupees(securityHeld)} />
+      <Line caption={i18n.t('Security Held')} value={rupees(securityHeld)} />
       <div class="money-card__controls">
         {state === 'undated' ? (
           <button type="button" class="button" onClick={props.onAward}>
-            View / Edit
+            {i18n.t('View / Edit')}
           </button>
         ) : (
           state !== 'released' && (
             <button type="button" class="button" onClick={props.onReminder}>
-              Set Reminder
+              {i18n.t('Set Reminder')}
             </button>
           )
         )}
@@ -70,7 +79,7 @@ export function ReleaseDatesView({ controller }: ScreenViewProps<ReleaseDatesCon
       {lines !== null && lines.length > 0 && (
         <VirtualList
           class="release-dates__list"
-          label="Release Dates"
+          label={i18n.t('Release Dates')}
           items={lines}
           itemKey={(line) => line.tender.id}
           estimatedHeight={ESTIMATED_CARD_HEIGHT}
@@ -83,7 +92,9 @@ export function ReleaseDatesView({ controller }: ScreenViewProps<ReleaseDatesCon
           )}
         />
       )}
-      <EmptyNote isEmpty={lines !== null && lines.length === 0}>No awarded tenders yet.</EmptyNote>
+      <EmptyNote isEmpty={lines !== null && lines.length === 0}>
+        {i18n.t('No awarded tenders yet.')}
+      </EmptyNote>
     </div>
   );
 }
