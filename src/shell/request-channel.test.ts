@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ProbeController } from '../testing/harness';
 import { createHarness, probeScreen } from '../testing/harness';
 import { isFlagSuccess, readRecords, readStatus } from './replies';
@@ -191,6 +191,50 @@ describe('post action', () => {
     await h.settle();
     expect(got).toEqual([]);
     expect(h.dialog).toBeNull();
+  });
+
+  describe('a long list in two parts', () => {
+    const rows = Array.from({ length: 2000 }, (_, i) => ({ id: String(i), w: 'x'.repeat(200) }));
+
+    /** A probe screen that asks for the list; the rest is read when the test runs the timers. */
+    async function sendLong(onRecords: (reply: unknown[]) => void) {
+      const { h, open } = probe();
+      const { ctx } = await open();
+      h.server.on('x', { json: rows });
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      onTestFinished(() => void vi.useRealTimers());
+      return {
+        h,
+        ctx,
+        send: () =>
+          ctx.channel.sendList({ action: 'x', fields: {} }, (r) => onRecords(r as unknown[])),
+      };
+    }
+
+    it('holds both parts behind a dialog, then hands them over in order', async () => {
+      const got: number[] = [];
+      const { h, ctx, send } = await sendLong((reply) => got.push(reply.length));
+      ctx.dialogs.alert('Wait');
+      send();
+      await h.settle();
+      vi.runAllTimers();
+      expect(got).toEqual([]);
+      await h.ok();
+      expect(got).toEqual([64, 2000]);
+    });
+
+    it('hands no rest to a screen left after its first part', async () => {
+      const got: number[] = [];
+      const { h, ctx, send } = await sendLong((reply) => {
+        got.push(reply.length);
+        ctx.open('dashboard');
+      });
+      send();
+      await h.settle();
+      vi.runAllTimers();
+      await h.settle();
+      expect(got).toEqual([64]);
+    });
   });
 
   it('sends each request once, without retrying a failure', async () => {
