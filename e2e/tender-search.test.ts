@@ -121,16 +121,16 @@ test('orders the list by opening date and value, and keeps the search over a det
   await expect(tenders.order).toHaveValue('newest');
   expect(await tenders.tenderIds()).toEqual(['KA/PWD/7', 'ZP/88', 'PW/2026/101']);
   for (const [caption, order] of [
-    ['Value, highest first', ['ZP/88', 'KA/PWD/7', 'PW/2026/101']],
-    ['Opening date, latest first', ['ZP/88', 'PW/2026/101', 'KA/PWD/7']],
-    ['Opening date, earliest first', ['KA/PWD/7', 'PW/2026/101', 'ZP/88']],
+    ['Highest value', ['ZP/88', 'KA/PWD/7', 'PW/2026/101']],
+    ['Latest opening', ['ZP/88', 'PW/2026/101', 'KA/PWD/7']],
+    ['Earliest opening', ['KA/PWD/7', 'PW/2026/101', 'ZP/88']],
     ['Newest first', ['KA/PWD/7', 'ZP/88', 'PW/2026/101']],
   ] as const) {
     await tenders.orderBy(caption);
     await expect.poll(() => tenders.tenderIds(), caption).toEqual(order);
   }
 
-  await tenders.orderBy('Value, highest first');
+  await tenders.orderBy('Highest value');
   await tenders.searchFor('w');
   await expect(tenders.count).toHaveText('2 of 3 tenders');
   expect(await tenders.tenderIds()).toEqual(['KA/PWD/7', 'PW/2026/101']);

@@ -21,11 +21,12 @@ const TEXTS = {
   searchLabel: 'Search by Tender ID, name of work, head of account or department',
   searchPlaceholder: 'Search tenders',
   orderLabel: 'Sort by',
+  // Each told apart by its first word: a narrow phone shows only the start of the chosen one.
   orders: {
     newest: 'Newest first',
-    openingLatest: 'Opening date, latest first',
-    openingEarliest: 'Opening date, earliest first',
-    value: 'Value, highest first',
+    openingLatest: 'Latest opening',
+    openingEarliest: 'Earliest opening',
+    value: 'Highest value',
   } satisfies Record<TenderOrder, string>,
   count: (shown: string, total: string, isAll: boolean, one: boolean) =>
     `${isAll ? '' : `${shown} of `}${total} ${one ? 'tender' : 'tenders'}`,
