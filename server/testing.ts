@@ -1,5 +1,7 @@
 // Test helpers: a fresh in-memory database and app per test, with the log captured, and users
-// signed in without the account feature.
+// signed in without the account feature. With TEST_DATABASE_URL set (npm run test:postgres) the
+// store is PostgreSQL, in a schema of the test's own; the SQLite connection stays beside it for
+// the code that has not moved to the store.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,7 +12,16 @@ import type { Feature } from './actions/types.js';
 import { buildApp } from './app.js';
 import type { Clock } from './clock.js';
 import { loadConfig } from './config.js';
+import {
+  migratedPool,
+  postgresPool,
+  postgresStore,
+  sqliteStore,
+  type EngineName,
+  type Store,
+} from './db/engine.js';
 import { openDatabase, type Db } from './db/open.js';
+import { createTestSchema, WITHOUT_POSTGRES } from './db/postgres/testing.js';
 import type { Readers } from './db/readers.js';
 import { AppError } from './errors.js';
 import { SESSION_COOKIE, hashToken } from './session.js';
@@ -55,6 +66,25 @@ export function createTempDir(): string {
   return dir;
 }
 
+/** The engine the test apps' stores run on. */
+export const TEST_ENGINE: EngineName = WITHOUT_POSTGRES ? 'sqlite' : 'postgres';
+
+/**
+ * A PostgreSQL store in a fresh schema of its own, migrated at its first query so that it can be
+ * made without waiting; closed when the test ends, before its schema is dropped. Gives the
+ * schema's address too, for a second instance on the same database.
+ */
+export function createPostgresTestStore(): { store: Store; url: Promise<string> } {
+  const url = createTestSchema();
+  // Settled here, so that a test that never queries leaves no rejection unhandled.
+  url.catch(() => undefined);
+  const store = postgresStore(async () =>
+    migratedPool(postgresPool(await url, { maxConnections: 4 })),
+  );
+  onTestFinished(() => store.close());
+  return { store, url };
+}
+
 export interface TestAppOptions {
   readonly features?: readonly Feature[];
   /** Settings on top of the test defaults (trace logging, an empty client folder). */
@@ -67,6 +97,11 @@ export interface TestAppOptions {
   readonly isDatabaseFile?: boolean;
   /** The readers of long lists; the server's own when omitted (none for a database in memory). */
   readonly readers?: (db: Db) => Readers | null;
+  /**
+   * The store, for a second app on the same database; the engine TEST_ENGINE names otherwise,
+   * over this app's SQLite connection or in a fresh PostgreSQL schema.
+   */
+  readonly store?: Store;
 }
 
 export function createTestApp(options: TestAppOptions = {}) {
@@ -85,9 +120,13 @@ export function createTestApp(options: TestAppOptions = {}) {
   const db = openDatabase(
     options.isDatabaseFile === true ? path.join(dir, 'quillbay.sqlite') : ':memory:',
   );
+  const store =
+    options.store ??
+    (TEST_ENGINE === 'postgres' ? createPostgresTestStore().store : sqliteStore(db));
   const logLines: string[] = [];
   const app = buildApp({
     db,
+    store,
     config,
     clock: options.clock ?? FIXED_CLOCK,
     features: options.features ?? [],
@@ -108,7 +147,7 @@ export function createTestApp(options: TestAppOptions = {}) {
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
 
-  return { app, db, config, post, logs: () => logLines.join('') };
+  return { app, db, store, config, post, logs: () => logLines.join('') };
 }
 
 /** The fields of an action request after its name. */

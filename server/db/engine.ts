@@ -114,19 +114,36 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-/** Connects to PostgreSQL at `url` and applies any pending migrations before it is used. */
-export async function openPostgresStore(
-  url: string,
-  options: PostgresOptions = {},
-): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+/** A pool of connections to PostgreSQL at `url`, reading counts and sums as numbers. */
+export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
+  return new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
+}
+
+/** Applies any pending migrations over `pool`; on failure the pool is ended. */
+export async function migratedPool(pool: pg.Pool): Promise<pg.Pool> {
   try {
     await migratePostgres(pool);
   } catch (error) {
     await pool.end();
     throw error;
   }
+  return pool;
+}
+
+/**
+ * The query builder over `pool`: a pool, or a function giving one at the first query. Closing
+ * the store ends the pool.
+ */
+export function postgresStore(pool: pg.Pool | (() => Promise<pg.Pool>)): Store {
   const query = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   // Kysely's destroy ends the pool it was given.
   return { engine: 'postgres', query, close: () => query.destroy() };
+}
+
+/** Connects to PostgreSQL at `url` and applies any pending migrations before it is used. */
+export async function openPostgresStore(
+  url: string,
+  options: PostgresOptions = {},
+): Promise<Store> {
+  return postgresStore(await migratedPool(postgresPool(url, options)));
 }

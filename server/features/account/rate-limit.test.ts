@@ -2,6 +2,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { sqliteStore } from '../../db/engine.js';
 import { openDatabase } from '../../db/open.js';
 import { addressKey, limitOf, reserve, type LimitRule } from './rate-limit.js';
+import { TEST_ENGINE, createPostgresTestStore } from '../../testing.js';
 import { MINUTE } from './testing.js';
 
 describe('addressKey', () => {
@@ -22,6 +23,7 @@ describe('reserve', () => {
   const RULE: LimitRule = { kind: 'test', limit: 2, windowMs: 60 * MINUTE };
 
   const openQuery = () => {
+    if (TEST_ENGINE === 'postgres') return createPostgresTestStore().store.query;
     const db = openDatabase(':memory:');
     onTestFinished(() => db.close());
     return sqliteStore(db).query;

@@ -6,7 +6,7 @@ const PASSWORD = 'Concrete#42';
 
 describe('registration', () => {
   it('stores the account with its places and only an scrypt hash of the password', async () => {
-    const { db, place, signUp, signIn, logs } = await createAccountApp();
+    const { store, place, signUp, signIn, logs } = await createAccountApp();
     expect(await signUp({ mobileno: '+91 98765-43210' })).toEqual([
       'Registration successful. Please sign in.',
       1,
@@ -14,7 +14,7 @@ describe('registration', () => {
     await signIn('asha@example.org', PASSWORD);
     await signIn('asha@example.org', `${PASSWORD}x`);
 
-    const rows = db.prepare('SELECT * FROM users').all();
+    const rows = await store.query.selectFrom('users').selectAll().execute();
     expect(rows).toEqual([
       expect.objectContaining({
         name: 'Asha Builders',
@@ -31,9 +31,11 @@ describe('registration', () => {
   });
 
   it('accepts a mobile number sent as a JSON number', async () => {
-    const { db, signUp } = await createAccountApp();
+    const { store, signUp } = await createAccountApp();
     expect((await signUp({ mobileno: 9876543210 }))[1]).toBe(1);
-    expect(db.prepare('SELECT mobile FROM users').get()).toEqual({ mobile: '9876543210' });
+    expect(await store.query.selectFrom('users').select('mobile').executeTakeFirst()).toEqual({
+      mobile: '9876543210',
+    });
   });
 
   it.each([
@@ -59,35 +61,35 @@ describe('registration', () => {
     ['an unknown state', { state: '999999' }, 'Please choose your state.'],
     ['a state id that is not a number', { state: '1 OR 1=1' }, 'Please choose your state.'],
   ])('refuses %s and stores nothing', async (_case, overrides, message) => {
-    const { signUp, countRows } = await createAccountApp();
+    const { signUp, rowCount } = await createAccountApp();
     expect(await signUp(overrides)).toEqual(
       [message, 2].map((part) => (part instanceof RegExp ? expect.stringMatching(part) : part)),
     );
-    expect(countRows('users')).toBe(0);
+    expect(await rowCount('users')).toBe(0);
   });
 
   it('refuses a city of another state', async () => {
-    const { place, signUp, countRows } = await createAccountApp();
+    const { place, signUp, rowCount } = await createAccountApp();
     expect(await signUp({ state: String(place.otherStateId) })).toEqual([
       'Please choose a city of the chosen state.',
       2,
     ]);
-    expect(countRows('users')).toBe(0);
+    expect(await rowCount('users')).toBe(0);
   });
 
   it.each([
     ['the e-mail address in other letter case', { email: 'ASHA@Example.ORG' }, /e-mail address/],
     ['the mobile number written with blanks', { mobileno: '98765 43210' }, /mobile number/],
   ])('refuses a second account with %s', async (_case, overrides, message) => {
-    const { signUp, countRows } = await createAccountApp();
+    const { signUp, rowCount } = await createAccountApp();
     await signUp();
     const second = { email: 'other@example.org', mobileno: '9123456780', ...overrides };
     expect(await signUp(second)).toEqual([expect.stringMatching(message), 2]);
-    expect(countRows('users')).toBe(1);
+    expect(await rowCount('users')).toBe(1);
   });
 
   it('takes 10 of 100 sign-ups sent at once from one address, hashing no more', async () => {
-    const { signUp, countRows } = await createAccountApp();
+    const { signUp, rowCount } = await createAccountApp();
     const started = passwordHashing.stats().started;
     const replies = await Promise.all(
       Array.from({ length: 100 }, (_, n) =>
@@ -98,7 +100,7 @@ describe('registration', () => {
       ),
     );
 
-    expect([countRows('users'), passwordHashing.stats().started - started]).toEqual([10, 10]);
+    expect([await rowCount('users'), passwordHashing.stats().started - started]).toEqual([10, 10]);
     expect(replies.filter((reply) => reply[1] !== 1)).toEqual(
       Array(90).fill(['Too many sign-ups from this connection. Please try again in 1 hour.', 2]),
     );
@@ -109,13 +111,13 @@ describe('registration', () => {
   });
 
   it('refuses a sign-up while password hashing is full, without counting it', async () => {
-    const { signUp, countRows } = await createAccountApp();
+    const { signUp, rowCount } = await createAccountApp();
     const release = fillHashingQueue();
     for (let attempt = 0; attempt < 10; attempt += 1) {
       expect(await signUp()).toEqual(['The server is busy. Please try again in a minute.', 2]);
     }
     release();
     expect((await signUp())[1]).toBe(1);
-    expect(countRows('users')).toBe(1);
+    expect(await rowCount('users')).toBe(1);
   });
 });

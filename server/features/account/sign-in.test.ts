@@ -148,12 +148,20 @@ describe('login', () => {
   });
 
   it('leaves the thread pool to file serving while 20 sign-ins hash', async () => {
-    const { db, app, signIn } = await createAccountApp({
+    const { store, app, signIn } = await createAccountApp({
       clientFiles: { 'index.html': '<!doctype html><title>Quillbay</title>' },
     });
     const hash = await hashPassword(PASSWORD);
-    const addUser = db.prepare('INSERT INTO users (name, email, password_hash) VALUES (?, ?, ?)');
-    for (let user = 0; user < 20; user += 1) addUser.run('User', `user${user}@example.org`, hash);
+    await store.query
+      .insertInto('users')
+      .values(
+        Array.from({ length: 20 }, (_, user) => ({
+          name: 'User',
+          email: `user${user}@example.org`,
+          password_hash: hash,
+        })),
+      )
+      .execute();
 
     let signedIn = 0;
     const signIns = Array.from({ length: 20 }, (_, user) =>
@@ -173,7 +181,7 @@ describe('login', () => {
 
 describe('logout', () => {
   it("ends the request's session only, and leaves the cookie to the next sign-in", async () => {
-    const { post, createUser, signIn, countRows } = await createAccountApp();
+    const { post, createUser, signIn, rowCount } = await createAccountApp();
     const { userId, cookie } = await createUser();
     const other = await signIn();
 
@@ -181,7 +189,7 @@ describe('logout', () => {
     expect([response.statusCode, response.body]).toEqual([204, '']);
     // A late clearing reply could wipe the cookie of a sign-in made meanwhile.
     expect(response.cookies).toEqual([]);
-    expect(countRows('sessions')).toBe(1);
+    expect(await rowCount('sessions')).toBe(1);
     expect(statusAndBody(await post({ action: 'user_detail', id: userId }, cookie))).toEqual(
       NO_SESSION,
     );

@@ -49,14 +49,24 @@ export async function createAccountApp(options: TestAppOptions = {}) {
       ...(from.remoteAddress !== undefined && { remoteAddress: from.remoteAddress }),
       payload: JSON.stringify(body),
     });
-  const place = db
-    .prepare<[], { stateId: number; cityId: number; otherStateId: number }>(
-      `SELECT s.id AS stateId, c.id AS cityId,
-              (SELECT id FROM states WHERE id <> s.id ORDER BY id LIMIT 1) AS otherStateId
-       FROM states AS s JOIN cities AS c ON c.state_id = s.id ORDER BY s.id, c.id LIMIT 1`,
-    )
-    .get();
-  if (place === undefined) throw new Error('no places were seeded');
+  const { query } = server.store;
+  const first = await query
+    .selectFrom('states as s')
+    .innerJoin('cities as c', 'c.state_id', 's.id')
+    .select(['s.id as stateId', 'c.id as cityId'])
+    .orderBy('s.id')
+    .orderBy('c.id')
+    .limit(1)
+    .executeTakeFirst();
+  const other = await query
+    .selectFrom('states')
+    .select('id')
+    .where('id', '<>', first?.stateId ?? 0)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  if (first === undefined || other === undefined) throw new Error('no places were seeded');
+  const place = { ...first, otherStateId: other.id };
 
   /** Sign-up fields as the client sends them, for a valid new account unless overridden. */
   const signUpFields = (overrides: Record<string, string | number | null | undefined> = {}) => {
@@ -118,8 +128,18 @@ export async function createAccountApp(options: TestAppOptions = {}) {
       .all()
       .map((row) => row.user_id);
 
-  const countRows = (table: 'users' | 'sessions' | 'password_resets' | 'push_devices') =>
+  type CountedTable = 'users' | 'sessions' | 'password_resets' | 'push_devices';
+  /** The rows of `table` in the SQLite connection; rowCount counts on either engine. */
+  const countRows = (table: CountedTable) =>
     db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()?.n ?? 0;
+  /** The rows of `table` in the store, on the engine the tests run on. */
+  const rowCount = async (table: CountedTable) =>
+    (
+      await query
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
 
   return {
     ...server,
@@ -132,5 +152,6 @@ export async function createAccountApp(options: TestAppOptions = {}) {
     registerDevice,
     deviceOwners,
     countRows,
+    rowCount,
   };
 }
