@@ -60,7 +60,6 @@ const LANGUAGE_WAIT_MS = 4000;
 /** Ends the server session; servers without it answer "unknown action", which changes nothing. */
 const LOGOUT_ACTION = 'logout';
 
-/** Wires the platform's adapters into the shell's services, around the screens of `catalogue`. */
 /** How long `afterPaint` waits for a frame that a page out of sight never draws. */
 const AFTER_PAINT_LATEST_MS = 250;
 
@@ -84,6 +83,7 @@ function afterPaint(fn: () => void): void {
   setTimeout(once, AFTER_PAINT_LATEST_MS);
 }
 
+/** Wires the platform's adapters into the shell's services, around the screens of `catalogue`. */
 export function createShell(platform: Platform, settings: Settings, catalogue: Catalogue): Shell {
   const dialogs = new Dialogs();
   const gate = new HandlerGate(dialogs);
