@@ -17,7 +17,13 @@ import { FEATURES } from './features/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
 import { opsPlugin } from './ops/index.js';
-import { createPushChannel, pushRoutes } from './push/index.js';
+import {
+  createLocalNotifier,
+  createPostgresNotifier,
+  createPushChannel,
+  pushRoutes,
+  type PushNotifier,
+} from './push/index.js';
 import { RequestLineLog } from './request-log.js';
 import { decorateRoot } from './root.js';
 import { securityHeaders } from './security-headers.js';
@@ -38,6 +44,11 @@ export interface AppDeps {
   readonly features?: readonly Feature[];
   /** The threads that read long lists; made for the database's file when omitted. */
   readonly readers?: Readers | null;
+  /**
+   * How a queued note wakes a device's stream on another instance; when omitted, LISTEN/NOTIFY
+   * on DATABASE_URL for a PostgreSQL store, in-process otherwise. The app closes it.
+   */
+  readonly pushNotifier?: PushNotifier;
 }
 
 /** Builds the server without listening, so tests can `inject` into it. */
@@ -69,7 +80,17 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   });
 
   const mailer = createMailer(config, logger);
-  const pushChannel = createPushChannel(db, clock);
+  const pushNotifier =
+    deps.pushNotifier ??
+    (store.engine === 'postgres' && config.databaseUrl !== null
+      ? createPostgresNotifier({ url: config.databaseUrl, query: store.query, log: logger })
+      : createLocalNotifier());
+  const pushChannel = createPushChannel({
+    query: store.query,
+    clock,
+    notifier: pushNotifier,
+    log: logger,
+  });
   const sessions = createSessions(db, store, clock, config);
   decorateRoot(app, {
     db,
@@ -83,6 +104,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   });
   // Open event streams would keep the server's close waiting, so they end before it starts.
   app.addHook('preClose', async () => pushChannel.close());
+  app.addHook('onClose', () => pushNotifier.close());
   app.addHook('onClose', () => mailer.close());
   addSessionSweep(app, sessions);
   // Health, readiness and metrics, at the root: before the features, so its hooks see their routes.

@@ -23,7 +23,7 @@ export const webPushSubscribe = defineAction({
   name: 'web_push_subscribe',
   reply: 'status',
   auth: 'user',
-  handle(ctx) {
+  async handle(ctx) {
     const userId = ctx.requireSelf('user_id');
     const subscription = {
       endpoint: ctx.fields.trimmedText('endpoint'),
@@ -32,7 +32,7 @@ export const webPushSubscribe = defineAction({
     };
     const problem = subscriptionProblem(subscription, ctx.config.webPushAllowHttp);
     if (problem !== null) throw new AppError(FIELD_INVALID, problem);
-    saveSubscription(ctx.db, ctx.clock, userId, subscription);
+    await saveSubscription(ctx.store.query, ctx.clock, userId, subscription);
     return ok(WEB_PUSH_ON);
   },
 });
@@ -42,9 +42,9 @@ export const webPushUnsubscribe = defineAction({
   name: 'web_push_unsubscribe',
   reply: 'status',
   auth: 'user',
-  handle(ctx) {
+  async handle(ctx) {
     const userId = ctx.requireSelf('user_id');
-    dropSubscription(ctx.db, userId, ctx.fields.trimmedText('endpoint'));
+    await dropSubscription(ctx.store.query, userId, ctx.fields.trimmedText('endpoint'));
     return ok(WEB_PUSH_OFF);
   },
 });

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/open.js';
+import { lockedTransaction, type Query } from '../db/dialect.js';
 import { hashToken } from '../session.js';
 
 export const MAX_DEVICES_PER_USER = 10;
@@ -14,40 +14,61 @@ interface DeviceRow {
 }
 
 /** The device holding `registrationId`, or undefined when the id is unknown or malformed. */
-export function findDevice(db: Db, registrationId: string): DeviceRow | undefined {
+export async function findDevice(
+  query: Query,
+  registrationId: string,
+): Promise<DeviceRow | undefined> {
   if (!REGISTRATION_ID.test(registrationId)) return undefined;
-  return db
-    .prepare<[string], DeviceRow>(
-      'SELECT id, user_id FROM push_devices WHERE registration_hash = ?',
-    )
-    .get(hashToken(registrationId));
+  return query
+    .selectFrom('push_devices')
+    .select(['id', 'user_id'])
+    .where('registration_hash', '=', hashToken(registrationId))
+    .executeTakeFirst();
+}
+
+/** Notes that the device was heard from now. */
+export async function touchDevice(query: Query, clock: Clock, deviceId: number): Promise<void> {
+  await query
+    .updateTable('push_devices')
+    .set({ seen_at: clock.now().toISOString() })
+    .where('id', '=', deviceId)
+    .execute();
 }
 
 /**
  * Gives the device its registration id: `previousId` again when it is known, else a new random
  * one. Only the hash is stored, since the id alone opens the device's stream.
  */
-export function registerDevice(
-  db: Db,
+export async function registerDevice(
+  query: Query,
   clock: Clock,
   senderId: string,
   previousId: string | null,
-): string {
+): Promise<string> {
   const now = clock.now().toISOString();
-  const known = previousId === null ? undefined : findDevice(db, previousId);
+  const known = previousId === null ? undefined : await findDevice(query, previousId);
   if (previousId !== null && known !== undefined) {
-    db.prepare('UPDATE push_devices SET seen_at = ? WHERE id = ?').run(now, known.id);
+    await touchDevice(query, clock, known.id);
     return previousId;
   }
   const cutoff = new Date(clock.now().getTime() - UNLINKED_DEVICE_DAYS * 86_400_000).toISOString();
   const registrationId = randomBytes(32).toString('base64url');
-  db.transaction(() => {
-    db.prepare('DELETE FROM push_devices WHERE user_id IS NULL AND seen_at < ?').run(cutoff);
-    db.prepare(
-      `INSERT INTO push_devices (registration_hash, sender_id, created_at, seen_at)
-       VALUES (?, ?, ?, ?)`,
-    ).run(hashToken(registrationId), senderId, now, now);
-  })();
+  await query.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('push_devices')
+      .where('user_id', 'is', null)
+      .where('seen_at', '<', cutoff)
+      .execute();
+    await trx
+      .insertInto('push_devices')
+      .values({
+        registration_hash: hashToken(registrationId),
+        sender_id: senderId,
+        created_at: now,
+        seen_at: now,
+      })
+      .execute();
+  });
   return registrationId;
 }
 
@@ -56,28 +77,46 @@ export function registerDevice(
  * unlinks the user's oldest devices beyond MAX_DEVICES_PER_USER. An unknown id changes nothing.
  * Returns whether a device was linked.
  */
-export function linkDevice(db: Db, clock: Clock, registrationId: string, userId: number): boolean {
-  const device = findDevice(db, registrationId);
-  if (device === undefined) return false;
-  const dropQueue = db.prepare<[number]>('DELETE FROM push_messages WHERE device_id = ?');
-  db.transaction(() => {
+export async function linkDevice(
+  query: Query,
+  clock: Clock,
+  registrationId: string,
+  userId: number,
+): Promise<boolean> {
+  const found = await findDevice(query, registrationId);
+  if (found === undefined) return false;
+  // Under the user's lock, so that two devices linked at once cannot both slip under the bound.
+  await lockedTransaction(query, [`push-devices:${userId}`], async (trx) => {
+    const device = await trx
+      .selectFrom('push_devices')
+      .select(['id', 'user_id'])
+      .where('id', '=', found.id)
+      .executeTakeFirst();
+    if (device === undefined) return;
     // What was queued for the previous user must not reach the next one.
-    if (device.user_id !== userId) dropQueue.run(device.id);
-    db.prepare('UPDATE push_devices SET user_id = ?, linked_at = ? WHERE id = ?').run(
-      userId,
-      clock.now().toISOString(),
-      device.id,
-    );
-    const surplus = db
-      .prepare<[number, number], { id: number }>(
-        `SELECT id FROM push_devices WHERE user_id = ?
-         ORDER BY linked_at DESC, id DESC LIMIT -1 OFFSET ?`,
-      )
-      .all(userId, MAX_DEVICES_PER_USER);
-    for (const { id } of surplus) {
-      dropQueue.run(id);
-      db.prepare('UPDATE push_devices SET user_id = NULL WHERE id = ?').run(id);
+    if (device.user_id !== userId) {
+      await trx.deleteFrom('push_messages').where('device_id', '=', device.id).execute();
     }
-  })();
+    await trx
+      .updateTable('push_devices')
+      .set({ user_id: userId, linked_at: clock.now().toISOString() })
+      .where('id', '=', device.id)
+      .execute();
+    const linked = await trx
+      .selectFrom('push_devices')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('linked_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+    const surplus = linked.slice(MAX_DEVICES_PER_USER).map((row) => row.id);
+    if (surplus.length === 0) return;
+    await trx.deleteFrom('push_messages').where('device_id', 'in', surplus).execute();
+    await trx
+      .updateTable('push_devices')
+      .set({ user_id: null })
+      .where('id', 'in', surplus)
+      .execute();
+  });
   return true;
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MINUTE, createAccountApp, createMovableClock } from '../features/account/testing.js';
+import { sqliteStore } from '../db/engine.js';
 import { openDatabase } from '../db/open.js';
+import { createLogger } from '../logger.js';
 import { FIXED_CLOCK } from '../testing.js';
 import { MAX_QUEUED_PER_DEVICE, createPushChannel } from './channel.js';
 import { BATCH, scheduleNotification } from './engine.js';
+import { createLocalNotifier } from './notifier.js';
 import { PUSH_ENGINE_PATH } from './routes.js';
 
 async function setup() {
@@ -25,10 +28,10 @@ async function setup() {
 
 describe('push engine', () => {
   it('delivers a notification to every device of its user once it is due, and only once', async () => {
-    const { db, clock, me, linkNewDevice, runEngine, queued } = await setup();
+    const { app, db, clock, me, linkNewDevice, runEngine, queued } = await setup();
     await linkNewDevice();
     await linkNewDevice();
-    scheduleNotification(db, {
+    await scheduleNotification(app.store.query, {
       userId: Number(me.userId),
       title: 'Tender',
       message: 'Due today',
@@ -49,8 +52,8 @@ describe('push engine', () => {
   });
 
   it('keeps a notification for a user without a device until one is linked', async () => {
-    const { db, me, linkNewDevice, runEngine, queued } = await setup();
-    scheduleNotification(db, {
+    const { app, me, linkNewDevice, runEngine, queued } = await setup();
+    await scheduleNotification(app.store.query, {
       userId: Number(me.userId),
       title: 'T',
       message: 'M',
@@ -63,18 +66,18 @@ describe('push engine', () => {
   });
 
   it('is not held up by a full batch of due notifications for users without a device', async () => {
-    const { db, me, linkNewDevice, runEngine } = await setup();
+    const { app, db, me, linkNewDevice, runEngine } = await setup();
     await linkNewDevice();
     const deviceless = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
     for (let n = 0; n < BATCH; n += 1) {
-      scheduleNotification(db, {
+      await scheduleNotification(app.store.query, {
         userId: deviceless,
         title: 'T',
         message: 'M',
         dueAt: new Date(0),
       });
     }
-    scheduleNotification(db, {
+    await scheduleNotification(app.store.query, {
       userId: Number(me.userId),
       title: 'T',
       message: 'M',
@@ -85,14 +88,19 @@ describe('push engine', () => {
 });
 
 describe('push channel', () => {
-  it(`keeps the newest ${MAX_QUEUED_PER_DEVICE} notifications of an offline device`, () => {
+  it(`keeps the newest ${MAX_QUEUED_PER_DEVICE} notifications of an offline device`, async () => {
     const db = openDatabase(':memory:');
     db.prepare(
       "INSERT INTO push_devices (registration_hash, sender_id, created_at, seen_at) VALUES ('h', 's', '', '')",
     ).run();
-    const channel = createPushChannel(db, FIXED_CLOCK);
+    const channel = createPushChannel({
+      query: sqliteStore(db).query,
+      clock: FIXED_CLOCK,
+      notifier: createLocalNotifier(),
+      log: createLogger('silent'),
+    });
     for (let n = 1; n <= MAX_QUEUED_PER_DEVICE + 5; n += 1) {
-      channel.send(1, { title: `#${n}`, message: 'm' });
+      await channel.send(1, { title: `#${n}`, message: 'm' });
     }
     const titles = db.prepare('SELECT title FROM push_messages ORDER BY id').pluck().all();
     expect(titles).toHaveLength(MAX_QUEUED_PER_DEVICE);

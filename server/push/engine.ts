@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/open.js';
+import { isPostgres, type Query } from '../db/dialect.js';
 import type { PushChannel } from './channel.js';
 import type { WebPush } from './web.js';
 
@@ -13,70 +13,110 @@ export interface ScheduledNotification {
   readonly dueAt: Date;
 }
 
-/** Stores a notification for the user, to be pushed by the first engine run at or after dueAt. */
-export function scheduleNotification(db: Db, notification: ScheduledNotification): number {
+/**
+ * Stores a notification for the user, to be pushed by the first engine run at or after dueAt.
+ * Pass a transaction to store it with the record it belongs to.
+ */
+export async function scheduleNotification(
+  query: Query,
+  notification: ScheduledNotification,
+): Promise<number> {
   const { userId, title, message, dueAt } = notification;
-  return Number(
-    db
-      .prepare('INSERT INTO notifications (user_id, title, message, due_at) VALUES (?, ?, ?, ?)')
-      .run(userId, title, message, dueAt.toISOString()).lastInsertRowid,
-  );
+  const { id } = await query
+    .insertInto('notifications')
+    .values({ user_id: userId, title, message, due_at: dueAt.toISOString() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
 /**
  * Pushes every due, unsent notification to its user's devices and Web Push subscriptions and
- * marks it sent, once. One whose user has neither yet waits for the next run. Both kinds of queue
- * then hand it on in their own time (a stream, a push service) and keep it until it is taken.
- * Returns how many were delivered.
+ * marks it sent, once, however many instances run it at the same time. One whose user has
+ * neither yet waits for the next run. Both kinds of queue then hand it on in their own time (a
+ * stream, a push service) and keep it until it is taken. Returns how many were delivered.
  */
-export function runPushEngine(
-  db: Db,
+export async function runPushEngine(
+  query: Query,
   clock: Clock,
   channel: PushChannel,
   webPush: WebPush,
-): number {
+): Promise<number> {
   const now = clock.now().toISOString();
-  const due = db.prepare<
-    [string, number],
-    { id: number; user_id: number; title: string; message: string }
-  >(
-    // Only users with a device: their waiting notifications must not fill every batch.
-    `SELECT id, user_id, title, message FROM notifications n
-     WHERE sent_at IS NULL AND due_at <= ?
-       AND (EXISTS (SELECT 1 FROM push_devices d WHERE d.user_id = n.user_id)
-         OR EXISTS (SELECT 1 FROM web_push_subscriptions w WHERE w.user_id = n.user_id))
-     ORDER BY due_at, id LIMIT ?`,
-  );
-  const devicesOf = db.prepare<[number], { id: number }>(
-    'SELECT id FROM push_devices WHERE user_id = ?',
-  );
-  const hasSubscriptions = db
-    .prepare<[number], number>(
-      'SELECT EXISTS (SELECT 1 FROM web_push_subscriptions WHERE user_id = ?)',
-    )
-    .pluck();
-  const markSent = db.prepare<[string, number]>(
-    'UPDATE notifications SET sent_at = ? WHERE id = ? AND sent_at IS NULL',
-  );
   const touched = new Set<number>();
 
-  const delivered = db.transaction(() => {
+  const delivered = await query.transaction().execute(async (trx) => {
+    let due = trx
+      .selectFrom('notifications as n')
+      .select(['n.id', 'n.user_id', 'n.title', 'n.message'])
+      .where('n.sent_at', 'is', null)
+      .where('n.due_at', '<=', now)
+      // Only users with a device: their waiting notifications must not fill every batch.
+      .where((eb) =>
+        eb.or([
+          eb.exists(
+            eb
+              .selectFrom('push_devices as d')
+              .select('d.id')
+              .whereRef('d.user_id', '=', 'n.user_id'),
+          ),
+          eb.exists(
+            eb
+              .selectFrom('web_push_subscriptions as w')
+              .select('w.id')
+              .whereRef('w.user_id', '=', 'n.user_id'),
+          ),
+        ]),
+      )
+      .orderBy('n.due_at')
+      .orderBy('n.id')
+      .limit(BATCH);
+    // Another instance's run holds the rows it picked until it has marked them sent; this one
+    // takes the rest. SQLite has one writer at a time, which keeps the runs apart already.
+    if (isPostgres(trx)) due = due.forUpdate().skipLocked();
+    const notes = await due.execute();
+    if (notes.length === 0) return 0;
+
+    const users = [...new Set(notes.map((note) => note.user_id))];
+    const devices = await trx
+      .selectFrom('push_devices')
+      .select(['id', 'user_id'])
+      .where('user_id', 'in', users)
+      .orderBy('id')
+      .execute();
+    const subscribers = new Set(
+      (
+        await trx
+          .selectFrom('web_push_subscriptions')
+          .select('user_id')
+          .distinct()
+          .where('user_id', 'in', users)
+          .execute()
+      ).map((row) => row.user_id),
+    );
+
     let count = 0;
-    for (const note of due.all(now, BATCH)) {
-      const devices = devicesOf.all(note.user_id);
-      if (devices.length === 0 && hasSubscriptions.get(note.user_id) !== 1) continue;
-      // The guard in the UPDATE keeps a second engine run from sending it again.
-      if (markSent.run(now, note.id).changes !== 1) continue;
-      for (const device of devices) {
-        channel.queue(device.id, note);
+    for (const note of notes) {
+      const mine = devices.filter((device) => device.user_id === note.user_id);
+      if (mine.length === 0 && !subscribers.has(note.user_id)) continue;
+      // The guard keeps a second run from sending it again where no row lock stands between.
+      const marked = await trx
+        .updateTable('notifications')
+        .set({ sent_at: now })
+        .where('id', '=', note.id)
+        .where('sent_at', 'is', null)
+        .executeTakeFirst();
+      if (Number(marked.numUpdatedRows) !== 1) continue;
+      for (const device of mine) {
+        await channel.queue(trx, device.id, note);
         touched.add(device.id);
       }
-      webPush.queue(note.user_id, note.id, note);
+      if (subscribers.has(note.user_id)) await webPush.queue(trx, note.user_id, note.id, note);
       count += 1;
     }
     return count;
-  })();
-  for (const deviceId of touched) channel.flush(deviceId);
+  });
+  await channel.announce(touched);
   // Queued ones that failed before are due again too, so the push services are asked each run.
   void webPush.flush();
   return delivered;

@@ -113,12 +113,17 @@ describe('push stream', () => {
   });
 
   it('sends what was queued while offline, then live notifications, and ends on close with a retry hint', async () => {
-    const { app, db, post, createUser, registerDevice, logs } = await setup();
+    const { app, post, createUser, registerDevice, logs } = await setup();
     const me = await createUser();
     const token_id = await registerDevice();
     await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
     const notify = async (title: string, message: string) => {
-      scheduleNotification(db, { userId: Number(me.userId), title, message, dueAt: new Date(0) });
+      await scheduleNotification(app.store.query, {
+        userId: Number(me.userId),
+        title,
+        message,
+        dueAt: new Date(0),
+      });
       return (await app.inject({ method: 'GET', url: PUSH_ENGINE_PATH })).json();
     };
 
@@ -150,7 +155,7 @@ describe('push stream', () => {
     const me = await createUser();
     const token_id = await registerDevice();
     await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
-    scheduleNotification(db, {
+    await scheduleNotification(app.store.query, {
       userId: Number(me.userId),
       title: 'Reminder',
       message: 'EMD due',
@@ -180,7 +185,7 @@ describe('push stream', () => {
     expect(unknown.statusCode).toBe(404);
 
     // The device drops ids it has shown: a later note must never take an acknowledged one's id.
-    scheduleNotification(db, {
+    await scheduleNotification(app.store.query, {
       userId: Number(me.userId),
       title: 'Reminder',
       message: 'SD due',

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
-import { findDevice, registerDevice } from './devices.js';
+import { findDevice, registerDevice, touchDevice } from './devices.js';
 import { runPushEngine } from './engine.js';
 import { addEngineTimer } from './timer.js';
 import { loadVapidKeys } from './vapid.js';
@@ -20,10 +20,11 @@ const MAX_ACKNOWLEDGED = 100;
  * does; PUSH_ENGINE_INTERVAL_SECONDS says how often the engine also runs by itself.
  */
 export async function pushRoutes(app: FastifyInstance) {
-  const { db, clock, pushChannel: channel, config } = app;
+  const { store, clock, pushChannel: channel, config } = app;
+  const { query } = store;
   const { pushSenderId } = config;
   const webPush = createWebPush({
-    db,
+    query,
     clock,
     keys: loadVapidKeys(config.dataDir, app.log),
     subject: config.vapidSubject ?? `mailto:${addressOf(config.mailFrom)}`,
@@ -32,7 +33,7 @@ export async function pushRoutes(app: FastifyInstance) {
   // Notes already handed to a push service are not cut off halfway by a stop.
   app.addHook('onClose', () => webPush.idle());
   addEngineTimer(app, {
-    db,
+    query,
     clock,
     channel,
     webPush,
@@ -68,11 +69,12 @@ export async function pushRoutes(app: FastifyInstance) {
     }
     // A device renews its registration at every opening of login and the dashboard: only new
     // devices count towards the limit, or ordinary use would run into it.
-    const isRenewal = typeof previous === 'string' && findDevice(db, previous) !== undefined;
+    const isRenewal =
+      typeof previous === 'string' && (await findDevice(query, previous)) !== undefined;
     if (!isRenewal && isRegisterLimited(request.ip)) {
       return reply.code(429).send({ error: 'Too many registrations. Please try again later.' });
     }
-    const registrationId = registerDevice(db, clock, senderId, previous || null);
+    const registrationId = await registerDevice(query, clock, senderId, previous || null);
     return reply.header('cache-control', 'no-store').send({ registrationId });
   });
 
@@ -82,14 +84,11 @@ export async function pushRoutes(app: FastifyInstance) {
     '/push/stream/:registrationId',
     { logLevel: 'warn' },
     async (request, reply) => {
-      const device = findDevice(db, request.params.registrationId);
+      const device = await findDevice(query, request.params.registrationId);
       if (device === undefined) {
         return reply.code(404).send({ error: 'Unknown registration id.' });
       }
-      db.prepare('UPDATE push_devices SET seen_at = ? WHERE id = ?').run(
-        clock.now().toISOString(),
-        device.id,
-      );
+      await touchDevice(query, clock, device.id);
       // The stream is written raw, so the headers set so far (CORS for a client on another
       // origin, the security headers) go onto it by hand.
       for (const [name, value] of Object.entries(reply.getHeaders())) {
@@ -113,17 +112,17 @@ export async function pushRoutes(app: FastifyInstance) {
       ) {
         return reply.code(400).send({ error: 'Send {"ids": [note ids]}.' });
       }
-      const device = findDevice(db, request.params.registrationId);
+      const device = await findDevice(query, request.params.registrationId);
       if (device === undefined) {
         return reply.code(404).send({ error: 'Unknown registration id.' });
       }
-      channel.acknowledge(device.id, ids as number[]);
+      await channel.acknowledge(device.id, ids as number[]);
       return reply.code(204).send();
     },
   );
 
   app.get(PUSH_ENGINE_PATH, async (_request, reply) => {
-    const delivered = runPushEngine(db, clock, channel, webPush);
+    const delivered = await runPushEngine(query, clock, channel, webPush);
     return reply.header('cache-control', 'no-store').send({ delivered });
   });
 }

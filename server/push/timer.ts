@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/open.js';
+import type { Query } from '../db/dialect.js';
 import type { PushChannel } from './channel.js';
 import { runPushEngine } from './engine.js';
 import type { WebPush } from './web.js';
@@ -13,22 +13,34 @@ import type { WebPush } from './web.js';
  */
 export function addEngineTimer(
   app: FastifyInstance,
-  options: { db: Db; clock: Clock; channel: PushChannel; webPush: WebPush; intervalMs: number },
+  options: {
+    query: Query;
+    clock: Clock;
+    channel: PushChannel;
+    webPush: WebPush;
+    intervalMs: number;
+  },
 ): void {
-  const { db, clock, channel, webPush, intervalMs } = options;
+  const { query, clock, channel, webPush, intervalMs } = options;
   if (intervalMs === 0) return;
   let timer: NodeJS.Timeout | undefined;
+  let running: Promise<void> | null = null;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
-      // A failing run (a locked database) must not take the server down; the next one retries.
-      try {
-        runPushEngine(db, clock, channel, webPush);
-      } catch (error) {
-        app.log.error({ err: error }, 'push engine run failed');
-      }
+      // A run slower than the interval is not doubled; the next tick finds it done.
+      if (running !== null) return;
+      running = runPushEngine(query, clock, channel, webPush)
+        .then(() => undefined)
+        // A failing run (a locked database) must not take the server down; the next one retries.
+        .catch((error: unknown) => app.log.error({ err: error }, 'push engine run failed'))
+        .finally(() => (running = null));
     }, intervalMs);
     // The server's socket keeps the process alive; the timer alone must not.
     timer.unref();
   });
-  app.addHook('onClose', async () => clearInterval(timer));
+  app.addHook('onClose', async () => {
+    clearInterval(timer);
+    // The database closes after the app: a run halfway through ends first.
+    await running;
+  });
 }

@@ -122,7 +122,7 @@ function setup(env: Record<string, string> = {}) {
   const subscribe = (user: typeof me, fields: Record<string, string>) =>
     user.post({ action: 'web_push_subscribe', user_id: user.id, ...fields });
   const notify = (userId: string, message: string) =>
-    scheduleNotification(db, {
+    scheduleNotification(app.store.query, {
       userId: Number(userId),
       title: 'Reminder',
       message,
@@ -144,7 +144,7 @@ describe('web push delivery', () => {
     const browser = browserSubscription(`${service.base}/send/one`);
     expect((await subscribe(me, browser.fields)).json()).toEqual([WEB_PUSH_ON, 1]);
 
-    notify(me.id, 'Initial Security Deposit for tender T-1 is due today');
+    await notify(me.id, 'Initial Security Deposit for tender T-1 is due today');
     expect(await runEngine()).toEqual({ delivered: 1 });
     await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
 
@@ -167,7 +167,7 @@ describe('web push delivery', () => {
     });
 
     // Delivered once: the next run posts only what became due since.
-    notify(me.id, 'Security Deposit for tender T-1 is due today');
+    await notify(me.id, 'Security Deposit for tender T-1 is due today');
     expect(await runEngine()).toEqual({ delivered: 1 });
     await vi.waitFor(() => expect(service.received).toHaveLength(2));
     expect(browser.decrypt(service.received[1]?.body ?? Buffer.alloc(0))).toMatchObject({
@@ -182,8 +182,8 @@ describe('web push delivery', () => {
       const { me, subscribe, notify, runEngine, count } = setup();
       await subscribe(me, browserSubscription(`${service.base}/send/gone`).fields);
       await subscribe(me, browserSubscription(`${service.base}/send/kept`).fields);
-      notify(me.id, 'first');
-      notify(me.id, 'second');
+      await notify(me.id, 'first');
+      await notify(me.id, 'second');
 
       await runEngine();
       await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
@@ -200,7 +200,7 @@ describe('web push delivery', () => {
     const service = await startPushService(() => (isDown ? 503 : 201));
     const { me, subscribe, notify, runEngine, count, clock, db } = setup();
     await subscribe(me, browserSubscription(`${service.base}/send/one`).fields);
-    notify(me.id, 'EMD due');
+    await notify(me.id, 'EMD due');
 
     expect(await runEngine()).toEqual({ delivered: 1 });
     await vi.waitFor(() =>
@@ -222,7 +222,7 @@ describe('web push delivery', () => {
     const service = await startPushService(() => 500);
     const { me, subscribe, notify, runEngine, count, clock } = setup();
     await subscribe(me, browserSubscription(`${service.base}/send/one`).fields);
-    notify(me.id, 'EMD due');
+    await notify(me.id, 'EMD due');
     await runEngine();
     await vi.waitFor(() => expect(service.received).toHaveLength(1));
     clock.advance(MESSAGE_TTL_SECONDS * 1000);

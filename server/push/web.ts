@@ -4,8 +4,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { generateRequestDetails } from 'web-push';
 import type { Clock } from '../clock.js';
-import type { Db } from '../db/open.js';
-import { cachedStatement } from '../db/statements.js';
+import { isPostgres, lockedTransaction, type Query } from '../db/dialect.js';
 import type { PushNote } from './channel.js';
 import type { VapidKeys } from './vapid.js';
 
@@ -15,6 +14,9 @@ export const MAX_QUEUED_PER_SUBSCRIPTION = 100;
 export const MESSAGE_TTL_SECONDS = 3 * 24 * 60 * 60;
 // A push service answers in well under a second; one that hangs must not hold the queue.
 const SEND_TIMEOUT_MS = 15_000;
+// A run takes its notes for this long, so that no other run posts them meanwhile; should the
+// instance stop halfway, any run posts them again once it is over.
+const CLAIM_MS = 4 * SEND_TIMEOUT_MS;
 const BATCH = 200;
 const PARALLEL = 8;
 const FIRST_RETRY_MS = 60_000;
@@ -65,51 +67,66 @@ function byteLength(base64url: string): number {
  * taken over, and what was queued for that user is dropped with it. The user's oldest
  * subscriptions beyond MAX_SUBSCRIPTIONS_PER_USER go.
  */
-export function saveSubscription(
-  db: Db,
+export async function saveSubscription(
+  query: Query,
   clock: Clock,
   userId: number,
   subscription: WebSubscription,
-): void {
+): Promise<void> {
   const { endpoint, p256dh, auth } = subscription;
-  db.transaction(() => {
-    const known = db
-      .prepare<[string], { id: number; user_id: number }>(
-        'SELECT id, user_id FROM web_push_subscriptions WHERE endpoint = ?',
-      )
-      .get(endpoint);
+  // Two users subscribing one browser at once, or one user two, must not pass each other's check.
+  const locks = [`web-push-endpoint:${endpoint}`, `web-push-user:${userId}`];
+  await lockedTransaction(query, locks, async (trx) => {
+    const known = await trx
+      .selectFrom('web_push_subscriptions')
+      .select(['id', 'user_id'])
+      .where('endpoint', '=', endpoint)
+      .executeTakeFirst();
     if (known !== undefined && known.user_id !== userId) {
-      db.prepare<[number]>('DELETE FROM web_push_subscriptions WHERE id = ?').run(known.id);
+      await trx.deleteFrom('web_push_subscriptions').where('id', '=', known.id).execute();
     }
     if (known !== undefined && known.user_id === userId) {
       // The keys change when the browser renews its subscription under the same endpoint.
-      db.prepare<[string, string, number]>(
-        'UPDATE web_push_subscriptions SET p256dh = ?, auth = ? WHERE id = ?',
-      ).run(p256dh, auth, known.id);
+      await trx
+        .updateTable('web_push_subscriptions')
+        .set({ p256dh, auth })
+        .where('id', '=', known.id)
+        .execute();
       return;
     }
-    db.prepare<[number, string, string, string, string]>(
-      `INSERT INTO web_push_subscriptions (user_id, endpoint, p256dh, auth, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, endpoint, p256dh, auth, clock.now().toISOString());
-    db.prepare<[number, number]>(
-      `DELETE FROM web_push_subscriptions WHERE id IN
-         (SELECT id FROM web_push_subscriptions WHERE user_id = ?
-          ORDER BY id DESC LIMIT -1 OFFSET ?)`,
-    ).run(userId, MAX_SUBSCRIPTIONS_PER_USER);
-  })();
+    await trx
+      .insertInto('web_push_subscriptions')
+      .values({ user_id: userId, endpoint, p256dh, auth, created_at: clock.now().toISOString() })
+      .execute();
+    const kept = await trx
+      .selectFrom('web_push_subscriptions')
+      .select('id')
+      .where('user_id', '=', userId)
+      .orderBy('id', 'desc')
+      .execute();
+    const surplus = kept.slice(MAX_SUBSCRIPTIONS_PER_USER).map((row) => row.id);
+    if (surplus.length > 0) {
+      await trx.deleteFrom('web_push_subscriptions').where('id', 'in', surplus).execute();
+    }
+  });
 }
 
 /** Drops the user's subscription for `endpoint`; another user's is left alone. */
-export function dropSubscription(db: Db, userId: number, endpoint: string): void {
-  db.prepare<[number, string]>(
-    'DELETE FROM web_push_subscriptions WHERE user_id = ? AND endpoint = ?',
-  ).run(userId, endpoint);
+export async function dropSubscription(
+  query: Query,
+  userId: number,
+  endpoint: string,
+): Promise<void> {
+  await query
+    .deleteFrom('web_push_subscriptions')
+    .where('user_id', '=', userId)
+    .where('endpoint', '=', endpoint)
+    .execute();
 }
 
 /** Drops every subscription of the user, with what was queued for them: on sign-out. */
-export function dropUserSubscriptions(db: Db, userId: number): void {
-  db.prepare<[number]>('DELETE FROM web_push_subscriptions WHERE user_id = ?').run(userId);
+export async function dropUserSubscriptions(query: Query, userId: number): Promise<void> {
+  await query.deleteFrom('web_push_subscriptions').where('user_id', '=', userId).execute();
 }
 
 /** What the service worker receives, decrypted: the note, and a tag that one repeat replaces. */
@@ -123,15 +140,16 @@ export interface WebPush {
   /** The key browsers subscribe with (the VAPID public key, base64url). */
   readonly publicKey: string;
   /**
-   * Queues the notification for every subscription of the user; call it in the engine's
-   * transaction. Returns whether the user has any.
+   * Queues the notification for every subscription of the user, in the engine's transaction.
+   * Returns whether the user has any.
    */
-  queue(userId: number, notificationId: number, note: PushNote): boolean;
+  queue(trx: Query, userId: number, notificationId: number, note: PushNote): Promise<boolean>;
   /**
    * Hands the queued notes that are due to their push services, once each: a note goes when its
    * service has taken it; a subscription the service no longer knows (404, 410) goes with its
    * notes; any other failure is tried again later, less often each time, until the note is
    * MESSAGE_TTL_SECONDS old. Never rejects. A call during a run makes the run go once more.
+   * Runs on several instances take turns note by note, never posting one twice at once.
    */
   flush(): Promise<void>;
   /** Settles when no run is going. */
@@ -139,7 +157,7 @@ export interface WebPush {
 }
 
 export interface WebPushOptions {
-  readonly db: Db;
+  readonly query: Query;
   readonly clock: Clock;
   readonly keys: VapidKeys;
   /** The contact for the push services: a mailto: or https: address. */
@@ -164,48 +182,9 @@ interface QueuedRow {
 type Outcome = 'sent' | 'gone' | 'failed';
 
 export function createWebPush(options: WebPushOptions): WebPush {
-  const { db, clock, keys, subject, log } = options;
+  const { query, clock, keys, subject, log } = options;
   const send = options.fetch ?? fetch;
   const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey };
-
-  // Prepared on first use: the plugin is built before anything is asked of the database.
-  const subscriptionsOf = () =>
-    cachedStatement<[number], { id: number }>(
-      db,
-      'SELECT id FROM web_push_subscriptions WHERE user_id = ?',
-    );
-  const insert = () =>
-    cachedStatement<[number, number, string, string, string, string], unknown>(
-      db,
-      `INSERT INTO web_push_messages
-       (subscription_id, notification_id, title, message, created_at, attempts, next_attempt_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    );
-  const trim = () =>
-    cachedStatement<[number, number, number], unknown>(
-      db,
-      `DELETE FROM web_push_messages WHERE subscription_id = ? AND id NOT IN
-       (SELECT id FROM web_push_messages WHERE subscription_id = ? ORDER BY id DESC LIMIT ?)`,
-    );
-  const expire = () =>
-    cachedStatement<[string], unknown>(db, 'DELETE FROM web_push_messages WHERE created_at <= ?');
-  const due = () =>
-    cachedStatement<[string, number], QueuedRow>(
-      db,
-      `SELECT m.id, m.subscription_id, m.notification_id, m.title, m.message, m.attempts,
-            s.endpoint, s.p256dh, s.auth
-     FROM web_push_messages m JOIN web_push_subscriptions s ON s.id = m.subscription_id
-     WHERE m.next_attempt_at <= ? ORDER BY m.next_attempt_at, m.id LIMIT ?`,
-    );
-  const remove = () =>
-    cachedStatement<[number], unknown>(db, 'DELETE FROM web_push_messages WHERE id = ?');
-  const dropGone = () =>
-    cachedStatement<[number], unknown>(db, 'DELETE FROM web_push_subscriptions WHERE id = ?');
-  const postpone = () =>
-    cachedStatement<[number, string, number], unknown>(
-      db,
-      'UPDATE web_push_messages SET attempts = ?, next_attempt_at = ? WHERE id = ?',
-    );
 
   /** Posts one note; what became of it. */
   async function deliver(row: QueuedRow): Promise<Outcome> {
@@ -252,12 +231,54 @@ export function createWebPush(options: WebPushOptions): WebPush {
     return 'failed';
   }
 
+  /** Takes the notes due now, for CLAIM_MS, out of every other run's reach. */
+  async function claimDue(now: Date): Promise<QueuedRow[]> {
+    return query.transaction().execute(async (trx) => {
+      let due = trx
+        .selectFrom('web_push_messages as m')
+        .innerJoin('web_push_subscriptions as s', 's.id', 'm.subscription_id')
+        .select([
+          'm.id',
+          'm.subscription_id',
+          'm.notification_id',
+          'm.title',
+          'm.message',
+          'm.attempts',
+          's.endpoint',
+          's.p256dh',
+          's.auth',
+        ])
+        .where('m.next_attempt_at', '<=', now.toISOString())
+        .orderBy('m.next_attempt_at')
+        .orderBy('m.id')
+        .limit(BATCH);
+      // Notes another instance is claiming are skipped, not waited for.
+      if (isPostgres(trx)) due = due.forUpdate('m').skipLocked();
+      const rows = await due.execute();
+      if (rows.length > 0) {
+        await trx
+          .updateTable('web_push_messages')
+          .set({ next_attempt_at: new Date(now.getTime() + CLAIM_MS).toISOString() })
+          .where(
+            'id',
+            'in',
+            rows.map((row) => row.id),
+          )
+          .execute();
+      }
+      return rows;
+    });
+  }
+
   async function runOnce(): Promise<void> {
     const now = clock.now();
-    expire().run(new Date(now.getTime() - MESSAGE_TTL_SECONDS * 1000).toISOString());
+    await query
+      .deleteFrom('web_push_messages')
+      .where('created_at', '<=', new Date(now.getTime() - MESSAGE_TTL_SECONDS * 1000).toISOString())
+      .execute();
     // A subscription's notes go one after another, in order, and stop once it is gone.
     const bySubscription = new Map<number, QueuedRow[]>();
-    for (const row of due().all(now.toISOString(), BATCH)) {
+    for (const row of await claimDue(now)) {
       const group = bySubscription.get(row.subscription_id);
       if (group === undefined) bySubscription.set(row.subscription_id, [row]);
       else group.push(row);
@@ -269,15 +290,25 @@ export function createWebPush(options: WebPushOptions): WebPush {
         for (const row of group) {
           const outcome = await deliver(row);
           if (outcome === 'gone') {
-            dropGone().run(row.subscription_id);
+            await query
+              .deleteFrom('web_push_subscriptions')
+              .where('id', '=', row.subscription_id)
+              .execute();
             break;
           }
           if (outcome === 'sent') {
-            remove().run(row.id);
+            await query.deleteFrom('web_push_messages').where('id', '=', row.id).execute();
           } else {
             const attempts = row.attempts + 1;
             const wait = Math.min(FIRST_RETRY_MS * 2 ** (attempts - 1), LAST_RETRY_MS);
-            postpone().run(attempts, new Date(clock.now().getTime() + wait).toISOString(), row.id);
+            await query
+              .updateTable('web_push_messages')
+              .set({
+                attempts,
+                next_attempt_at: new Date(clock.now().getTime() + wait).toISOString(),
+              })
+              .where('id', '=', row.id)
+              .execute();
           }
         }
       }
@@ -291,12 +322,38 @@ export function createWebPush(options: WebPushOptions): WebPush {
   const webPush: WebPush = {
     publicKey: keys.publicKey,
 
-    queue(userId, notificationId, note) {
-      const subscriptions = subscriptionsOf().all(userId);
+    async queue(trx, userId, notificationId, note) {
+      const subscriptions = await trx
+        .selectFrom('web_push_subscriptions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .execute();
       const now = clock.now().toISOString();
       for (const { id } of subscriptions) {
-        insert().run(id, notificationId, note.title, note.message, now, now);
-        trim().run(id, id, MAX_QUEUED_PER_SUBSCRIPTION);
+        await trx
+          .insertInto('web_push_messages')
+          .values({
+            subscription_id: id,
+            notification_id: notificationId,
+            title: note.title,
+            message: note.message,
+            created_at: now,
+            attempts: 0,
+            next_attempt_at: now,
+          })
+          .execute();
+        await trx
+          .deleteFrom('web_push_messages')
+          .where('subscription_id', '=', id)
+          .where('id', 'not in', (eb) =>
+            eb
+              .selectFrom('web_push_messages')
+              .select('id')
+              .where('subscription_id', '=', id)
+              .orderBy('id', 'desc')
+              .limit(MAX_QUEUED_PER_SUBSCRIPTION),
+          )
+          .execute();
       }
       return subscriptions.length > 0;
     },

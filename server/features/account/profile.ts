@@ -97,10 +97,12 @@ export const insertTokenId = defineAction({
   name: 'insert_token_id',
   reply: 'none',
   auth: 'user',
-  handle(ctx) {
+  async handle(ctx) {
     const userId = ctx.requireSelf('user_id');
     const tokenId = ctx.fields.optionalText('token_id');
     // An id the push channel never issued is ignored: the client does not read this reply.
-    if (tokenId !== null && tokenId !== '') linkDevice(ctx.db, ctx.clock, tokenId, userId);
+    if (tokenId !== null && tokenId !== '') {
+      await linkDevice(ctx.store.query, ctx.clock, tokenId, userId);
+    }
   },
 });

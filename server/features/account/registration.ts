@@ -24,7 +24,7 @@ export const registration = defineAction({
   reply: 'status',
   auth: 'public',
   async handle(ctx) {
-    const { fields, db, clock } = ctx;
+    const { fields, clock } = ctx;
     const { query } = ctx.store;
     const name = readName(fields, 'name');
     const email = readEmail(fields, 'email');
@@ -90,7 +90,7 @@ export const registration = defineAction({
       if (!isUniqueViolation(error)) throw error;
       return refuse((await takenMessage(query, email, mobile)) ?? 'This account already exists.');
     }
-    if (tokenId !== null && tokenId !== '') linkDevice(db, clock, tokenId, userId);
+    if (tokenId !== null && tokenId !== '') await linkDevice(query, clock, tokenId, userId);
     ctx.log.info({ userId }, 'account registered');
     return ok('Registration successful. Please sign in.');
   },

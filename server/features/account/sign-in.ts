@@ -208,6 +208,6 @@ export const logout = defineAction({
   async handle(ctx) {
     const userId = await ctx.endSession();
     // A phone nobody is signed in on must not show the account's reminders on its lock screen.
-    if (userId !== null) dropUserSubscriptions(ctx.db, userId);
+    if (userId !== null) await dropUserSubscriptions(ctx.store.query, userId);
   },
 });

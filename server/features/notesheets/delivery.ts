@@ -2,6 +2,7 @@
 // reminder keeps the notification's id, so a new date or a deletion can withdraw it while it is
 // unsent, and a sent one is never withdrawn or sent again.
 import type { Query } from '../../db/dialect.js';
+import { scheduleNotification } from '../../push/index.js';
 import { REMINDER_KINDS, type ReminderKind } from './kinds.js';
 
 const TITLE = 'Reminder';
@@ -63,19 +64,13 @@ export async function scheduleReminder(
     .executeTakeFirst();
   if (row === undefined) return;
   await withdrawNotification(trx, reminderId);
-  // The row push's scheduleNotification writes, written here in the reminder's transaction: the
-  // push engine delivers it when due_at has come.
-  // TODO(web push owner): let scheduleNotification take the store's query, and call it here.
-  const { id: notificationId } = await trx
-    .insertInto('notifications')
-    .values({
-      user_id: row.user_id,
-      title: TITLE,
-      message: messageOf(row),
-      due_at: deliveryTime(row.remind_on, hour).toISOString(),
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  // In the reminder's transaction: the push engine delivers it when due_at has come.
+  const notificationId = await scheduleNotification(trx, {
+    userId: row.user_id,
+    title: TITLE,
+    message: messageOf(row),
+    dueAt: deliveryTime(row.remind_on, hour),
+  });
   await trx
     .updateTable('reminders')
     .set({ notification_id: notificationId })
