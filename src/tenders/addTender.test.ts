@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { h as jsx } from 'preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetLanguage, showLanguage } from '../i18n';
 import { createHarness, type Harness } from '../testing/harness';
+import { expand, findAll } from '../testing/view-tree';
 import type { AddTenderController, TenderInput } from './addTender.controller';
+import { TenderFormFields } from './tender-form.view';
 import type { BidLabel } from './types';
 
 /** A scripted answer of the fake server. */
@@ -237,5 +241,32 @@ describe('the reply to insert_tender', () => {
     expect(h.dialog).toBeNull();
     expect(h.screen).toBe('addTender');
     expect(screen.inputs.workName.value).toBe('Culvert');
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it('captions the pickers in Hindi, alerts in Hindi, and sends the same values', async () => {
+    await showLanguage('hi');
+    const { h, screen, fill, submit } = await openForm();
+    const options = findAll(
+      expand(jsx(TenderFormFields, { form: screen })),
+      (e) => e.tag === 'option',
+    ).map((option) => [option.props.value, option.children.join('')]);
+    expect(options).toEqual([
+      ['0', 'विभाग और उपसंभाग चुनें'],
+      ['11', 'Public Works - Roads North'],
+      ['Above', 'अधिक'],
+      ['Below', 'कम'],
+    ]);
+    await submit();
+    expect(h.dialog?.message).toBe('कृपया विभाग चुनें');
+    await h.ok();
+    screen.chooseSubDivision('11');
+    screen.chooseLabel('Below');
+    fill({ tenderId: 'T-1', workName: 'Culvert', accountHead: '4059' });
+    await submit();
+    expect(h.server.last('insert_tender').fields).toMatchObject({ subdvs: '11', label: 'Below' });
   });
 });

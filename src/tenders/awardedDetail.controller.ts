@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { batch, computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -13,14 +14,14 @@ export const AWARD_DOCUMENTS: ReadonlyArray<{
   readonly fldr: string;
   readonly img: 'sImg' | 'aImg' | 'wImg' | 'emdImg';
 }> = [
-  { label: 'Initial Security Document', fldr: 'InitialSecurityDeposite', img: 'sImg' },
+  { label: /*i18n*/ 'Initial Security Document', fldr: 'InitialSecurityDeposite', img: 'sImg' },
   {
-    label: 'Additional Performance Security Document',
+    label: /*i18n*/ 'Additional Performance Security Document',
     fldr: 'AdditionalDepositeImage',
     img: 'aImg',
   },
-  { label: 'Work Order Document', fldr: 'WorkOrderImage', img: 'wImg' },
-  { label: 'EMD Document', fldr: 'EMD', img: 'emdImg' },
+  { label: /*i18n*/ 'Work Order Document', fldr: 'WorkOrderImage', img: 'wImg' },
+  { label: /*i18n*/ 'EMD Document', fldr: 'EMD', img: 'emdImg' },
 ];
 
 /** One record's edit form. */
@@ -134,7 +135,7 @@ export class AwardedDetailController implements ScreenController {
       tenderActions.updateAwardedTender(id, edit),
       onFlag(
         this.ctx.dialogs,
-        { done: 'Tender detail updated successfully', failed: 'Fail to Updated' },
+        { done: i18n.t('Tender detail updated successfully'), failed: i18n.t('Fail to Updated') },
         () => this.ctx.open('awardedDetail', id === null ? {} : { id }),
       ),
     );

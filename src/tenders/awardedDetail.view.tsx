@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { TextField } from '../ui/fields';
 import { TitlebarButton } from '../ui/icons';
@@ -10,23 +11,23 @@ import type { AwardDetail } from './types';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
 
-/** View mode's lines, in screen order. */
+/** View mode's lines, in screen order; the labels in English, translated where shown. */
 const VIEW_LINES = [
-  ['Tender ID', 'td'],
-  ['Agreement Number', 'agrmt'],
-  ['Name of Work', 'wname'],
-  ['Head of Account', 'acnthd'],
-  ['Cost of Tender', 'cst'],
-  ['Final Cost of Tender', 'fcst'],
-  ['BID', 'bid'],
-  ['Time Limit', 'limit'],
-  ['Initial Security Deposit', 'sdeposite'],
-  ['Date of Completion', 'dcomp'],
-  ['Additional Performance Security Deposit', 'vauchor'],
-  ['Name of Junior Engineer', 'jengg'],
-  ['Name of Deputy Engineer', 'dengg'],
-  ['Name of Executive Engineer', 'eengg'],
-  ['Defect Liability Period', 'dlp'],
+  [/*i18n*/ 'Tender ID', 'td'],
+  [/*i18n*/ 'Agreement Number', 'agrmt'],
+  [/*i18n*/ 'Name of Work', 'wname'],
+  [/*i18n*/ 'Head of Account', 'acnthd'],
+  [/*i18n*/ 'Cost of Tender', 'cst'],
+  [/*i18n*/ 'Final Cost of Tender', 'fcst'],
+  [/*i18n*/ 'BID', 'bid'],
+  [/*i18n*/ 'Time Limit', 'limit'],
+  [/*i18n*/ 'Initial Security Deposit', 'sdeposite'],
+  [/*i18n*/ 'Date of Completion', 'dcomp'],
+  [/*i18n*/ 'Additional Performance Security Deposit', 'vauchor'],
+  [/*i18n*/ 'Name of Junior Engineer', 'jengg'],
+  [/*i18n*/ 'Name of Deputy Engineer', 'dengg'],
+  [/*i18n*/ 'Name of Executive Engineer', 'eengg'],
+  [/*i18n*/ 'Defect Liability Period', 'dlp'],
 ] as const satisfies ReadonlyArray<readonly [label: string, field: keyof AwardDetail]>;
 
 /**
@@ -49,7 +50,7 @@ function ViewCard(props: {
         {VIEW_LINES.map(([label, field]) => (
           <tr key={field}>
             <th scope="row" class="award-detail__label">
-              {label}
+              {i18n.t(label)}
             </th>
             <td class="award-detail__colon">:</td>
             <td class="award-detail__value">{record[field]}</td>
@@ -60,7 +61,7 @@ function ViewCard(props: {
           return (
             <tr key={document.img}>
               <th id={labelId} scope="row" class="award-detail__label">
-                {document.label}
+                {i18n.t(document.label)}
               </th>
               <td class="award-detail__colon">:</td>
               <td class="award-detail__value">
@@ -71,7 +72,7 @@ function ViewCard(props: {
                   aria-describedby={labelId}
                   onClick={() => controller.viewDocument(record, document)}
                 >
-                  View Document
+                  {i18n.t('View Document')}
                 </button>
               </td>
             </tr>
@@ -92,7 +93,7 @@ function EditBlock(props: {
   return (
     <fieldset class="card award-detail__card award-detail__block">
       <p class="award-detail__tender">
-        <span class="award-detail__label">Tender ID</span> : {block.td}
+        <span class="award-detail__label">{i18n.t('Tender ID')}</span> : {block.td}
       </p>
       {EDIT_FIELDS.map(([label, field]) =>
         field === 'dcomp' ? (
@@ -100,7 +101,7 @@ function EditBlock(props: {
             key={field}
             id={id(field)}
             kind="date"
-            label={label}
+            label={i18n.t(label)}
             value={block.inputs.dcomp.value}
             onInput={(text) => controller.enter(index, field, text)}
           />
@@ -109,8 +110,8 @@ function EditBlock(props: {
             key={field}
             id={id(field)}
             kind="text"
-            label={label}
-            placeholder={label}
+            label={i18n.t(label)}
+            placeholder={i18n.t(label)}
             value={block.inputs[field].value}
             readOnly={field === 'agrmt'}
             onInput={field === 'agrmt' ? undefined : (text) => controller.enter(index, field, text)}
@@ -137,7 +138,7 @@ export function AwardedDetailView({ controller }: ScreenViewProps<AwardedDetailC
         <EditBlock key={index} controller={controller} block={block} index={index} />
       ))}
       {controller.isSubmitShown.value && (
-        <SubmitButton class="award-detail__submit">Submit</SubmitButton>
+        <SubmitButton class="award-detail__submit">{i18n.t('Submit')}</SubmitButton>
       )}
     </ScreenForm>
   );
@@ -148,5 +149,5 @@ export function AwardedDetailHeaderControls({
   controller,
 }: ScreenViewProps<AwardedDetailController>) {
   if (controller.isEditing.value) return null;
-  return <TitlebarButton icon="edit" name="Edit" onClick={() => controller.edit()} />;
+  return <TitlebarButton icon="edit" name={i18n.t('Edit')} onClick={() => controller.edit()} />;
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { signal, type Signal } from '@preact/signals';
 import { isBlank, passesChecks, type Check } from '../shell/checks';
 import { onFlag } from '../shell/replies';
@@ -31,19 +32,28 @@ export const LIABILITY_PERIODS: readonly string[] = Array.from({ length: 61 }, (
 const holdsNoNumber = (text: string): boolean => numberInputValue(text.trim()) === '';
 
 const CHECKS: readonly Check<AwardForm>[] = [
-  { fails: (f) => isBlank(f.agreement), alert: 'Please enter agreement number' },
-  { fails: (f) => isBlank(f.timeLimit), alert: 'Please enter time limit' },
+  { fails: (f) => isBlank(f.agreement), alert: /*i18n*/ 'Please enter agreement number' },
+  { fails: (f) => isBlank(f.timeLimit), alert: /*i18n*/ 'Please enter time limit' },
   {
     fails: (f) => holdsNoNumber(f.initialDeposit),
-    alert: 'Please enter initail security deposit',
+    alert: /*i18n*/ 'Please enter initail security deposit',
   },
   {
     fails: (f) => holdsNoNumber(f.additionalDeposit),
-    alert: 'Please enter additional performance security deposit',
+    alert: /*i18n*/ 'Please enter additional performance security deposit',
   },
-  { fails: (f) => isBlank(f.juniorEngineer), alert: 'Please enter name of junior engineer' },
-  { fails: (f) => isBlank(f.deputyEngineer), alert: 'Please enter name of deputy engineer' },
-  { fails: (f) => isBlank(f.executiveEngineer), alert: 'Please enter name of  executive engineer' },
+  {
+    fails: (f) => isBlank(f.juniorEngineer),
+    alert: /*i18n*/ 'Please enter name of junior engineer',
+  },
+  {
+    fails: (f) => isBlank(f.deputyEngineer),
+    alert: /*i18n*/ 'Please enter name of deputy engineer',
+  },
+  {
+    fails: (f) => isBlank(f.executiveEngineer),
+    alert: /*i18n*/ 'Please enter name of  executive engineer',
+  },
 ];
 
 /** A number field's content as a number; empty counts as 0. */
@@ -139,7 +149,7 @@ export class ChangeStatusController implements ScreenController {
       request,
       onFlag(
         this.ctx.dialogs,
-        { done: 'Tender Status Updated to Awarded', failed: 'Fail to Updated' },
+        { done: i18n.t('Tender Status Updated to Awarded'), failed: i18n.t('Fail to Updated') },
         () => this.ctx.open('workorderDocument', id === null ? {} : { id }),
       ),
     );

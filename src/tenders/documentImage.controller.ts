@@ -1,14 +1,16 @@
+import { i18n } from '../i18n';
 import { batch, computed, signal } from '@preact/signals';
 import { serverPath } from '../shell/addresses';
 import type { ShareOutcome, SharedFile } from '../shell/ports';
 import type { HostedFile, ScreenContext, ScreenController } from '../shell/screen';
 
 /** The share service's title, and the text the status links to the document address. */
-export const SHARE_TITLE = 'Document Image';
+export const SHARE_TITLE = /*i18n*/ 'Document Image';
 
 /**
  * The status text beside the share button. `link` texts are shown in double quotation marks
- * between `before` and `after`, as a link to the document address.
+ * between `before` and `after`, as a link to the document address. The texts are English, translated
+ * where they are shown.
  */
 export type ShareStatus =
   | { readonly kind: 'none' }
@@ -37,7 +39,7 @@ export type DocumentView =
   | { readonly kind: 'unviewable' };
 
 const NONE: ShareStatus = { kind: 'none' };
-const READY: ShareStatus = { kind: 'plain', text: 'Click here to share' };
+const READY: ShareStatus = { kind: 'plain', text: /*i18n*/ 'Click here to share' };
 
 /**
  * After a share. The share port names no target, so a share reports the target generically;
@@ -46,14 +48,24 @@ const READY: ShareStatus = { kind: 'plain', text: 'Click here to share' };
 function statusAfter(outcome: ShareOutcome, url: string): ShareStatus {
   switch (outcome) {
     case 'shared':
-      return { kind: 'linked', before: 'Shared ', after: ' to the app you chose!', url };
+      return {
+        kind: 'linked',
+        before: /*i18n*/ 'Shared ',
+        after: /*i18n*/ ' to the app you chose!',
+        url,
+      };
     case 'copied':
-      return { kind: 'linked', before: 'Copied the link to ', after: ' to the clipboard!', url };
+      return {
+        kind: 'linked',
+        before: /*i18n*/ 'Copied the link to ',
+        after: /*i18n*/ ' to the clipboard!',
+        url,
+      };
     case 'failed':
       return {
         kind: 'linked',
-        before: 'Could not share ',
-        after: '. Open the link to share it.',
+        before: /*i18n*/ 'Could not share ',
+        after: /*i18n*/ '. Open the link to share it.',
         url,
       };
     case 'cancelled':
@@ -157,7 +169,7 @@ export class DocumentImageController implements ScreenController {
     const url = this.address;
     if (url === null || !this.isShareAvailable.value) return;
     const file = this.file;
-    this.ctx.share({ title: SHARE_TITLE, url, ...(file ? { file } : {}) }, (outcome) => {
+    this.ctx.share({ title: i18n.t(SHARE_TITLE), url, ...(file ? { file } : {}) }, (outcome) => {
       this.status.value = statusAfter(outcome, url);
     });
   }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { useEffect, useState } from 'preact/hooks';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import {
@@ -26,15 +27,15 @@ function StatusText({ status }: { status: ShareStatus }) {
     case 'none':
       return null;
     case 'plain':
-      return <>{status.text}</>;
+      return <>{i18n.t(status.text)}</>;
     case 'linked':
       return (
         <>
-          {status.before}"
+          {i18n.t(status.before)}"
           <a href={status.url} target="_blank" rel="noopener noreferrer">
-            {SHARE_TITLE}
+            {i18n.t(SHARE_TITLE)}
           </a>
-          "{status.after}
+          "{i18n.t(status.after)}
         </>
       );
   }
@@ -65,7 +66,7 @@ function ImageDocument({ controller, blob }: { controller: Controller; blob: Blo
   return (
     <zoom.ZoomableImage
       blob={blob}
-      alt={SHARE_TITLE}
+      alt={i18n.t(SHARE_TITLE)}
       onCannotShow={() => controller.cannotShow()}
     />
   );
@@ -73,12 +74,12 @@ function ImageDocument({ controller, blob }: { controller: Controller; blob: Blo
 
 function PdfDocument({ controller, blob }: { controller: Controller; blob: Blob }) {
   const pdf = useModule(loadPdf, () => controller.cannotShow());
-  if (pdf === null) return <p class="document-image__line">Opening the document…</p>;
+  if (pdf === null) return <p class="document-image__line">{i18n.t('Opening the document…')}</p>;
   return <pdf.PdfPages blob={blob} onCannotShow={() => controller.cannotShow()} />;
 }
 
 function Placeholder() {
-  return <img class="document-image__picture" src={PLACEHOLDER} alt="No Image" />;
+  return <img class="document-image__picture" src={PLACEHOLDER} alt={i18n.t('No Image')} />;
 }
 
 function DocumentArea({
@@ -90,13 +91,13 @@ function DocumentArea({
 }) {
   switch (document.kind) {
     case 'none':
-      return <p class="document-image__line">No document uploaded yet.</p>;
+      return <p class="document-image__line">{i18n.t('No document uploaded yet.')}</p>;
     case 'loading':
       return (
         <>
           <Placeholder />
           <p class="document-image__line">
-            Loading the document…
+            {i18n.t('Loading the document…')}
             {document.fraction !== null && ` ${Math.floor(document.fraction * 100)}%`}
           </p>
         </>
@@ -104,22 +105,22 @@ function DocumentArea({
     case 'failed':
       return (
         <div class="document-image__line" role="alert">
-          <p>The document could not be loaded.</p>
+          <p>{i18n.t('The document could not be loaded.')}</p>
           <button type="button" class="button button--outline" onClick={() => controller.retry()}>
-            Try again
+            {i18n.t('Try again')}
           </button>
         </div>
       );
     case 'unviewable':
       return (
         <div class="document-image__line">
-          <p>This document cannot be shown in the app.</p>
+          <p>{i18n.t('This document cannot be shown in the app.')}</p>
           <button
             type="button"
             class="button button--outline"
             onClick={() => controller.openDocument()}
           >
-            Open
+            {i18n.t('Open')}
           </button>
         </div>
       );
@@ -141,7 +142,7 @@ export function DocumentImageView({ controller }: ScreenViewProps<DocumentImageC
             disabled={!controller.isShareAvailable.value}
             onClick={() => controller.share()}
           >
-            Share
+            {i18n.t('Share')}
           </button>
           <p class="document-image__status" role="status">
             <StatusText status={controller.status.value} />

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ComponentChildren, JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { IconButton } from '../ui/icons';
@@ -246,12 +247,12 @@ export function ZoomSurface({ bar, children }: ZoomSurfaceProps) {
     <div class="zoom">
       <div class="zoom__bar">
         <div class="zoom__info">{bar}</div>
-        <IconButton name="Zoom out" disabled={!isZoomed} onClick={() => step(1 / STEP)}>
+        <IconButton name={i18n.t('Zoom out')} disabled={!isZoomed} onClick={() => step(1 / STEP)}>
           <MinusIcon />
         </IconButton>
         <IconButton
           icon="plus"
-          name="Zoom in"
+          name={i18n.t('Zoom in')}
           disabled={zoom.scale >= MAX_SCALE}
           onClick={() => step(STEP)}
         />
@@ -260,7 +261,7 @@ export function ZoomSurface({ bar, children }: ZoomSurfaceProps) {
         ref={frameRef}
         class="zoom__frame"
         role="group"
-        aria-label="Document, zoomable"
+        aria-label={i18n.t('Document, zoomable')}
         tabIndex={0}
         style={{ touchAction: isZoomed ? 'none' : 'pan-y' }}
         onPointerDown={onPointerDown}

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import { SubmitButton } from '../ui/activity';
 import { ScreenForm } from '../ui/form';
@@ -9,7 +10,7 @@ export function EditTenderView({ controller }: ScreenViewProps<EditTenderControl
   return (
     <ScreenForm class="tender-form" onSubmit={() => controller.updateTender()}>
       <TenderFormFields form={controller} />
-      <SubmitButton class="tender-form__submit">Submit</SubmitButton>
+      <SubmitButton class="tender-form__submit">{i18n.t('Submit')}</SubmitButton>
     </ScreenForm>
   );
 }

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -10,6 +11,7 @@ import symbolUrl from 'pdfjs-dist/standard_fonts/FoxitSymbol.pfb?url';
 import jbig2Url from 'pdfjs-dist/wasm/jbig2.wasm?url';
 import openJpegUrl from 'pdfjs-dist/wasm/openjpeg.wasm?url';
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { formatNumber } from '../ui/formats';
 import { ZoomSurface } from './documentImage.zoom';
 
 /*
@@ -211,7 +213,7 @@ function PdfPage({ pdf, number, aspect, text, restingScale, near, seen, onSeen }
         ref={canvasRef}
         class="pdf-pages__canvas"
         role="img"
-        aria-label={`Page ${number} of ${count}`}
+        aria-label={i18n.t('Page {number} of {count}', { number, count })}
       />
       {text && <div class="pdf-pages__text">{text}</div>}
     </div>
@@ -288,14 +290,17 @@ export function PdfPages({ blob, onCannotShow }: PdfPagesProps) {
   const announced = (
     <p class="pdf-pages__spoken" aria-live="polite">
       {opened &&
-        (opened.pdf.numPages === 1 ? 'A PDF of 1 page.' : `A PDF of ${opened.pdf.numPages} pages.`)}
+        i18n.t('{count, plural, one {A PDF of {pages} page.} other {A PDF of {pages} pages.}}', {
+          count: opened.pdf.numPages,
+          pages: formatNumber(opened.pdf.numPages),
+        })}
     </p>
   );
   if (opened === null) {
     return (
       <>
         {announced}
-        <p class="document-image__line">Opening the document…</p>
+        <p class="document-image__line">{i18n.t('Opening the document…')}</p>
       </>
     );
   }
@@ -307,7 +312,7 @@ export function PdfPages({ blob, onCannotShow }: PdfPagesProps) {
       <ZoomSurface
         bar={
           <p class="pdf-pages__count">
-            Page {current} of {pdf.numPages}
+            {i18n.t('Page {number} of {count}', { number: current, count: pdf.numPages })}
           </p>
         }
       >

@@ -24,10 +24,10 @@ export type TenderInput =
   | 'emdAmount';
 
 const CHECKS: readonly Check<NewTenderForm>[] = [
-  { fails: (f) => f.subDivision === NO_SUB_DIVISION, alert: 'Please Select Department' },
-  { fails: (f) => isBlank(f.tenderId), alert: 'Please Enter Tender ID' },
-  { fails: (f) => isBlank(f.workName), alert: 'Please Enter Work Name' },
-  { fails: (f) => isBlank(f.accountHead), alert: 'Please Enter Head of Account' },
+  { fails: (f) => f.subDivision === NO_SUB_DIVISION, alert: /*i18n*/ 'Please Select Department' },
+  { fails: (f) => isBlank(f.tenderId), alert: /*i18n*/ 'Please Enter Tender ID' },
+  { fails: (f) => isBlank(f.workName), alert: /*i18n*/ 'Please Enter Work Name' },
+  { fails: (f) => isBlank(f.accountHead), alert: /*i18n*/ 'Please Enter Head of Account' },
 ];
 
 /** A number input's content as a number; empty, or no number, counts as 0. */

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { computed, signal } from '@preact/signals';
 import { onFlag } from '../shell/replies';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -101,7 +102,10 @@ export class TenderDetailsController implements ScreenController {
       request,
       onFlag(
         this.ctx.dialogs,
-        { done: 'Tender Status Updated as Non-Awarded', failed: 'Fail to Update Data' },
+        {
+          done: i18n.t('Tender Status Updated as Non-Awarded'),
+          failed: i18n.t('Fail to Update Data'),
+        },
         () => this.ctx.open('manageTender'),
       ),
     );

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import type { TenderDetailsController } from './tenderDetails.controller';
 import type { TenderDetail } from './types';
@@ -5,15 +6,15 @@ import { SubmitButton } from '../ui/activity';
 import { TitlebarButton } from '../ui/icons';
 
 const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderDetail]> = [
-  ['Tender ID', 'tenderid'],
-  ['Name of Work', 'wrknm'],
-  ['Head of Account', 'acnthd'],
-  ['Cost of Tender', 'tndrcst'],
-  ['Final Cost of Tender', 'ftrndcst'],
-  ['BID', 'bid'],
-  ['EMD Transc. ID', 'emdtid'],
-  ['EMD Amount', 'emdamt'],
-  ['Status', 'status'],
+  [/*i18n*/ 'Tender ID', 'tenderid'],
+  [/*i18n*/ 'Name of Work', 'wrknm'],
+  [/*i18n*/ 'Head of Account', 'acnthd'],
+  [/*i18n*/ 'Cost of Tender', 'tndrcst'],
+  [/*i18n*/ 'Final Cost of Tender', 'ftrndcst'],
+  [/*i18n*/ 'BID', 'bid'],
+  [/*i18n*/ 'EMD Transc. ID', 'emdtid'],
+  [/*i18n*/ 'EMD Amount', 'emdamt'],
+  [/*i18n*/ 'Status', 'status'],
 ];
 
 export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsController>) {
@@ -24,13 +25,13 @@ export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsC
         <article key={`${index}:${record.id}`} class="card tender-card">
           {LINES.map(([caption, field]) => (
             <p key={field} class="tender-card__line">
-              <span class="tender-card__label">{caption}</span> : {record[field]}
+              <span class="tender-card__label">{i18n.t(caption)}</span> : {record[field]}
             </p>
           ))}
           <div class="tender-card__controls tender-card__controls--stacked">
             {controls.viewDetails && (
               <button type="button" class="button" onClick={() => controller.viewDetails(record)}>
-                View Details
+                {i18n.t('View Details')}
               </button>
             )}
             {controls.updateToAwarded && (
@@ -39,12 +40,12 @@ export function TenderDetailsView({ controller }: ScreenViewProps<TenderDetailsC
                 class="button"
                 onClick={() => controller.updateToAwarded(record)}
               >
-                Update Status to Awarded
+                {i18n.t('Update Status to Awarded')}
               </button>
             )}
             {controls.updateToNonAwarded && (
               <SubmitButton type="button" onClick={() => controller.status()}>
-                Update Status to Non-Awarded
+                {i18n.t('Update Status to Non-Awarded')}
               </SubmitButton>
             )}
           </div>
@@ -59,5 +60,5 @@ export function TenderDetailsHeaderControls({
   controller,
 }: ScreenViewProps<TenderDetailsController>) {
   if (!controller.canEdit.value) return null;
-  return <TitlebarButton icon="edit" name="Edit" onClick={() => controller.edit()} />;
+  return <TitlebarButton icon="edit" name={i18n.t('Edit')} onClick={() => controller.edit()} />;
 }

@@ -10,7 +10,8 @@ export function isTenderStatus(value: string): value is TenderStatus {
   return (TENDER_STATUSES as readonly string[]).includes(value);
 }
 
-export const BID_LABELS = ['Above', 'Below'] as const;
+// Values sent and kept; their captions are translated where a picker shows them.
+export const BID_LABELS = [/*i18n*/ 'Above', /*i18n*/ 'Below'] as const;
 
 /** Whether the final cost lies above or below the cost of tender. */
 export type BidLabel = (typeof BID_LABELS)[number];

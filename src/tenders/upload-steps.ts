@@ -38,13 +38,14 @@ export interface UploadStep {
   readonly joinedName: string;
 }
 
-const PREFERENCE_NUMBER = 'Preference Number';
+// The texts of the rows are English, translated where they are shown.
+const PREFERENCE_NUMBER = /*i18n*/ 'Preference Number';
 
 export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
   workorderDocument: {
     path: 'rest_api/DocumentUpload/WorkOder.php',
     textFields: [],
-    fileField: { name: 'workOrderUpload', label: 'Upload Work Order Image:' },
+    fileField: { name: 'workOrderUpload', label: /*i18n*/ 'Upload Work Order Image:' },
     next: 'initialSecurityDeposite',
     skip: 'initialSecurityDeposite',
     joinedName: 'work-order',
@@ -52,9 +53,13 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
   initialSecurityDeposite: {
     path: 'rest_api/DocumentUpload/InitialSecurityDeposite.php',
     textFields: [
-      { name: 'initial', label: 'Initial Security Deposit:', placeholder: PREFERENCE_NUMBER },
+      {
+        name: 'initial',
+        label: /*i18n*/ 'Initial Security Deposit:',
+        placeholder: PREFERENCE_NUMBER,
+      },
     ],
-    fileField: { name: 'initialUpload', label: 'Upload Document' },
+    fileField: { name: 'initialUpload', label: /*i18n*/ 'Upload Document' },
     next: 'additionalPerformanceDeposite',
     skip: 'additionalPerformanceDeposite',
     joinedName: 'initial-security-deposit',
@@ -64,7 +69,7 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
     textFields: [
       {
         name: 'additional',
-        label: 'Additional Performance Security Deposit',
+        label: /*i18n*/ 'Additional Performance Security Deposit',
         placeholder: PREFERENCE_NUMBER,
       },
     ],
@@ -76,9 +81,9 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
   emdDocument: {
     path: 'rest_api/DocumentUpload/emdDocument.php',
     textFields: [],
-    fileField: { name: 'emdUpload', label: 'EMD Document' },
+    fileField: { name: 'emdUpload', label: /*i18n*/ 'EMD Document' },
     next: 'tender',
-    doneMessage: 'Document Uploaded Successfully',
+    doneMessage: /*i18n*/ 'Document Uploaded Successfully',
     // The chain's only asymmetry: skipping the last step leaves for the dashboard, not the hub.
     skip: 'dashboard',
     joinedName: 'emd-receipt',
@@ -86,11 +91,11 @@ export const UPLOAD_STEPS: Readonly<Record<UploadStepName, UploadStep>> = {
 };
 
 /** Shown when the app's own camera did not open. */
-export const CAMERA_FAILED_ALERT = 'The camera could not be opened.';
+export const CAMERA_FAILED_ALERT = /*i18n*/ 'The camera could not be opened.';
 
 /** Shown when the photos of a document's pages could not be made one PDF. */
-export const JOIN_FAILED_ALERT = 'The photos could not be joined into one PDF.';
+export const JOIN_FAILED_ALERT = /*i18n*/ 'The photos could not be joined into one PDF.';
 
 /** Shown on a transport failure that brought no reply body (no connection, the time-out). */
 export const NO_REPLY_ALERT =
-  'The document could not be sent. Please check the connection and try again.';
+  /*i18n*/ 'The document could not be sent. Please check the connection and try again.';

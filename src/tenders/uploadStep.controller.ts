@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { batch, signal, type Signal } from '@preact/signals';
 import type { FormPart } from '../shell/ports';
 import { isFlagSuccess } from '../shell/replies';
@@ -9,7 +10,7 @@ import {
   type UploadStep,
 } from './upload-steps';
 
-const REFUSED_ALERT = 'Fail to upload document';
+const REFUSED_ALERT = /*i18n*/ 'Fail to upload document';
 
 /** Photos are readied on the phone before they travel; anything else goes as it is. */
 function isPhoto(file: File): boolean {
@@ -112,7 +113,7 @@ export class UploadStepController implements ScreenController {
     );
     this.ctx.documents.takePhoto(
       (outcome) => {
-        if (outcome === 'failed') this.ctx.dialogs.alert(CAMERA_FAILED_ALERT);
+        if (outcome === 'failed') this.ctx.dialogs.alert(i18n.t(CAMERA_FAILED_ALERT));
         else if (outcome !== 'cancelled') this.addPhoto(outcome);
       },
       { pages: this.pages.value, texts },
@@ -161,12 +162,12 @@ export class UploadStepController implements ScreenController {
             this.moveOn();
           } else {
             this.formBack();
-            this.ctx.dialogs.alert(REFUSED_ALERT);
+            this.ctx.dialogs.alert(i18n.t(REFUSED_ALERT));
           }
         },
         failure: (body) => {
           this.formBack();
-          this.ctx.dialogs.alert(body.trim() === '' ? NO_REPLY_ALERT : body);
+          this.ctx.dialogs.alert(body.trim() === '' ? i18n.t(NO_REPLY_ALERT) : body);
         },
         progress: (fraction) => {
           this.progress.value = Math.min(1, Math.max(0, fraction));
@@ -207,7 +208,7 @@ export class UploadStepController implements ScreenController {
       this.waitingUpload = null;
       this.formBack();
     }
-    this.ctx.dialogs.alert(JOIN_FAILED_ALERT);
+    this.ctx.dialogs.alert(i18n.t(JOIN_FAILED_ALERT));
   }
 
   private readyPhoto(photo: File, then: (ready: File) => void): void {
@@ -246,7 +247,7 @@ export class UploadStepController implements ScreenController {
   private moveOn(): void {
     const next = () => this.ctx.open(this.step.next, this.forwarded());
     if (this.step.doneMessage === undefined) next();
-    else this.ctx.dialogs.alert(this.step.doneMessage, next);
+    else this.ctx.dialogs.alert(i18n.t(this.step.doneMessage), next);
   }
 
   private formBack(): void {

@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { useEffect, useMemo } from 'preact/hooks';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import type { UploadStepController } from './uploadStep.controller';
@@ -9,14 +10,18 @@ const ACCEPTED_FILES = 'image/*,application/pdf';
 
 const SEPARATOR = ' : ';
 
-/** A caption and its separator; a caption that already ends in a colon needs no second one. */
+/**
+ * A caption, translated, and its separator; a caption that already ends in a colon needs no
+ * second one.
+ */
 function captioned(label: string): string {
-  return label.trimEnd().endsWith(':') ? label : label + SEPARATOR;
+  const text = i18n.t(label);
+  return text.trimEnd().endsWith(':') ? text : text + SEPARATOR;
 }
 
-const SUBMIT_CAPTION = 'Upload Document';
+const SUBMIT_CAPTION = /*i18n*/ 'Upload Document';
 
-const TAKE_PHOTO = 'Take photo';
+const TAKE_PHOTO = /*i18n*/ 'Take photo';
 
 /** Bytes as a person on a metered line reads them. */
 function formatSize(bytes: number): string {
@@ -30,9 +35,16 @@ function Progress({ fraction, total }: { fraction: number | null; total: number 
   const percent = Math.round(fraction * 100);
   return (
     <>
-      <progress class="upload-step__bar" max={100} value={percent} aria-label="Upload progress" />
+      <progress
+        class="upload-step__bar"
+        max={100}
+        value={percent}
+        aria-label={i18n.t('Upload progress')}
+      />
       <span class="upload-step__percent">
-        {percent}%{total > 0 && ` · ${formatSize(fraction * total)} of ${formatSize(total)}`}
+        {percent}%
+        {total > 0 &&
+          ` · ${i18n.t('{sent} of {total}', { sent: formatSize(fraction * total), total: formatSize(total) })}`}
       </span>
     </>
   );
@@ -50,13 +62,13 @@ function CameraControl({ controller }: { controller: Controller }) {
         class="button button--outline upload-step__camera"
         onClick={() => controller.takePhoto()}
       >
-        {TAKE_PHOTO}
+        {i18n.t(TAKE_PHOTO)}
       </button>
     );
   }
   return (
     <label class="button button--outline upload-step__camera">
-      {TAKE_PHOTO}
+      {i18n.t(TAKE_PHOTO)}
       <input
         class="upload-step__camera-input"
         type="file"
@@ -96,20 +108,20 @@ function PagePreview({ controller }: { controller: Controller }) {
   const pages = controller.pages.value;
   if (pages.length < 2) return null;
   return (
-    <ol class="upload-step__pages" aria-label="Pages">
+    <ol class="upload-step__pages" aria-label={i18n.t('Pages')}>
       {pages.map((page, index) => (
         <li key={pageKey(page)} class="upload-step__page">
           <div role="group" aria-labelledby={`upload-page-${index}`} class="upload-step__page-body">
             <PageImage file={page} />
             <span id={`upload-page-${index}`} class="upload-step__page-name">
-              Page {index + 1}
+              {i18n.t('Page {number}', { number: index + 1 })}
             </span>
             <button
               type="button"
               class="button button--quiet upload-step__page-remove"
               onClick={() => controller.removePage(index)}
             >
-              Remove
+              {i18n.t('Remove')}
             </button>
             <div class="upload-step__page-moves">
               <button
@@ -118,7 +130,7 @@ function PagePreview({ controller }: { controller: Controller }) {
                 disabled={index === 0}
                 onClick={() => controller.movePageUp(index)}
               >
-                Move up
+                {i18n.t('Move up')}
               </button>
               <button
                 type="button"
@@ -126,7 +138,7 @@ function PagePreview({ controller }: { controller: Controller }) {
                 disabled={index === pages.length - 1}
                 onClick={() => controller.movePageDown(index)}
               >
-                Move down
+                {i18n.t('Move down')}
               </button>
             </div>
           </div>
@@ -145,10 +157,11 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
   // A file field without a label of its own stands beside the last text field, under its label.
   const besideText = step.fileField.label === null ? lastText : undefined;
   // A file label that repeats the submit caption names the document by the field above it.
+  const ownLabel = step.fileField.label ?? besideText?.label;
   const fileName =
     step.fileField.label === SUBMIT_CAPTION && lastText
-      ? `${SUBMIT_CAPTION}, ${lastText.label.replace(/:$/, '')}`
-      : (step.fileField.label ?? besideText?.label);
+      ? `${i18n.t(SUBMIT_CAPTION)}, ${i18n.t(lastText.label).replace(/:$/, '')}`
+      : ownLabel && i18n.t(ownLabel);
   const chosen = controller.file.value;
   const fileInput = (
     <>
@@ -168,7 +181,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
           will travel. The input itself tells assistive technology which file it holds. */}
       {controller.isPreparing.value ? (
         <p class="upload-step__chosen" role="status">
-          Preparing the document…
+          {i18n.t('Preparing the document…')}
         </p>
       ) : (
         chosen && (
@@ -196,7 +209,7 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
                   class="field__input"
                   type="text"
                   name={field.name}
-                  placeholder={field.placeholder}
+                  placeholder={i18n.t(field.placeholder)}
                   value={controller.texts[field.name]?.value ?? ''}
                   onInput={(event) => controller.enter(field.name, event.currentTarget.value)}
                 />
@@ -214,22 +227,22 @@ export function UploadStepView({ controller }: ScreenViewProps<UploadStepControl
               {fileInput}
             </div>
           )}
-          <SubmitButton class="upload-step__submit">{SUBMIT_CAPTION}</SubmitButton>
+          <SubmitButton class="upload-step__submit">{i18n.t(SUBMIT_CAPTION)}</SubmitButton>
         </ScreenForm>
-        <p class="upload-step__or">OR</p>
+        <p class="upload-step__or">{i18n.t('OR')}</p>
         <button
           type="button"
           class="button button--outline upload-step__skip"
           disabled={isUploading}
           onClick={() => controller.skip()}
         >
-          Skip&gt;&gt;
+          {i18n.t('Skip>>')}
         </button>
       </div>
       {isUploading && (
         <div class="upload-step__busy" role="status">
           <span class="upload-step__spinner" aria-hidden="true" />
-          <span class="upload-step__word">Uploading</span>
+          <span class="upload-step__word">{i18n.t('Uploading')}</span>
           <Progress fraction={controller.progress.value} total={chosen?.size ?? 0} />
         </div>
       )}
