@@ -3,20 +3,22 @@
 import { createECDH, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import { buildApp } from '../app.js';
-import { loadConfig } from '../config.js';
-import { openPostgresStore, type Store } from '../db/engine.js';
-import { openDatabase } from '../db/open.js';
+import {
+  migratedPool,
+  openPostgresStore,
+  postgresPool,
+  postgresStore,
+  type Store,
+} from '../db/engine.js';
 import { TEST_DATABASE_URL, WITHOUT_POSTGRES, createTestSchema } from '../db/postgres/testing.js';
 import { createLogger } from '../logger.js';
-import { FIXED_CLOCK, createTempDir } from '../testing.js';
+import { FIXED_CLOCK, createPostgresTestStore, createTestApp } from '../testing.js';
 import { createPushChannel } from './channel.js';
 import { runPushEngine, scheduleNotification } from './engine.js';
-import { createPostgresNotifier, PUSH_CHANNEL_NAME } from './notifier.js';
+import { PUSH_CHANNEL_NAME } from './notifier.js';
 import { PUSH_ENGINE_PATH } from './routes.js';
 import { createWebPush } from './web.js';
 
@@ -24,12 +26,12 @@ const log = createLogger('silent');
 const ROUNDS = 25;
 
 /** `count` stores on one fresh schema, as that many instances would open it. */
-async function openStores(count: number): Promise<{ url: string; stores: Store[] }> {
+async function openStores(count: number): Promise<Store[]> {
   const url = await createTestSchema();
   const stores: Store[] = [];
   for (let n = 0; n < count; n += 1) stores.push(await openPostgresStore(url));
   onTestFinished(() => Promise.all(stores.map((store) => store.close())).then(() => undefined));
-  return { url, stores };
+  return stores;
 }
 
 /** A user with a linked device, and one with a Web Push subscription to `endpoint`. */
@@ -90,23 +92,24 @@ function createInstance(store: Store, keys: ReturnType<typeof generateVAPIDKeys>
   return { run: () => runPushEngine(query, FIXED_CLOCK, channel, webPush), webPush };
 }
 
-/** A Fastify app on `store`, as one instance of the server, listening on loopback. */
-async function startApp(store: Store, url: string) {
-  const dir = createTempDir();
-  const db = openDatabase(':memory:');
-  const config = loadConfig({
-    DATA_DIR: path.join(dir, 'data'),
-    DIST_DIR: path.join(dir, 'dist'),
-    LOG_LEVEL: 'silent',
-  });
-  const pushNotifier = createPostgresNotifier({ url, query: store.query, log });
-  const app = buildApp({ db, store, config, clock: FIXED_CLOCK, features: [], pushNotifier });
-  onTestFinished(async () => {
-    await app.close();
-    db.close();
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+/**
+ * Two apps on one fresh schema, as two instances of the server, listening on loopback. Each is
+ * told the database's address, so each listens for the other's announcements.
+ */
+async function startInstances() {
+  const { store, url } = createPostgresTestStore();
+  const address = await url;
+  const second = postgresStore(async () =>
+    migratedPool(postgresPool(address, { maxConnections: 4 })),
+  );
+  onTestFinished(() => second.close());
+  return Promise.all(
+    [store, second].map(async (each) => {
+      const { app } = createTestApp({ store: each, env: { DATABASE_URL: address } });
+      await app.listen({ host: '127.0.0.1', port: 0 });
+      return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
+    }),
+  );
 }
 
 /** The notification events of a device's stream, in order; null once the stream has ended. */
@@ -133,8 +136,7 @@ async function openStream(base: string, registrationId: string) {
 
 describe.skipIf(WITHOUT_POSTGRES)('push on several instances', () => {
   it(`sends each due notification once when two instances run the engine at once (${ROUNDS} rounds)`, async () => {
-    const { stores } = await openStores(2);
-    const [first, second] = stores as [Store, Store];
+    const [first, second] = (await openStores(2)) as [Store, Store];
     const service = await startPushService();
     const recipients = await seedRecipients(first, `${service.base}/send/one`);
     const keys = generateVAPIDKeys();
@@ -173,10 +175,9 @@ describe.skipIf(WITHOUT_POSTGRES)('push on several instances', () => {
   });
 
   it('brings a note queued on one instance to the stream another holds, after a lost connection too', async () => {
-    const { url, stores } = await openStores(2);
-    const [storeA, storeB] = stores as [Store, Store];
-    const a = await startApp(storeA, url);
-    const b = await startApp(storeB, url);
+    const [a, b] = await startInstances();
+    if (a === undefined || b === undefined) throw new Error('two instances expected');
+    const storeA = a.app.store;
     const registered = await fetch(`${b.base}/push/register`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
