@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
 import type { AwardedTenderController } from './awardedTender.controller';
 import { TenderCards } from './summary-cards.view';
@@ -5,16 +6,16 @@ import { TenderCards } from './summary-cards.view';
 export function AwardedTenderView({ controller }: ScreenViewProps<AwardedTenderController>) {
   return (
     <TenderCards
-      label="Awarded Tender"
+      label={/*i18n*/ 'Awarded Tender'}
       list={controller}
-      empty="No awarded tenders yet."
+      empty={i18n.t('No awarded tenders yet.')}
       controls={(row) => (
         <>
           <button type="button" class="button" onClick={() => controller.viewEdit(row)}>
-            View / Edit
+            {i18n.t('View / Edit')}
           </button>
           <button type="button" class="button" onClick={() => controller.deposits(row)}>
-            Deposits
+            {i18n.t('Deposits')}
           </button>
         </>
       )}

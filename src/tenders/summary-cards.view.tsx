@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ViewOf } from '../shell/screen';
@@ -8,30 +9,39 @@ import { TENDER_ORDERS, type TenderOrder } from './tender-search';
 import type { TenderSummary } from './types';
 
 const LINES: ReadonlyArray<readonly [label: string, field: keyof TenderSummary]> = [
-  ['Tender ID', 'tid'],
-  ['Name of Work', 'wname'],
-  ['Head of Account', 'acnt_head'],
-  ['Cost of Tender', 'cstender'],
-  ['Final Cost of Tender', 'fcstender'],
-  ['Open On', 'opend'],
+  [/*i18n*/ 'Tender ID', 'tid'],
+  [/*i18n*/ 'Name of Work', 'wname'],
+  [/*i18n*/ 'Head of Account', 'acnt_head'],
+  [/*i18n*/ 'Cost of Tender', 'cstender'],
+  [/*i18n*/ 'Final Cost of Tender', 'fcstender'],
+  [/*i18n*/ 'Open On', 'opend'],
 ];
 
-/** The texts the search adds to the three lists, in one place. */
+/** The texts the search adds to the three lists, in one place: English, translated where shown. */
 const TEXTS = {
-  searchLabel: 'Search by Tender ID, name of work, head of account or department',
-  searchPlaceholder: 'Search tenders',
-  orderLabel: 'Sort by',
+  searchLabel: /*i18n*/ 'Search by Tender ID, name of work, head of account or department',
+  searchPlaceholder: /*i18n*/ 'Search tenders',
+  orderLabel: /*i18n*/ 'Sort by',
   // Each told apart by its first word: a narrow phone shows only the start of the chosen one.
   orders: {
-    newest: 'Newest first',
-    openingLatest: 'Latest opening',
-    openingEarliest: 'Earliest opening',
-    value: 'Highest value',
+    newest: /*i18n*/ 'Newest first',
+    openingLatest: /*i18n*/ 'Latest opening',
+    openingEarliest: /*i18n*/ 'Earliest opening',
+    value: /*i18n*/ 'Highest value',
   } satisfies Record<TenderOrder, string>,
-  count: (shown: string, total: string, isAll: boolean, one: boolean) =>
-    `${isAll ? '' : `${shown} of `}${total} ${one ? 'tender' : 'tenders'}`,
-  noMatch: (query: string) => `No tenders match “${query.trim()}”.`,
-  clearSearch: 'Clear search',
+  count: (shown: string, total: string, isAll: boolean, count: number) =>
+    isAll
+      ? i18n.t('{count, plural, one {{total} tender} other {{total} tenders}}', { count, total })
+      : i18n.t(
+          '{count, plural, one {{shown} of {total} tender} other {{shown} of {total} tenders}}',
+          {
+            count,
+            shown,
+            total,
+          },
+        ),
+  noMatch: (query: string) => i18n.t('No tenders match “{query}”.', { query: query.trim() }),
+  clearSearch: /*i18n*/ 'Clear search',
 };
 
 const COUNT_FORMAT = new Intl.NumberFormat('en-IN');
@@ -40,7 +50,7 @@ const COUNT_FORMAT = new Intl.NumberFormat('en-IN');
 const ESTIMATED_CARD_HEIGHT = 270;
 
 export interface TenderCardsProps {
-  /** The list's accessible name: the screen's title. */
+  /** The list's accessible name: the screen's title, in English (translated where shown). */
   readonly label: string;
   readonly list: ViewOf<TenderSummaryList>;
   /** What the answered, empty list says. */
@@ -68,20 +78,20 @@ export function TenderCards({ label, list, empty, controls }: TenderCardsProps) 
             COUNT_FORMAT.format(shown.length),
             COUNT_FORMAT.format(tenders.length),
             shown.length === tenders.length,
-            tenders.length === 1,
+            tenders.length,
           )}
       </p>
       {shown.length === 0 ? (
         <div class="empty-note tender-finder__none">
           <p>{TEXTS.noMatch(query)}</p>
           <button type="button" class="button button--outline" onClick={() => list.clearSearch()}>
-            {TEXTS.clearSearch}
+            {i18n.t(TEXTS.clearSearch)}
           </button>
         </div>
       ) : (
         <VirtualList
           class="tender-list"
-          label={label}
+          label={i18n.t(label)}
           items={shown}
           estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
           renderItem={(row) => <TenderCard row={row} controls={controls} />}
@@ -111,7 +121,7 @@ function TenderCard({
               : 'tender-card__line'
           }
         >
-          <span class="tender-card__label">{caption}</span> : {row[field]}
+          <span class="tender-card__label">{i18n.t(caption)}</span> : {row[field]}
         </p>
       ))}
       {controls && <div class="tender-card__controls">{controls(row)}</div>}
@@ -142,17 +152,18 @@ function TenderFinderBar({ list, label }: { list: ViewOf<TenderSummaryList>; lab
     const gap = start.getBoundingClientRect().top - element.getBoundingClientRect().bottom;
     if (gap < 0) view.scrollBy(0, gap);
   }, [query, order]);
+  // From the English label, so the id stays the same in every language.
   const id = `tender-search-${label.replace(/\W+/g, '-').toLowerCase()}`;
   return (
     <div class="tender-finder" ref={bar}>
       <label class="tender-finder__label" for={id}>
-        {TEXTS.searchLabel}
+        {i18n.t(TEXTS.searchLabel)}
       </label>
       <input
         id={id}
         class="field__input tender-finder__search"
         type="search"
-        placeholder={TEXTS.searchPlaceholder}
+        placeholder={i18n.t(TEXTS.searchPlaceholder)}
         value={query}
         autoComplete="off"
         autoCapitalize="none"
@@ -165,13 +176,13 @@ function TenderFinderBar({ list, label }: { list: ViewOf<TenderSummaryList>; lab
       />
       <select
         class="field__input field__select tender-finder__order"
-        aria-label={TEXTS.orderLabel}
+        aria-label={i18n.t(TEXTS.orderLabel)}
         value={order}
         onChange={(event) => list.sortBy(event.currentTarget.value)}
       >
         {TENDER_ORDERS.map((value) => (
           <option key={value} value={value}>
-            {TEXTS.orders[value]}
+            {i18n.t(TEXTS.orders[value])}
           </option>
         ))}
       </select>
