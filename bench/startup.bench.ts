@@ -109,10 +109,9 @@ function buildIonicPeer(): void {
   const installed = path.join(IONIC_SOURCE, 'node_modules', '.package-lock.json');
   const lock = path.join(IONIC_SOURCE, 'package-lock.json');
   if (!fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs) {
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
     run(
       'npm install of the Ionic React peer',
-      npm,
+      'npm',
       ['install', '--no-audit', '--no-fund', '--ignore-scripts'],
       IONIC_SOURCE,
     );
