@@ -13,6 +13,7 @@ import { refuseCrossSiteRequests } from './cross-site.js';
 import { sqliteStore, type Store } from './db/engine.js';
 import type { Db } from './db/open.js';
 import type { Readers } from './db/readers.js';
+import { createDocumentStore, type DocumentStore } from './features/documents/stores/index.js';
 import { FEATURES } from './features/index.js';
 import { createLogger } from './logger.js';
 import { createMailer } from './mail/index.js';
@@ -38,6 +39,8 @@ export interface AppDeps {
   readonly store?: Store;
   readonly config: Config;
   readonly clock: Clock;
+  /** Where the award documents go; the one DOCUMENTS_URL names when omitted. The app closes it. */
+  readonly documents?: DocumentStore;
   /** Where log lines go; stdout when omitted. Tests read them here. */
   readonly logStream?: DestinationStream;
   /** The features the server has; the application's own when omitted. */
@@ -92,9 +95,11 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     log: logger,
   });
   const sessions = createSessions(db, store, clock, config);
+  const documents = deps.documents ?? createDocumentStore(config, logger);
   decorateRoot(app, {
     db,
     store,
+    documents,
     clock,
     config,
     sessions,
@@ -106,6 +111,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   app.addHook('preClose', async () => pushChannel.close());
   app.addHook('onClose', () => pushNotifier.close());
   app.addHook('onClose', () => mailer.close());
+  app.addHook('onClose', () => documents.close());
   addSessionSweep(app, sessions);
   // Health, readiness and metrics, at the root: before the features, so its hooks see their routes.
   void app.register(opsPlugin);

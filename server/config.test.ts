@@ -8,6 +8,7 @@ describe('loadConfig', () => {
       port: 8080,
       dataDir: '/srv/quillbay/data',
       databaseUrl: null,
+      documentBucket: null,
       logLevel: 'info',
       logFormat: 'auto',
       distDir: '/srv/quillbay/dist',
@@ -49,6 +50,12 @@ describe('loadConfig', () => {
         PORT: '0',
         DATA_DIR: 'var/qb',
         DATABASE_URL: 'postgres://quillbay:secret@db.example.org:5432/quillbay',
+        DOCUMENTS_URL: 's3://quillbay-docs/firm-a/documents/',
+        S3_ENDPOINT: 'http://127.0.0.1:9000',
+        S3_REGION: 'ap-south-1',
+        S3_ACCESS_KEY_ID: 'quillbay',
+        S3_SECRET_ACCESS_KEY: 'secret-key',
+        S3_FORCE_PATH_STYLE: 'true',
         LOG_LEVEL: 'DEBUG',
         LOG_FORMAT: 'JSON',
         DIST_DIR: '/opt/client',
@@ -88,6 +95,15 @@ describe('loadConfig', () => {
       port: 0,
       dataDir: '/srv/quillbay/var/qb',
       databaseUrl: 'postgres://quillbay:secret@db.example.org:5432/quillbay',
+      documentBucket: {
+        url: 's3://quillbay-docs/firm-a/documents',
+        bucket: 'quillbay-docs',
+        prefix: 'firm-a/documents',
+        endpoint: 'http://127.0.0.1:9000',
+        region: 'ap-south-1',
+        credentials: { accessKeyId: 'quillbay', secretAccessKey: 'secret-key' },
+        forcePathStyle: true,
+      },
       logLevel: 'debug',
       logFormat: 'json',
       distDir: '/opt/client',
@@ -180,6 +196,10 @@ describe('loadConfig', () => {
     ['METRICS_TOKEN', 'short'],
     ['METRICS_TOKEN', 'sixteen chars ok'],
     ['SHUTDOWN_GRACE_SECONDS', '601'],
+    ['DOCUMENTS_URL', 'https://bucket.example.org/documents'],
+    ['DOCUMENTS_URL', 's3://Bucket_Name/documents'],
+    ['DOCUMENTS_URL', 's3://quillbay-docs/../other'],
+    ['DOCUMENTS_URL', 's3://quillbay-docs/a b'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`^${name} `));
@@ -199,6 +219,30 @@ describe('loadConfig', () => {
     ['DATABASE_URL', 'mysql://quillbay:hunter22@db.example.org/quillbay'],
   ])('never repeats a refused %s, which may hold a password', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(/^(?!.*hunter22)/s);
+  });
+
+  it("reads DOCUMENTS_URL=s3://bucket alone as the bucket's root on AWS, with the SDK's own keys", () => {
+    expect(loadConfig({ DOCUMENTS_URL: 's3://quillbay-docs' }).documentBucket).toEqual({
+      url: 's3://quillbay-docs',
+      bucket: 'quillbay-docs',
+      prefix: '',
+      endpoint: null,
+      region: 'us-east-1',
+      credentials: null,
+      forcePathStyle: false,
+    });
+  });
+
+  it.each([
+    ['S3_ENDPOINT', { S3_ENDPOINT: 'ftp://127.0.0.1' }, /^S3_ENDPOINT must be an http\(s\)/],
+    // Half a key pair is refused without repeating either half.
+    [
+      'a lone S3_SECRET_ACCESS_KEY',
+      { S3_SECRET_ACCESS_KEY: 'hunter22' },
+      /^S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together(?!.*hunter22)/s,
+    ],
+  ])('refuses %s beside DOCUMENTS_URL', (_what, env, message) => {
+    expect(() => loadConfig({ DOCUMENTS_URL: 's3://quillbay-docs', ...env })).toThrow(message);
   });
 
   it('never repeats a refused METRICS_TOKEN', () => {

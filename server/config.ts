@@ -17,6 +17,8 @@ export interface Config {
   readonly dataDir: string;
   /** A postgres:// address, or null for SQLite in DATA_DIR. May hold a password: never log it. */
   readonly databaseUrl: string | null;
+  /** The S3-compatible bucket that holds the award documents, or null for DATA_DIR/documents/. */
+  readonly documentBucket: DocumentBucket | null;
   readonly logLevel: LogLevel;
   readonly logFormat: LogFormat;
   /** Absolute; the built client. */
@@ -75,6 +77,22 @@ export interface Config {
   readonly shutdownGraceSeconds: number;
 }
 
+/** DOCUMENTS_URL=s3://bucket/prefix and the S3_* settings beside it. */
+export interface DocumentBucket {
+  /** s3://bucket/prefix, without a trailing slash: says where the documents are, holds no secret. */
+  readonly url: string;
+  readonly bucket: string;
+  /** Put before every key, with a slash; empty for the bucket's root. */
+  readonly prefix: string;
+  /** The service's address (MinIO, R2, a local server); null for AWS's own for the region. */
+  readonly endpoint: string | null;
+  readonly region: string;
+  /** Null leaves the keys to the SDK's own lookup (AWS_* variables, an instance role). */
+  readonly credentials: { readonly accessKeyId: string; readonly secretAccessKey: string } | null;
+  /** Bucket in the path (host/bucket/key), as most S3-compatible services want it. */
+  readonly forcePathStyle: boolean;
+}
+
 export class ConfigError extends Error {
   override readonly name = 'ConfigError';
 }
@@ -109,6 +127,7 @@ export function loadConfig(env: Env, cwd: string = process.cwd()): Config {
     port: readInteger('PORT', read('PORT'), 8080, 0, 65535),
     dataDir: path.resolve(cwd, read('DATA_DIR') ?? 'data'),
     databaseUrl: readDatabaseUrl(read('DATABASE_URL')),
+    documentBucket: readDocumentBucket(read),
     logLevel: readLogLevel(read('LOG_LEVEL')),
     logFormat: readLogFormat(read('LOG_FORMAT')),
     distDir: path.resolve(cwd, read('DIST_DIR') ?? 'dist'),
@@ -373,6 +392,54 @@ function readDatabaseUrl(value: string | undefined): string | null {
     );
   }
   return value;
+}
+
+// Bucket names as S3 allows them; the prefix in plain segments, so a key is only ever ours.
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+const PREFIX_SEGMENT = /^[A-Za-z0-9_.-]+$/;
+
+function readDocumentBucket(read: (name: string) => string | undefined): DocumentBucket | null {
+  const value = read('DOCUMENTS_URL');
+  if (value === undefined) return null;
+  const match = /^s3:\/\/([^/]+)((?:\/[^/]*)*)$/.exec(value);
+  const bucket = match?.[1] ?? '';
+  const segments = (match?.[2] ?? '').split('/').filter((segment) => segment !== '');
+  const isPlainPrefix = segments.every(
+    (segment) => PREFIX_SEGMENT.test(segment) && segment !== '.' && segment !== '..',
+  );
+  if (!BUCKET_NAME.test(bucket) || !isPlainPrefix) {
+    throw new ConfigError(
+      `DOCUMENTS_URL must look like s3://bucket/prefix, or be unset for DATA_DIR/documents, not "${value}".`,
+    );
+  }
+  const endpoint = read('S3_ENDPOINT');
+  if (
+    endpoint !== undefined &&
+    !/^https?:$/.test(URL.canParse(endpoint) ? new URL(endpoint).protocol : '')
+  ) {
+    throw new ConfigError(`S3_ENDPOINT must be an http(s) address, not "${endpoint}".`);
+  }
+  const accessKeyId = read('S3_ACCESS_KEY_ID');
+  const secretAccessKey = read('S3_SECRET_ACCESS_KEY');
+  if ((accessKeyId === undefined) !== (secretAccessKey === undefined)) {
+    // Neither value is repeated: the pair is a credential.
+    throw new ConfigError(
+      "S3_ACCESS_KEY_ID and S3_SECRET_ACCESS_KEY go together: set both, or neither for the SDK's own lookup.",
+    );
+  }
+  const prefix = segments.join('/');
+  return {
+    url: `s3://${bucket}${prefix === '' ? '' : `/${prefix}`}`,
+    bucket,
+    prefix,
+    endpoint: endpoint ?? null,
+    region: read('S3_REGION') ?? 'us-east-1',
+    credentials:
+      accessKeyId === undefined || secretAccessKey === undefined
+        ? null
+        : { accessKeyId, secretAccessKey },
+    forcePathStyle: readBoolean('S3_FORCE_PATH_STYLE', read('S3_FORCE_PATH_STYLE'), false),
+  };
 }
 
 function readSmtpUrl(value: string | undefined): string | null {

@@ -5,6 +5,7 @@ import type { ActionRegistry } from './actions/registry.js';
 import type { Clock } from './clock.js';
 import type { Config } from './config.js';
 import type { Store } from './db/engine.js';
+import type { DocumentStore } from './features/documents/stores/index.js';
 import type { Db } from './db/open.js';
 import type { Mailer } from './mail/index.js';
 import type { PushChannel } from './push/channel.js';
@@ -15,6 +16,8 @@ export interface RootServices {
   readonly db: Db;
   /** The typed query builder over the configured engine. */
   readonly store: Store;
+  /** Where the award documents are kept: DATA_DIR/documents, or a bucket instances share. */
+  readonly documents: DocumentStore;
   readonly clock: Clock;
   readonly config: Config;
   readonly sessions: Sessions;

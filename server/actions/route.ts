@@ -11,6 +11,7 @@ import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Store } from '../db/engine.js';
 import type { Db } from '../db/open.js';
+import type { DocumentStore } from '../features/documents/stores/index.js';
 import { createReaders, type Readers } from '../db/readers.js';
 import {
   AppError,
@@ -69,8 +70,8 @@ export interface ActionRouteOptions {
  * actions are those the features have added to the registry by the time a request comes.
  */
 export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
-  const { actionRegistry, sessions, db, store, clock, config, mailer } = app;
-  const services: Services = { db, store, clock, config, mailer, sessions };
+  const { actionRegistry, sessions, db, store, documents, clock, config, mailer } = app;
+  const services: Services = { db, store, documents, clock, config, mailer, sessions };
   const readers =
     options.readers === undefined
       ? createReaders(db, { compression: COMPRESSION })
@@ -157,6 +158,7 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
 interface Services {
   readonly db: Db;
   readonly store: Store;
+  readonly documents: DocumentStore;
   readonly clock: Clock;
   readonly config: Config;
   readonly mailer: Mailer;
@@ -172,6 +174,7 @@ class EndpointContext implements UserActionContext {
   sessionUserId: number | null = null;
   readonly db: Db;
   readonly store: Store;
+  readonly documents: DocumentStore;
   readonly clock: Clock;
   readonly config: Config;
   readonly mailer: Mailer;
@@ -190,6 +193,7 @@ class EndpointContext implements UserActionContext {
   ) {
     this.db = services.db;
     this.store = services.store;
+    this.documents = services.documents;
     this.clock = services.clock;
     this.config = services.config;
     this.mailer = services.mailer;

@@ -3,6 +3,7 @@ import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Store } from '../db/engine.js';
 import type { Db } from '../db/open.js';
+import type { DocumentStore } from '../features/documents/stores/index.js';
 import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
 import type { JsonQuery } from './json-query.js';
@@ -54,6 +55,8 @@ export interface ActionContext {
   readonly db: Db;
   /** The typed query builder over the configured engine. */
   readonly store: Store;
+  /** Where the award documents are kept. */
+  readonly documents: DocumentStore;
   readonly clock: Clock;
   readonly config: Config;
   /** The request's logger. Log ids and outcomes, never field values. */
