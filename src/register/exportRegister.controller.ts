@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { computed, signal } from '@preact/signals';
 import { depositActions, readDepositRows, type DepositRow } from '../deposits';
 import type { ScreenContext, ScreenController } from '../shell/screen';
@@ -16,9 +17,10 @@ import {
 import { readRegisterRows, type RegisterRow } from './types';
 
 export const LISTS_UNREAD =
-  'The register or the deposit report could not be read. Open the export again once the connection is back.';
-export const EXPORT_FAILED = 'The file could not be shared or saved. Please try again.';
-const TOOLS_FAILED = 'The export could not be loaded. Check the connection and open it again.';
+  /*i18n*/ 'The register or the deposit report could not be read. Open the export again once the connection is back.';
+export const EXPORT_FAILED = /*i18n*/ 'The file could not be shared or saved. Please try again.';
+const TOOLS_FAILED =
+  /*i18n*/ 'The export could not be loaded. Check the connection and open it again.';
 
 // The report over every department and sub-division: "0" stands for any in both filters.
 const ANY = '0';
@@ -113,7 +115,7 @@ export class ExportRegisterController implements ScreenController {
     this.ctx.onEnd(() => (isOpen = false));
     loadWritingTools().then(
       (tools) => (this.tools.value = tools),
-      () => isOpen && this.ctx.dialogs.alert(TOOLS_FAILED),
+      () => isOpen && this.ctx.dialogs.alert(i18n.t(TOOLS_FAILED)),
     );
   }
 
@@ -160,7 +162,11 @@ export class ExportRegisterController implements ScreenController {
   private delivered(outcome: DeliveryOutcome, name: string): void {
     this.isWorking.value = false;
     this.outcome.value =
-      outcome === 'saved' ? `Saved ${name}` : outcome === 'shared' ? `Shared ${name}` : '';
-    if (outcome === 'failed') this.ctx.dialogs.alert(EXPORT_FAILED);
+      outcome === 'saved'
+        ? i18n.t('Saved {name}', { name })
+        : outcome === 'shared'
+          ? i18n.t('Shared {name}', { name })
+          : '';
+    if (outcome === 'failed') this.ctx.dialogs.alert(i18n.t(EXPORT_FAILED));
   }
 }

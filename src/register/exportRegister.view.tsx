@@ -1,7 +1,7 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps } from '../shell/screen';
+import { formatNumber } from '../ui/formats';
 import { LISTS_UNREAD, type ExportRegisterController } from './exportRegister.controller';
-
-const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegisterController>) {
   const register = controller.register.value;
@@ -11,18 +11,21 @@ export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegiste
     <div class="register-export">
       {controller.isUnread.value && (
         <p class="register-export__outcome" role="alert">
-          {LISTS_UNREAD}
+          {i18n.t(LISTS_UNREAD)}
         </p>
       )}
       {controller.hasRegister.value === true && (
         <section class="card register-export__part" aria-labelledby="export-register">
           <h2 id="export-register" class="card__header">
-            Tender register
+            {i18n.t('Tender register')}
           </h2>
           <p class="register-export__note">
             {register === null
-              ? 'Loading…'
-              : `${count(register.length, 'tender', 'tenders')}, every status, with the award data`}
+              ? i18n.t('Loading…')
+              : i18n.t(
+                  '{count, plural, one {{tenders} tender} other {{tenders} tenders}}, every status, with the award data',
+                  { count: register.length, tenders: formatNumber(register.length) },
+                )}
           </p>
           <button
             type="button"
@@ -30,18 +33,21 @@ export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegiste
             disabled={!isReady}
             onClick={() => controller.exportRegisterCsv()}
           >
-            Register as CSV
+            {i18n.t('Register as CSV')}
           </button>
         </section>
       )}
       <section class="card register-export__part" aria-labelledby="export-deposits">
         <h2 id="export-deposits" class="card__header">
-          Deposit report
+          {i18n.t('Deposit report')}
         </h2>
         <p class="register-export__note">
           {deposits === null
-            ? 'Loading…'
-            : `${count(deposits.rows.length, 'deposit', 'deposits')} of every department and sub-division`}
+            ? i18n.t('Loading…')
+            : i18n.t(
+                '{count, plural, one {{deposits} deposit} other {{deposits} deposits}} of every department and sub-division',
+                { count: deposits.rows.length, deposits: formatNumber(deposits.rows.length) },
+              )}
         </p>
         <button
           type="button"
@@ -49,17 +55,17 @@ export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegiste
           disabled={!isReady}
           onClick={() => controller.exportDepositsCsv()}
         >
-          Deposit report as CSV
+          {i18n.t('Deposit report as CSV')}
         </button>
       </section>
       <section class="card register-export__part" aria-labelledby="export-workbook">
         <h2 id="export-workbook" class="card__header">
-          Excel workbook
+          {i18n.t('Excel workbook')}
         </h2>
         <p class="register-export__note">
           {controller.hasRegister.value === true
-            ? 'The register and the deposit report, a sheet each'
-            : 'The deposit report on one sheet'}
+            ? i18n.t('The register and the deposit report, a sheet each')
+            : i18n.t('The deposit report on one sheet')}
         </p>
         <button
           type="button"
@@ -67,7 +73,7 @@ export function ExportRegisterView({ controller }: ScreenViewProps<ExportRegiste
           disabled={!isReady}
           onClick={() => controller.exportWorkbook()}
         >
-          Excel workbook (.xlsx)
+          {i18n.t('Excel workbook (.xlsx)')}
         </button>
       </section>
       <p class="register-export__outcome" role="status">
