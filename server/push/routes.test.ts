@@ -67,13 +67,13 @@ describe('push registration', () => {
   });
 
   it('stores only a hash of the registration id', async () => {
-    const { register, db } = await setup();
+    const { register, store } = await setup();
     const { registrationId } = (await register({ senderId: 'quillbay' })).json<{
       registrationId: string;
     }>();
-    expect(JSON.stringify(db.prepare('SELECT * FROM push_devices').all())).not.toContain(
-      registrationId,
-    );
+    const devices = await store.query.selectFrom('push_devices').selectAll().execute();
+    expect(devices).toHaveLength(1);
+    expect(JSON.stringify(devices)).not.toContain(registrationId);
   });
 
   it.each([
@@ -82,9 +82,9 @@ describe('push registration', () => {
     ['a numeric previous id', { senderId: 'quillbay', registrationId: 7 }, 400],
     ['a body that is not an object', ['quillbay'], 400],
   ])('refuses %s', async (_case, payload, status) => {
-    const { register, countRows } = await setup();
+    const { register, rowCount } = await setup();
     expect((await register(payload)).statusCode).toBe(status);
-    expect(countRows('push_devices')).toBe(0);
+    expect(await rowCount('push_devices')).toBe(0);
   });
 
   it('refuses another sender than PUSH_SENDER_ID', async () => {
@@ -151,7 +151,7 @@ describe('push stream', () => {
   });
 
   it('sends a note again on the next stream until the device acknowledges it', async () => {
-    const { app, db, post, createUser, registerDevice } = await setup();
+    const { app, post, createUser, registerDevice } = await setup();
     const me = await createUser();
     const token_id = await registerDevice();
     await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
@@ -176,7 +176,7 @@ describe('push stream', () => {
       app.inject({ method: 'POST', url: `/push/ack/${token_id}`, payload: { ids } });
     expect((await ack(['1; DROP TABLE push_messages'])).statusCode).toBe(400);
     expect((await ack([Number(note?.id)])).statusCode).toBe(204);
-    expect(db.prepare('SELECT count(*) FROM push_messages').pluck().get()).toBe(0);
+    expect(await app.store.query.selectFrom('push_messages').selectAll().execute()).toEqual([]);
     const unknown = await app.inject({
       method: 'POST',
       url: `/push/ack/${'x'.repeat(43)}`,

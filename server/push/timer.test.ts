@@ -11,19 +11,26 @@ async function setup(intervalSeconds: string) {
   // Only the interval timers are faked, so Fastify's own timing runs as usual.
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const server = createTestApp({ env: { PUSH_ENGINE_INTERVAL_SECONDS: intervalSeconds } });
-  const { db } = server;
-  const userId = Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
-  db.prepare(
-    `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, seen_at)
-     VALUES ('h', 's', ?, '', '')`,
-  ).run(userId);
-  await scheduleNotification(server.app.store.query, {
-    userId,
-    title: 'T',
-    message: 'M',
-    dueAt: new Date(0),
-  });
-  const isSent = () => db.prepare('SELECT sent_at IS NOT NULL FROM notifications').pluck().get();
+  const { query } = server.store;
+  const { id: userId } = await query
+    .insertInto('users')
+    .defaultValues()
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await query
+    .insertInto('push_devices')
+    .values({
+      registration_hash: 'h',
+      sender_id: 's',
+      user_id: userId,
+      created_at: '',
+      seen_at: '',
+    })
+    .execute();
+  await scheduleNotification(query, { userId, title: 'T', message: 'M', dueAt: new Date(0) });
+  const isSent = async () =>
+    (await query.selectFrom('notifications').select('sent_at').executeTakeFirstOrThrow())
+      .sent_at !== null;
   return { ...server, isSent };
 }
 
@@ -32,9 +39,9 @@ describe('push engine timer', () => {
     const { app, isSent } = await setup('60');
     await app.ready();
     vi.advanceTimersByTime(59_000);
-    expect(isSent()).toBe(0);
+    expect(await isSent()).toBe(false);
     vi.advanceTimersByTime(1_000);
-    await vi.waitFor(() => expect(isSent()).toBe(1));
+    await vi.waitFor(async () => expect(await isSent()).toBe(true));
 
     await app.close();
     expect(vi.getTimerCount()).toBe(0);
@@ -44,6 +51,6 @@ describe('push engine timer', () => {
     const { app, isSent } = await setup('0');
     await app.ready();
     vi.advanceTimersByTime(24 * 60 * 60_000);
-    expect(isSent()).toBe(0);
+    expect(await isSent()).toBe(false);
   });
 });

@@ -13,7 +13,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MINUTE, createMovableClock } from '../features/account/testing.js';
 import { FEATURES } from '../features/index.js';
-import { eraseAccount } from '../features/account/my-data.js';
+import { eraseAccountRows } from '../features/account/my-data.js';
 import { createUserTestApp } from '../testing.js';
 import { WEB_PUSH_ON } from './actions.js';
 import { scheduleNotification } from './engine.js';
@@ -117,12 +117,13 @@ function setup(env: Record<string, string> = {}) {
     clock,
     env: { WEB_PUSH_ALLOW_HTTP: '1', VAPID_SUBJECT: 'mailto:ops@example.org', ...env },
   });
-  const { app, db } = server;
+  const { app } = server;
+  const { query } = server.store;
   const me = server.createUser();
   const subscribe = (user: typeof me, fields: Record<string, string>) =>
     user.post({ action: 'web_push_subscribe', user_id: user.id, ...fields });
   const notify = (userId: string, message: string) =>
-    scheduleNotification(app.store.query, {
+    scheduleNotification(query, {
       userId: Number(userId),
       title: 'Reminder',
       message,
@@ -132,9 +133,9 @@ function setup(env: Record<string, string> = {}) {
     (await app.inject({ method: 'GET', url: PUSH_ENGINE_PATH })).json<{ delivered: number }>();
   const publicKey = async () =>
     ((await server.post({ action: 'web_push_key' })).json() as [{ key: string }])[0].key;
-  const count = (table: 'web_push_subscriptions' | 'web_push_messages') =>
-    db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-  return { ...server, clock, me, subscribe, notify, runEngine, publicKey, count };
+  const count = async (table: 'web_push_subscriptions' | 'web_push_messages') =>
+    (await query.selectFrom(table).selectAll().execute()).length;
+  return { ...server, clock, me, query, subscribe, notify, runEngine, publicKey, count };
 }
 
 describe('web push delivery', () => {
@@ -146,7 +147,7 @@ describe('web push delivery', () => {
 
     await notify(me.id, 'Initial Security Deposit for tender T-1 is due today');
     expect(await runEngine()).toEqual({ delivered: 1 });
-    await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
+    await vi.waitFor(async () => expect(await count('web_push_messages')).toBe(0));
 
     expect(service.received).toHaveLength(1);
     const [sent] = service.received;
@@ -186,8 +187,8 @@ describe('web push delivery', () => {
       await notify(me.id, 'second');
 
       await runEngine();
-      await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
-      expect(count('web_push_subscriptions')).toBe(1);
+      await vi.waitFor(async () => expect(await count('web_push_messages')).toBe(0));
+      expect(await count('web_push_subscriptions')).toBe(1);
       const paths = service.received.map((each) => each.path);
       expect(paths.filter((at) => at === '/send/kept')).toHaveLength(2);
       // The second note to the gone one was never posted: it went with the subscription.
@@ -198,24 +199,26 @@ describe('web push delivery', () => {
   it('keeps a note the push service failed to take, and posts it again later', async () => {
     let isDown = true;
     const service = await startPushService(() => (isDown ? 503 : 201));
-    const { me, subscribe, notify, runEngine, count, clock, db } = setup();
+    const { me, subscribe, notify, runEngine, count, clock, query } = setup();
     await subscribe(me, browserSubscription(`${service.base}/send/one`).fields);
     await notify(me.id, 'EMD due');
 
     expect(await runEngine()).toEqual({ delivered: 1 });
-    await vi.waitFor(() =>
-      expect(db.prepare('SELECT attempts FROM web_push_messages').pluck().get()).toBe(1),
+    await vi.waitFor(async () =>
+      expect(await query.selectFrom('web_push_messages').select('attempts').execute()).toEqual([
+        { attempts: 1 },
+      ]),
     );
     // Not before its time comes.
     expect(await runEngine()).toEqual({ delivered: 0 });
     isDown = false;
     clock.advance(MINUTE);
     expect(await runEngine()).toEqual({ delivered: 0 });
-    await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
+    await vi.waitFor(async () => expect(await count('web_push_messages')).toBe(0));
     expect(service.received).toHaveLength(2);
-    expect(
-      db.prepare('SELECT count(*) FROM notifications WHERE sent_at IS NOT NULL').pluck().get(),
-    ).toBe(1);
+    expect(await query.selectFrom('notifications').select('sent_at').execute()).toEqual([
+      { sent_at: expect.any(String) },
+    ]);
   });
 
   it('gives up on a note the push service has not taken within its lifetime', async () => {
@@ -227,8 +230,8 @@ describe('web push delivery', () => {
     await vi.waitFor(() => expect(service.received).toHaveLength(1));
     clock.advance(MESSAGE_TTL_SECONDS * 1000);
     await runEngine();
-    await vi.waitFor(() => expect(count('web_push_messages')).toBe(0));
-    expect(count('web_push_subscriptions')).toBe(1);
+    await vi.waitFor(async () => expect(await count('web_push_messages')).toBe(0));
+    expect(await count('web_push_subscriptions')).toBe(1);
   });
 });
 
@@ -254,45 +257,49 @@ describe('web push subscriptions', () => {
       ...change,
     });
     expect(reply.json()).toEqual([expect.stringMatching(/^Invalid value for /), 2]);
-    expect(count('web_push_subscriptions')).toBe(0);
+    expect(await count('web_push_subscriptions')).toBe(0);
   });
 
   it("moves a browser's endpoint to the user who subscribed last, and lets no one drop another's", async () => {
-    const { me, createUser, subscribe, db } = setup();
+    const { me, createUser, subscribe, query } = setup();
     const other = createUser();
     const endpoint = 'https://push.example.org/send/shared';
     await subscribe(me, { ...KEYS, endpoint });
     await subscribe(other, { ...KEYS, endpoint });
-    const owners = () =>
-      db.prepare('SELECT user_id FROM web_push_subscriptions').pluck().all().map(String);
-    expect(owners()).toEqual([other.id]);
+    const owners = async () =>
+      (await query.selectFrom('web_push_subscriptions').select('user_id').execute()).map((row) =>
+        String(row.user_id),
+      );
+    expect(await owners()).toEqual([other.id]);
 
     await me.post({ action: 'web_push_unsubscribe', user_id: me.id, endpoint });
-    expect(owners()).toEqual([other.id]);
+    expect(await owners()).toEqual([other.id]);
     await other.post({ action: 'web_push_unsubscribe', user_id: other.id, endpoint });
-    expect(owners()).toEqual([]);
+    expect(await owners()).toEqual([]);
   });
 
   it(`keeps a user's newest ${MAX_SUBSCRIPTIONS_PER_USER} subscriptions`, async () => {
-    const { me, subscribe, db } = setup();
+    const { me, subscribe, query } = setup();
     for (let n = 1; n <= MAX_SUBSCRIPTIONS_PER_USER + 2; n += 1) {
       await subscribe(me, { ...KEYS, endpoint: `https://push.example.org/send/${n}` });
     }
-    const endpoints = db.prepare('SELECT endpoint FROM web_push_subscriptions').pluck().all();
+    const endpoints = (
+      await query.selectFrom('web_push_subscriptions').select('endpoint').execute()
+    ).map((row) => row.endpoint);
     expect(endpoints).toHaveLength(MAX_SUBSCRIPTIONS_PER_USER);
     expect(endpoints).not.toContain('https://push.example.org/send/1');
   });
 
   it("goes at sign-out and with the account, not with another user's sign-out", async () => {
-    const { me, createUser, subscribe, count, db } = setup();
+    const { me, createUser, subscribe, count, query } = setup();
     const other = createUser();
     await subscribe(me, { ...KEYS, endpoint: 'https://push.example.org/send/mine' });
     await subscribe(other, { ...KEYS, endpoint: 'https://push.example.org/send/theirs' });
     await other.post({ action: 'logout' });
-    expect(count('web_push_subscriptions')).toBe(1);
+    expect(await count('web_push_subscriptions')).toBe(1);
 
-    eraseAccount(db, Number(me.id));
-    expect(count('web_push_subscriptions')).toBe(0);
+    await eraseAccountRows(query, Number(me.id));
+    expect(await count('web_push_subscriptions')).toBe(0);
   });
 });
 
