@@ -14,12 +14,11 @@ import { createWebDevice } from './platform/device/web';
 import { webDialer } from './platform/dialer/web';
 import { createWebHistory } from './platform/history/web';
 import { webHttp } from './platform/http/web';
-import { createBackgroundPush } from './platform/push/background';
-import { deferredPush } from './platform/push/deferred';
-import { followNotificationTaps } from './platform/push/taps';
+import { deferredBackgroundPush, deferredPush } from './platform/push/deferred';
+import { FROM_NOTIFICATION } from './platform/push/service-worker';
 import { idle } from './platform/idle/web';
 import { registerAppWorker } from './platform/worker/web';
-import { webShare } from './platform/share/web';
+import { deferredShare } from './platform/share/deferred';
 import { createWebStorage } from './platform/store/web';
 import { App } from './shell/app.view';
 import { withLanguage } from './shell/http-language';
@@ -53,7 +52,18 @@ const shared = {
   },
 } satisfies Pick<Platform, 'http' | 'clock' | 'console' | 'documentPrep'>;
 
+// The share sheet and Web Push: none of the first screen's business, so they come once it is up
+// (see webPlatform) or at their first use, whichever is sooner.
+const loadShare = () => import('./platform/share/web').then((m) => m.webShare);
+const loadBackgroundPush = () =>
+  import('./platform/push/background').then((m) => m.createBackgroundPush());
+
 function webPlatform(): Platform {
+  // Ahead of the tap that needs them: the share sheet and the notifications question open only
+  // while the tap's activation lasts, which a fetch on a thin line could outlast.
+  void idle()
+    .then(() => Promise.all([loadShare(), loadBackgroundPush()]))
+    .catch(() => undefined);
   return {
     ...shared,
     storage: createWebStorage(),
@@ -64,8 +74,8 @@ function webPlatform(): Platform {
       () => import('./platform/push/web').then((m) => m.createWebPush(() => settings.serverBase)),
       shared.console.log,
     ),
-    backgroundPush: createBackgroundPush(),
-    share: webShare,
+    backgroundPush: deferredBackgroundPush(loadBackgroundPush),
+    share: deferredShare(loadShare),
     dialer: webDialer,
     browser: webBrowser,
     camera: createWebCamera(),
@@ -91,14 +101,20 @@ function boot(platform: Platform): void {
     // The packaged app has its files on the phone; only the web app needs a worker to keep them.
     const update = isNativeApp ? undefined : registerAppWorker(shell.navigator.current);
     render(<App shell={shell} update={update} />, root);
-    // A tapped reminder notification opens the reminder list (the worker's push handler).
+    // A tapped reminder notification opens the reminder list (the worker's push handler). Its
+    // code comes once the first screen is up, or at once for a start that a tap made.
     if (!isNativeApp) {
       const { navigator, store } = shell;
-      followNotificationTaps({
-        current: navigator.current,
-        isSignedIn: () => readNumber(store.get('loggedIn')) === 1,
-        openReminders: () => navigator.open('reminderList'),
-      });
+      const followTaps = () =>
+        import('./platform/push/taps').then((m) =>
+          m.followNotificationTaps({
+            current: navigator.current,
+            isSignedIn: () => readNumber(store.get('loggedIn')) === 1,
+            openReminders: () => navigator.open('reminderList'),
+          }),
+        );
+      const isFromTap = window.location.search === `?${FROM_NOTIFICATION}`;
+      void (isFromTap ? followTaps() : idle().then(followTaps)).catch(() => undefined);
     }
     shell.start();
     // The other features' code, once the first screen is up, so later openings need not wait.

@@ -52,21 +52,35 @@ function staticImports(file: string): Imports {
   return { modules, packages };
 }
 
-/** Every package the page loads, through our modules, before the first screen can run. */
-function firstScreenPackages(entry: string): Set<string> {
-  const seen = new Set<string>();
+/** Every module and package the page loads, through our modules, before the first screen can run. */
+function firstScreenCode(entry: string): { modules: Set<string>; packages: Set<string> } {
+  const modules = new Set<string>();
   const packages = new Set<string>();
   const queue = [join(SRC, entry)];
   while (queue.length > 0) {
     const file = queue.pop()!;
-    if (seen.has(file)) continue;
-    seen.add(file);
+    if (modules.has(file)) continue;
+    modules.add(file);
     const imports = staticImports(file);
     imports.packages.forEach((name) => packages.add(name));
     queue.push(...imports.modules);
   }
-  return packages;
+  return { modules: new Set([...modules].map((file) => relative(SRC, file))), packages };
 }
+
+const firstScreenPackages = (entry: string) => firstScreenCode(entry).packages;
+
+/**
+ * Our modules that sign-in has no use for, each fetched once the first screen is up or at its
+ * first use: every byte of them before the first screen is a wait on a thin line.
+ */
+const LATER_MODULES = [
+  // The share sheet and the file delivery: at the first share.
+  'platform/share/web.ts',
+  // Web Push and the taps on its notifications.
+  'platform/push/background.ts',
+  'platform/push/taps.ts',
+];
 
 describe("the first screen's code", () => {
   it('reads the packages a static import brings, and not those a dynamic import fetches later', () => {
@@ -82,6 +96,12 @@ describe("the first screen's code", () => {
     expect(DOCUMENT_TOOLS.filter((name) => packages.has(name))).toEqual([]);
     // The walk does see them where they are imported statically.
     expect(firstScreenPackages('tenders/pdf-pages.tsx')).toContain('pdfjs-dist');
+  });
+
+  it('carries none of the modules only later screens use', () => {
+    const { modules } = firstScreenCode('main.tsx');
+    expect(modules).toContain('account/login.view.tsx');
+    expect(LATER_MODULES.filter((module) => modules.has(module))).toEqual([]);
   });
 
   it('carries none of the spreadsheet tools, nor does the register feature before its screens open', () => {

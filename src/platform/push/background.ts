@@ -1,4 +1,5 @@
 import type { BackgroundPushPort, NotificationAnswer } from '../../shell/ports';
+import { hasWebPush } from './deferred';
 
 // The worker is registered once the first screen is up; on a slow phone that takes a while, but a
 // browser without one (plain HTTP to a network address) would never answer.
@@ -52,13 +53,7 @@ export function createBackgroundPush(
 }
 
 function browserDeps(): BackgroundPushDeps | null {
-  if (
-    !('PushManager' in window) ||
-    !('Notification' in window) ||
-    !('serviceWorker' in navigator)
-  ) {
-    return null;
-  }
+  if (!hasWebPush()) return null;
   return {
     Notification: window.Notification,
     worker: () =>
