@@ -33,7 +33,14 @@ export function requestLogFields(request: FastifyRequest): Readonly<Record<strin
  * none.
  */
 export class RequestLineLog extends LogController {
-  override incomingRequest(): void {}
+  // At trace level only: a line when a request's headers are in, so that a reader can tell the
+  // requests a shutdown holds from those it never began.
+  override incomingRequest(request: FastifyRequest): void {
+    if (!request.log.isLevelEnabled('trace')) return;
+    const query = request.url.indexOf('?');
+    const path = query === -1 ? request.url : request.url.slice(0, query);
+    request.log.trace({ method: request.method, path }, 'request begun');
+  }
 
   // The request line shows the 404 already.
   override routeNotFound(): void {}

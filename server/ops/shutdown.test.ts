@@ -199,7 +199,8 @@ describe('a SIGTERM', () => {
     'lets uploads and actions in flight finish, ends push streams with a retry hint, and exits with every acknowledged write and no partial file',
     async () => {
       const { dataDir, user, subDivisionId, tenderIds } = await preparedFolder(3);
-      const server = await startServer(dataDir);
+      // Trace level writes a line as each request begins: see below.
+      const server = await startServer(dataDir, { LOG_LEVEL: 'trace' });
       const pushStream = await openPushStream(server.port);
 
       const documents = new Map(tenderIds.map((id) => [id, randomDocument(512 * 1024)]));
@@ -218,6 +219,9 @@ describe('a SIGTERM', () => {
       while (documentFiles(dataDir).filter((file) => file.endsWith('.partial')).length < 3) {
         await new Promise((resolve) => setImmediate(resolve));
       }
+      // And each action has begun: one whose headers the server had not yet read when it began
+      // to stop would be on a connection it counts as idle, and closes.
+      await server.waitFor(/(?:"path":"\/rest_api\/index\.php","msg":"request begun"[^]*?){3}/);
 
       server.child.kill('SIGTERM');
       await server.waitFor(/"msg":"stopping"/);
