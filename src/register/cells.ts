@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { formatDay } from '../ui/formats';
 
 /**
@@ -62,6 +63,9 @@ export type Reading =
 
 const fail = (problem: string): Reading => ({ ok: false, problem });
 
+// A column's label comes in English (FIELD_LABELS) and goes into the problem translated.
+const named = (label: string) => i18n.t(label);
+
 /** A cell as text: numbers in decimal, days as DD-MM-YYYY, "" for an empty cell. */
 export function cellText(value: SheetValue): string {
   if (value === null) return '';
@@ -76,9 +80,10 @@ export function cellText(value: SheetValue): string {
 export function readAmount(value: SheetValue, label: string, percent = false): Reading {
   if (value === null || value === '') return { ok: true, value: '' };
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return fail(`${label} is not a number`);
-    if (value < 0) return fail(`${label} cannot be negative`);
-    if (value > MAX_AMOUNT) return fail(`${label} is too large`);
+    if (!Number.isFinite(value))
+      return fail(i18n.t('{label} is not a number', { label: named(label) }));
+    if (value < 0) return fail(i18n.t('{label} cannot be negative', { label: named(label) }));
+    if (value > MAX_AMOUNT) return fail(i18n.t('{label} is too large', { label: named(label) }));
     // Without the binary noise a sheet's sums carry (0.1 + 0.2).
     return { ok: true, value: String(Number(value.toPrecision(15))) };
   }
@@ -86,13 +91,17 @@ export function readAmount(value: SheetValue, label: string, percent = false): R
   let cleaned = raw.replace(/^(?:₹|rs\.?|inr)\s*/i, '').replace(/[,\s]/g, '');
   if (percent) cleaned = cleaned.replace(/%$/, '');
   if (cleaned === '')
-    return raw === '' ? { ok: true, value: '' } : fail(`${label} "${raw}" is not a number`);
+    return raw === ''
+      ? { ok: true, value: '' }
+      : fail(i18n.t('{label} "{value}" is not a number', { label: named(label), value: raw }));
   if (cleaned.startsWith('-') && UNSIGNED_NUMBER.test(cleaned.slice(1))) {
-    return fail(`${label} cannot be negative`);
+    return fail(i18n.t('{label} cannot be negative', { label: named(label) }));
   }
-  if (!UNSIGNED_NUMBER.test(cleaned)) return fail(`${label} "${raw}" is not a number`);
+  if (!UNSIGNED_NUMBER.test(cleaned)) {
+    return fail(i18n.t('{label} "{value}" is not a number', { label: named(label), value: raw }));
+  }
   if (cleaned.length > MAX_AMOUNT_TEXT || Number(cleaned) > MAX_AMOUNT) {
-    return fail(`${label} is too large`);
+    return fail(i18n.t('{label} is too large', { label: named(label) }));
   }
   return { ok: true, value: cleaned };
 }
@@ -141,11 +150,21 @@ export function readDay(value: SheetValue, label: string, today: Date): Reading 
     if (first) iso = realDay(Number(first[3]), Number(first[2]), Number(first[1]));
     else if (isoMatch) iso = realDay(Number(isoMatch[1]), Number(isoMatch[2]), Number(isoMatch[3]));
   }
-  if (iso === undefined) return fail(`${label} "${cellText(value)}" is not a date`);
+  if (iso === undefined) {
+    return fail(
+      i18n.t('{label} "{value}" is not a date', { label: named(label), value: cellText(value) }),
+    );
+  }
   const year = Number(iso.slice(0, 4));
   const lastYear = today.getUTCFullYear() + YEARS_AHEAD;
   if (year < FIRST_YEAR || year > lastYear) {
-    return fail(`${label} must fall between ${FIRST_YEAR} and ${lastYear}`);
+    return fail(
+      i18n.t('{label} must fall between {first} and {last}', {
+        label: named(label),
+        first: FIRST_YEAR,
+        last: lastYear,
+      }),
+    );
   }
   return { ok: true, value: iso };
 }
@@ -166,10 +185,14 @@ export function readText(value: SheetValue, label: string, max: number): Reading
     .replace(/[\r\n\t]+/g, ' ')
     .trim();
   if (cleaned === '') return { ok: true, value: '' };
-  if ([...cleaned].length > max) return fail(`${label} is longer than ${max} characters`);
-  if (CONTROL.test(cleaned) || DIRECTION_CONTROL.test(cleaned) || LONE_SURROGATE.test(cleaned)) {
-    return fail(`${label} holds a character that cannot be shown`);
+  if ([...cleaned].length > max) {
+    return fail(i18n.t('{label} is longer than {max} characters', { label: named(label), max }));
   }
-  if (INVISIBLE_ONLY.test(cleaned)) return fail(`${label} holds nothing visible`);
+  if (CONTROL.test(cleaned) || DIRECTION_CONTROL.test(cleaned) || LONE_SURROGATE.test(cleaned)) {
+    return fail(i18n.t('{label} holds a character that cannot be shown', { label: named(label) }));
+  }
+  if (INVISIBLE_ONLY.test(cleaned)) {
+    return fail(i18n.t('{label} holds nothing visible', { label: named(label) }));
+  }
   return { ok: true, value: cleaned };
 }

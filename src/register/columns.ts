@@ -24,19 +24,20 @@ export type ImportField = (typeof IMPORT_FIELDS)[number];
 /** A column index per field; a field without one is not in the file. */
 export type ColumnMap = Readonly<Partial<Record<ImportField, number>>>;
 
+/** In English, as the problems name them; translated where they are shown. */
 export const FIELD_LABELS: Readonly<Record<ImportField, string>> = {
-  department: 'Department',
-  subDivision: 'Sub-Division',
-  tenderId: 'Tender ID',
-  workName: 'Name of Work',
-  accountHead: 'Head of Account',
-  cost: 'Cost of Tender',
-  bid: 'BID in %',
-  label: 'Above / Below',
-  finalCost: 'Final Cost of Tender',
-  openDate: 'Open On',
-  emdTransactionId: 'EMD Transc. ID',
-  emdAmount: 'EMD Amount',
+  department: /*i18n*/ 'Department',
+  subDivision: /*i18n*/ 'Sub-Division',
+  tenderId: /*i18n*/ 'Tender ID',
+  workName: /*i18n*/ 'Name of Work',
+  accountHead: /*i18n*/ 'Head of Account',
+  cost: /*i18n*/ 'Cost of Tender',
+  bid: /*i18n*/ 'BID in %',
+  label: /*i18n*/ 'Above / Below',
+  finalCost: /*i18n*/ 'Final Cost of Tender',
+  openDate: /*i18n*/ 'Open On',
+  emdTransactionId: /*i18n*/ 'EMD Transc. ID',
+  emdAmount: /*i18n*/ 'EMD Amount',
 };
 
 // Header names as contractors' sheets and this app write them, letters and digits only.

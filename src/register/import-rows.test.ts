@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetLanguage, showLanguage } from '../i18n';
 import type { SheetValue } from './cells';
 import { guessColumns, recallColumns, rememberColumns, type ColumnMap } from './columns';
 import { readImportRows, tenderKey, type Place } from './import-rows';
@@ -253,5 +254,15 @@ describe('the columns of a file', () => {
       cost: 0,
     });
     expect(recallColumns('not a mapping', headers)).toEqual({ workName: 1 });
+  });
+});
+
+describe('in Hindi', () => {
+  afterEach(() => resetLanguage());
+
+  it('names the problems and their columns in Hindi, the cell as it stands', async () => {
+    await showLanguage('hi');
+    const [row] = read([goodRow({ 'Tender ID': '', 'Cost of Tender': 'about 800' })]);
+    expect(row?.problems).toEqual(['निविदा आईडी नहीं है', 'निविदा लागत "about 800" संख्या नहीं है']);
   });
 });

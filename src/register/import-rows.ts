@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { cellText, readAmount, readDay, readText, type Reading, type SheetValue } from './cells';
 import { FIELD_LABELS, type ColumnMap, type ImportField } from './columns';
 
@@ -65,14 +66,25 @@ function findPlace(places: readonly Place[], department: string, subDivision: st
     const byCaption = places.find((p) => name(`${p.dep} - ${p.subdep}`) === dep);
     if (byCaption) return { place: byCaption };
     const known = places.some((p) => name(p.dep) === dep);
-    return { problem: known ? 'No sub-division' : `Unknown department "${department}"` };
+    return {
+      problem: known
+        ? i18n.t('No sub-division')
+        : i18n.t('Unknown department "{department}"', { department }),
+    };
   }
   const underDepartment = places.filter((p) => name(p.dep) === dep);
-  if (underDepartment.length === 0) return { problem: `Unknown department "${department}"` };
+  if (underDepartment.length === 0) {
+    return { problem: i18n.t('Unknown department "{department}"', { department }) };
+  }
   const place = underDepartment.find((p) => name(p.subdep) === sub);
   return place
     ? { place }
-    : { problem: `Unknown sub-division "${subDivision}" under ${underDepartment[0]?.dep ?? ''}` };
+    : {
+        problem: i18n.t('Unknown sub-division "{subDivision}" under {department}', {
+          subDivision,
+          department: underDepartment[0]?.dep ?? '',
+        }),
+      };
 }
 
 export interface RowContext {
@@ -124,15 +136,15 @@ export function readImportRows(
     let place: Place | undefined;
     if (department === '') {
       if (context.fallback) place = context.fallback;
-      else problems.push('No department');
+      else problems.push(i18n.t('No department'));
     } else {
       const found = findPlace(context.places, department, subDivision);
       if (found.problem !== undefined) problems.push(found.problem);
       place = found.place;
     }
-    const tenderId = required('tenderId', MAX_TENDER_ID, 'No Tender ID');
-    const workName = required('workName', MAX_WORK_NAME, 'No name of work');
-    const accountHead = required('accountHead', MAX_ACCOUNT_HEAD, 'No head of account');
+    const tenderId = required('tenderId', MAX_TENDER_ID, i18n.t('No Tender ID'));
+    const workName = required('workName', MAX_WORK_NAME, i18n.t('No name of work'));
+    const accountHead = required('accountHead', MAX_ACCOUNT_HEAD, i18n.t('No head of account'));
 
     const cost = take(readAmount(cell('cost'), FIELD_LABELS.cost));
     const finalCost = take(readAmount(cell('finalCost'), FIELD_LABELS.finalCost));
@@ -143,7 +155,11 @@ export function readImportRows(
         : labelText === 'below'
           ? 'Below'
           : undefined;
-    if (label === undefined) problems.push(`Above / Below "${cellText(cell('label'))}" is neither`);
+    if (label === undefined) {
+      problems.push(
+        i18n.t('Above / Below "{value}" is neither', { value: cellText(cell('label')) }),
+      );
+    }
     let bid: string;
     const computed = COMPUTED_BID.exec(String(cell('bid') ?? '').trim());
     if (computed?.[1] !== undefined && computed[2] !== undefined) {
@@ -160,8 +176,9 @@ export function readImportRows(
     const isRegistered = tenderId !== '' && context.registered.has(key);
     const firstLine = firstLines.get(key);
     if (tenderId !== '' && !isRegistered) {
-      if (firstLine !== undefined) problems.push(`Same Tender ID as row ${firstLine}`);
-      else firstLines.set(key, line);
+      if (firstLine !== undefined) {
+        problems.push(i18n.t('Same Tender ID as row {line}', { line: firstLine }));
+      } else firstLines.set(key, line);
     }
     const values: TenderValues | null =
       problems.length === 0 && place !== undefined && label !== undefined

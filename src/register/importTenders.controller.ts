@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import { batch, computed, signal } from '@preact/signals';
 import { tenderActions } from '../tenders';
 import { readRecordsAs, readStatus } from '../shell/replies';
@@ -18,15 +19,16 @@ import {
 } from './spreadsheets';
 
 export const FILE_UNREADABLE =
-  'This file could not be read. Choose a CSV or an Excel (.xlsx) file.';
-export const FILE_EMPTY = 'This file holds no rows.';
+  /*i18n*/ 'This file could not be read. Choose a CSV or an Excel (.xlsx) file.';
+export const FILE_EMPTY = /*i18n*/ 'This file holds no rows.';
 export const LISTS_UNREAD =
-  'Your sub-divisions and tenders could not be read, so no row can be checked. Open the import again once the connection is back.';
+  /*i18n*/ 'Your sub-divisions and tenders could not be read, so no row can be checked. Open the import again once the connection is back.';
 export const REGISTER_UNREAD =
-  'The register could not be read, so nothing was sent. Check the connection and try again.';
-const TOOLS_FAILED = 'The import could not be loaded. Check the connection and open it again.';
+  /*i18n*/ 'The register could not be read, so nothing was sent. Check the connection and try again.';
+const TOOLS_FAILED =
+  /*i18n*/ 'The import could not be loaded. Check the connection and open it again.';
 // A reply that is no status reply: the row may or may not be in; a run again settles it.
-const NO_STATUS = 'The server gave no answer this app understands.';
+const NO_STATUS = /*i18n*/ 'The server gave no answer this app understands.';
 
 /** How the server answered one row. */
 export interface Refusal {
@@ -148,7 +150,7 @@ export class ImportTendersController implements ScreenController {
     );
     this.readRegister((keys) => (this.registered.value = keys), failed);
     this.tools = loadReadingTools();
-    this.tools.catch(() => this.isOpen && this.ctx.dialogs.alert(TOOLS_FAILED));
+    this.tools.catch(() => this.isOpen && this.ctx.dialogs.alert(i18n.t(TOOLS_FAILED)));
   }
 
   /**
@@ -186,7 +188,7 @@ export class ImportTendersController implements ScreenController {
           if (!this.isOpen) return;
           this.isReading.value = false;
           if (sheet.headers.length === 0) {
-            this.ctx.dialogs.alert(FILE_EMPTY);
+            this.ctx.dialogs.alert(i18n.t(FILE_EMPTY));
             return;
           }
           batch(() => {
@@ -199,7 +201,7 @@ export class ImportTendersController implements ScreenController {
         () => {
           if (!this.isOpen) return;
           this.isReading.value = false;
-          this.ctx.dialogs.alert(FILE_UNREADABLE);
+          this.ctx.dialogs.alert(i18n.t(FILE_UNREADABLE));
         },
       );
   }
@@ -228,7 +230,10 @@ export class ImportTendersController implements ScreenController {
   importTenders(): void {
     if (!this.canImport.value) return;
     const count = this.ready.value.length;
-    const question = `Add ${count} ${count === 1 ? 'tender' : 'tenders'} to the register? Rows with problems are left out.`;
+    const question = i18n.t(
+      '{count, plural, one {Add {tenders} tender to the register?} other {Add {tenders} tenders to the register?}} Rows with problems are left out.',
+      { count, tenders: count },
+    );
     this.ctx.dialogs.confirm(question, (accepted) => accepted && this.start());
   }
 
@@ -254,7 +259,7 @@ export class ImportTendersController implements ScreenController {
       },
       () => {
         this.update({ isRunning: false });
-        this.ctx.dialogs.alert(REGISTER_UNREAD);
+        this.ctx.dialogs.alert(i18n.t(REGISTER_UNREAD));
       },
     );
   }
@@ -286,7 +291,7 @@ export class ImportTendersController implements ScreenController {
               {
                 line: row.line,
                 tenderId: row.tenderId,
-                message: status.code === 2 ? status.message : NO_STATUS,
+                message: status.code === 2 ? status.message : i18n.t(NO_STATUS),
               },
             ];
         batch(() => {

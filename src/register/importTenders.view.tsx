@@ -1,3 +1,4 @@
+import { i18n } from '../i18n';
 import type { ScreenViewProps, ViewOf } from '../shell/screen';
 import { VirtualList } from '../ui/virtual-list';
 import { FIELD_LABELS, IMPORT_FIELDS } from './columns';
@@ -13,22 +14,20 @@ type Controller = ViewOf<ImportTendersController>;
 
 const NOT_IN_FILE = '';
 
-const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-
 function ColumnPickers({ controller }: { controller: Controller }) {
   const headers = controller.headers.value;
   const columns = controller.columns.value;
   return (
     <section class="card" aria-labelledby="import-columns">
       <h2 id="import-columns" class="card__header">
-        Columns
+        {i18n.t('Columns')}
       </h2>
       <div class="register-import__columns">
         {IMPORT_FIELDS.map((field) => {
           const index = columns[field];
           return [
             <label key={`${field}-label`} for={`import-column-${field}`}>
-              {FIELD_LABELS[field]}
+              {i18n.t(FIELD_LABELS[field])}
             </label>,
             <select
               key={field}
@@ -41,10 +40,10 @@ function ColumnPickers({ controller }: { controller: Controller }) {
                 controller.mapColumn(field, value === NOT_IN_FILE ? null : Number(value));
               }}
             >
-              <option value={NOT_IN_FILE}>Not in the file</option>
+              <option value={NOT_IN_FILE}>{i18n.t('Not in the file')}</option>
               {headers.map((header, i) => (
                 <option key={i} value={String(i)}>
-                  {header === '' ? `Column ${i + 1}` : header}
+                  {header === '' ? i18n.t('Column {number}', { number: i + 1 }) : header}
                 </option>
               ))}
             </select>,
@@ -53,7 +52,7 @@ function ColumnPickers({ controller }: { controller: Controller }) {
       </div>
       <div class="field">
         <label class="field__label" for="import-fallback-place">
-          Rows that name no department go under
+          {i18n.t('Rows that name no department go under')}
         </label>
         <select
           id="import-fallback-place"
@@ -62,7 +61,7 @@ function ColumnPickers({ controller }: { controller: Controller }) {
           disabled={controller.isRunning.value}
           onChange={(event) => controller.choosePlace(event.currentTarget.value)}
         >
-          <option value={NO_PLACE}>Select Department and Sub-Division</option>
+          <option value={NO_PLACE}>{i18n.t('Select Department and Sub-Division')}</option>
           {(controller.places.value ?? []).map((place) => (
             <option key={place.id} value={place.id}>
               {`${place.dep} - ${place.subdep}`}
@@ -75,10 +74,10 @@ function ColumnPickers({ controller }: { controller: Controller }) {
 }
 
 function rowState(row: ImportRow, outcome: RowOutcome | undefined): [string, string] {
-  if (outcome === 'added') return ['ready', 'Added'];
-  if (outcome === 'refused') return ['problem', 'Refused by the server'];
-  if (row.isRegistered) return ['done', 'Already in the register: skipped'];
-  return row.problems.length > 0 ? ['problem', 'Not imported'] : ['ready', 'Ready'];
+  if (outcome === 'added') return ['ready', i18n.t('Added')];
+  if (outcome === 'refused') return ['problem', i18n.t('Refused by the server')];
+  if (row.isRegistered) return ['done', i18n.t('Already in the register: skipped')];
+  return row.problems.length > 0 ? ['problem', i18n.t('Not imported')] : ['ready', i18n.t('Ready')];
 }
 
 function RowCard({ row, outcome }: { row: ImportRow; outcome: RowOutcome | undefined }) {
@@ -86,7 +85,10 @@ function RowCard({ row, outcome }: { row: ImportRow; outcome: RowOutcome | undef
   return (
     <article class={`register-import__row register-import__row--${state}`}>
       <p class="register-import__row-head">
-        {`Row ${row.line}: ${row.tenderId === '' ? 'no Tender ID' : row.tenderId}`}
+        {i18n.t('Row {line}: {tender}', {
+          line: row.line,
+          tender: row.tenderId === '' ? i18n.t('no Tender ID') : row.tenderId,
+        })}
       </p>
       {row.workName !== '' && <p class="register-import__row-line">{row.workName}</p>}
       {row.place !== '' && <p class="register-import__row-line">{row.place}</p>}
@@ -109,7 +111,7 @@ function RunReport({ controller }: { controller: Controller }) {
     return (
       <section class="card" aria-labelledby="import-progress">
         <h2 id="import-progress" class="card__header">
-          Importing
+          {i18n.t('Importing')}
         </h2>
         <progress
           class="register-import__progress"
@@ -118,7 +120,9 @@ function RunReport({ controller }: { controller: Controller }) {
           value={run.sent}
         />
         <p class="register-import__note" role="status">
-          {run.total === 0 ? 'Reading the register…' : `Sent ${run.sent} of ${run.total}`}
+          {run.total === 0
+            ? i18n.t('Reading the register…')
+            : i18n.t('Sent {sent} of {total}', { sent: run.sent, total: run.total })}
         </p>
       </section>
     );
@@ -126,22 +130,32 @@ function RunReport({ controller }: { controller: Controller }) {
   return (
     <section class="card" aria-labelledby="import-summary">
       <h2 id="import-summary" class="card__header">
-        {run.isInterrupted ? 'Import stopped' : 'Import finished'}
+        {run.isInterrupted ? i18n.t('Import stopped') : i18n.t('Import finished')}
       </h2>
       <p class="register-import__outcome" role="status">
-        {`Added ${run.added}. Skipped ${run.skipped} already in the register. Refused by the server: ${run.refused.length}.`}
+        {i18n.t(
+          'Added {added}. Skipped {skipped} already in the register. Refused by the server: {refused}.',
+          { added: run.added, skipped: run.skipped, refused: run.refused.length },
+        )}
       </p>
       {run.isInterrupted && (
         <p class="register-import__outcome">
-          {`No answer came after ${run.sent} of ${run.total}. Import again once the connection is back: what is in the register by then is skipped.`}
+          {i18n.t(
+            'No answer came after {sent} of {total}. Import again once the connection is back: what is in the register by then is skipped.',
+            { sent: run.sent, total: run.total },
+          )}
         </p>
       )}
       {run.refused.length > 0 && (
         <ul class="register-import__refused">
           {run.refused.map((refusal) => (
-            <li
-              key={refusal.line}
-            >{`Row ${refusal.line}, ${refusal.tenderId}: ${refusal.message}`}</li>
+            <li key={refusal.line}>
+              {i18n.t('Row {line}, {tender}: {message}', {
+                line: refusal.line,
+                tender: refusal.tenderId,
+                message: refusal.message,
+              })}
+            </li>
           ))}
         </ul>
       )}
@@ -157,11 +171,11 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
     <div class="register-import">
       <section class="card" aria-labelledby="import-file-heading">
         <h2 id="import-file-heading" class="card__header">
-          File
+          {i18n.t('File')}
         </h2>
         <div class="field">
           <label class="field__label" for="import-file">
-            A CSV or Excel (.xlsx) file, one tender a row, headers in the first
+            {i18n.t('A CSV or Excel (.xlsx) file, one tender a row, headers in the first')}
           </label>
           <input
             id="import-file"
@@ -172,21 +186,32 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
             onChange={(event) => controller.chooseFile(event.currentTarget.files?.[0] ?? null)}
           />
         </div>
-        {controller.isReading.value && <p class="register-import__note">Reading the file…</p>}
+        {controller.isReading.value && (
+          <p class="register-import__note">{i18n.t('Reading the file…')}</p>
+        )}
       </section>
       {controller.isUnread.value && (
         <p class="register-import__outcome" role="alert">
-          {LISTS_UNREAD}
+          {i18n.t(LISTS_UNREAD)}
         </p>
       )}
       {controller.sheet.value !== null && <ColumnPickers controller={controller} />}
       {controller.isPreviewReady.value && (
         <section class="card" aria-labelledby="import-preview">
           <h2 id="import-preview" class="card__header">
-            Preview
+            {i18n.t('Preview')}
           </h2>
           <p class="register-import__outcome" role="status">
-            {`${plural(rows.length, 'row', 'rows')}: ${ready} ready, ${controller.withProblems.value.length} with problems, ${controller.alreadyIn.value.length} already in the register`}
+            {i18n.t(
+              '{count, plural, one {{rows} row} other {{rows} rows}}: {ready} ready, {problems} with problems, {registered} already in the register',
+              {
+                count: rows.length,
+                rows: rows.length,
+                ready,
+                problems: controller.withProblems.value.length,
+                registered: controller.alreadyIn.value.length,
+              },
+            )}
           </p>
           <button
             type="button"
@@ -194,7 +219,10 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
             disabled={!controller.canImport.value}
             onClick={() => controller.importTenders()}
           >
-            {`Import ${plural(ready, 'tender', 'tenders')}`}
+            {i18n.t(
+              '{count, plural, one {Import {tenders} tender} other {Import {tenders} tenders}}',
+              { count: ready, tenders: ready },
+            )}
           </button>
         </section>
       )}
@@ -207,10 +235,10 @@ export function ImportTendersView({ controller }: ScreenViewProps<ImportTendersC
               checked={controller.isOnlyProblemsShown.value}
               onChange={(event) => controller.showOnlyProblems(event.currentTarget.checked)}
             />
-            Only rows with problems
+            {i18n.t('Only rows with problems')}
           </label>
           <VirtualList
-            label="Rows of the file"
+            label={i18n.t('Rows of the file')}
             items={controller.shownRows.value}
             itemKey={(row) => row.line}
             estimatedHeight={110}
