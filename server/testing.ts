@@ -168,24 +168,67 @@ export interface SessionUser extends TestUser {
   readonly token: string;
 }
 
-/** A test app whose users are made in the tables, each with a live session. */
+// Users made by the test on PostgreSQL take ids from here, out of the way of those registration
+// gives from the table's own sequence.
+const FIRST_MADE_USER_ID = 1_000_001;
+
+/**
+ * A test app whose users are made in the tables, each with a live session. On PostgreSQL the
+ * rows are written in the background, in order, and `post` waits for them: an id and a token are
+ * known at once, so the helpers stay synchronous on both engines.
+ */
 export function createUserTestApp(options: TestAppOptions = {}) {
   const server = createTestApp(options);
-  const { db } = server;
+  const { db, store } = server;
   const clock = options.clock ?? FIXED_CLOCK;
+  let nextUserId = FIRST_MADE_USER_ID;
+  let written: Promise<unknown> = Promise.resolve();
+  const write = (run: () => Promise<unknown>) => {
+    written = written.then(run);
+    // A failed write fails the next post; one left unposted must not outlive the test's store.
+    written.catch(() => undefined);
+  };
+  onTestFinished(() =>
+    written.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
 
   /** A user as registration leaves one, signed in nowhere; gives its id. */
-  const insertUser = (): number =>
-    Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+  const insertUser = (): number => {
+    if (TEST_ENGINE === 'sqlite') {
+      return Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
+    }
+    const id = nextUserId++;
+    write(() => store.query.insertInto('users').values({ id }).execute());
+    return id;
+  };
 
   /** A live session for the user, as sign-in leaves one; gives its token. */
   const startSession = (userId: number): string => {
     const token = randomBytes(16).toString('hex');
     const at = clock.now().toISOString();
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken(token), userId, at, at);
+    if (TEST_ENGINE === 'sqlite') {
+      db.prepare(
+        'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
+      ).run(hashToken(token), userId, at, at);
+    } else {
+      const row = {
+        token_hash: hashToken(token),
+        user_id: userId,
+        created_at: at,
+        last_seen_at: at,
+      };
+      write(() => store.query.insertInto('sessions').values(row).execute());
+    }
     return token;
+  };
+
+  /** Posts an action once the users made so far are in the tables. */
+  const post = async (body: Readonly<Record<string, unknown>> | string, cookie?: string) => {
+    await written;
+    return server.post(body, cookie);
   };
 
   /** A user with a live session, made in the tables as sign-in would leave them. */
@@ -193,8 +236,8 @@ export function createUserTestApp(options: TestAppOptions = {}) {
     const id = insertUser();
     const token = startSession(id);
     const cookie = `${SESSION_COOKIE}=${token}`;
-    return { id: String(id), cookie, token, post: (body) => server.post(body, cookie) };
+    return { id: String(id), cookie, token, post: (body) => post(body, cookie) };
   };
 
-  return { ...server, insertUser, startSession, createUser };
+  return { ...server, post, insertUser, startSession, createUser };
 }

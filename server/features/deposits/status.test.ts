@@ -71,7 +71,9 @@ describe('update_deposite_status', () => {
   it('sets every note sheet of the tender; one added after a release is pending again', async () => {
     const { owner, setStatus, statesOf, addNoteSheet, states, ids } = await setup();
     expect(await setStatus(owner, { id: ids.mine, ...PAIRS.security, status: 'release' })).toBe(1);
-    expect(states().noteSheets.filter((sheet) => String(sheet.tender_id) === ids.mine)).toEqual([
+    expect(
+      (await states()).noteSheets.filter((sheet) => String(sheet.tender_id) === ids.mine),
+    ).toEqual([
       expect.objectContaining({ security_deposit_status: 'release' }),
       expect.objectContaining({ security_deposit_status: 'release' }),
     ]);
@@ -95,7 +97,7 @@ describe('update_deposite_status', () => {
     [1, 'tender'],
   ])('refuses the pair (%j, %j) and changes nothing', async (feildName, tableName) => {
     const { owner, setStatus, states, ids } = await setup();
-    const before = states();
+    const before = await states();
     const reply = await setStatus(owner, {
       id: ids.mine,
       feild_name: feildName,
@@ -103,7 +105,7 @@ describe('update_deposite_status', () => {
       status: 'release',
     });
     expect(reply).toBe(0);
-    expect(states()).toEqual(before);
+    expect(await states()).toEqual(before);
   });
 
   it.each<[string, unknown]>([
@@ -116,9 +118,9 @@ describe('update_deposite_status', () => {
     ['a number', 1],
   ])('refuses a status that is %s and changes nothing', async (_case, status) => {
     const { owner, setStatus, states, ids } = await setup();
-    const before = states();
+    const before = await states();
     expect(await setStatus(owner, { id: ids.mine, ...PAIRS.emd, status })).toBe(0);
-    expect(states()).toEqual(before);
+    expect(await states()).toEqual(before);
   });
 
   type Ids = Awaited<ReturnType<typeof setup>>['ids'];
@@ -135,8 +137,8 @@ describe('update_deposite_status', () => {
     ['an awarded tender without note sheets, for theirs', 'security', (ids) => ids.bare],
   ])('refuses %s and changes nothing', async (_case, kind, idOf) => {
     const { owner, setStatus, states, ids } = await setup();
-    const before = states();
+    const before = await states();
     expect(await setStatus(owner, { id: idOf(ids), ...PAIRS[kind], status: 'release' })).toBe(0);
-    expect(states()).toEqual(before);
+    expect(await states()).toEqual(before);
   });
 });

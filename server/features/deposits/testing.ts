@@ -26,7 +26,7 @@ export function createDepositTestApp() {
   const server = createRegisterTestApp({
     features: [mastersFeature, tendersFeature, notesheetsFeature, depositsFeature],
   });
-  const { db } = server;
+  const { store } = server;
 
   /** Files a tender under the sub-division and takes it where the plan says; gives its id. */
   const addTender = async (user: TestUser, subDivisionId: string, plan: TenderPlan) => {
@@ -65,19 +65,22 @@ export function createDepositTestApp() {
     (await user.post({ action: 'update_deposite_status', ...fields })).json();
 
   /** Every stored deposit state, to show what a change touched and that a refusal touched none. */
-  const states = () => ({
-    tenders: db.prepare('SELECT id, emd_status FROM tenders ORDER BY id').all(),
-    awards: db
-      .prepare(
-        `SELECT tender_id, initial_deposit_status, additional_deposit_status
-         FROM awards ORDER BY tender_id`,
-      )
-      .all(),
-    noteSheets: db
-      .prepare<[], { id: number; tender_id: number; security_deposit_status: string }>(
-        'SELECT id, tender_id, security_deposit_status FROM note_sheets ORDER BY id',
-      )
-      .all(),
+  const states = async () => ({
+    tenders: await store.query
+      .selectFrom('tenders')
+      .select(['id', 'emd_status'])
+      .orderBy('id')
+      .execute(),
+    awards: await store.query
+      .selectFrom('awards')
+      .select(['tender_id', 'initial_deposit_status', 'additional_deposit_status'])
+      .orderBy('tender_id')
+      .execute(),
+    noteSheets: await store.query
+      .selectFrom('note_sheets')
+      .select(['id', 'tender_id', 'security_deposit_status'])
+      .orderBy('id')
+      .execute(),
   });
 
   return {

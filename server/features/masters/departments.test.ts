@@ -82,11 +82,11 @@ describe('departments', () => {
   ])('insert_department refuses %s and stores nothing', async (_case, fields, message) => {
     const { owner, addDepartment, rowsOf } = setup();
     await addDepartment(owner, 'Roads');
-    const before = rowsOf('departments');
+    const before = await rowsOf('departments');
 
     const reply = await owner.post({ action: 'insert_department', id: owner.id, ...fields });
     expect(reply.json()).toEqual([message, 2]);
-    expect(rowsOf('departments')).toEqual(before);
+    expect(await rowsOf('departments')).toEqual(before);
   });
 
   it('renames a department, trimming the name, and lets it change only its case', async () => {
@@ -126,11 +126,11 @@ describe('departments', () => {
       forests: await addDepartment(owner, 'Forests'),
       theirs: await addDepartment(other, 'Water Supply'),
     };
-    const before = rowsOf('departments');
+    const before = await rowsOf('departments');
 
     const reply = await owner.post({ action: 'edit_department', ...fieldsOf(ids) });
     expect(reply.json()).toEqual([message, 2]);
-    expect(rowsOf('departments')).toEqual(before);
+    expect(await rowsOf('departments')).toEqual(before);
   });
 
   it('keeps a department with sub-divisions, answering status 0, and deletes it once empty', async () => {
@@ -157,14 +157,14 @@ describe('departments', () => {
   ])('delete_department refuses %s and deletes nothing', async (_case, id, expected) => {
     const { owner, other, addDepartment, rowsOf } = setup();
     const theirs = await addDepartment(other, 'Water Supply');
-    const before = rowsOf('departments');
+    const before = await rowsOf('departments');
 
     const reply = await owner.post({
       action: 'delete_department',
       id: id === 'theirs' ? theirs : id,
     });
     expect(reply.json()).toEqual(expected);
-    expect(rowsOf('departments')).toEqual(before);
+    expect(await rowsOf('departments')).toEqual(before);
   });
 });
 

@@ -106,7 +106,7 @@ describe('sub-divisions', () => {
     const context = await setup();
     const { owner, roads, addSubDivision, rowsOf } = context;
     await addSubDivision(owner, roads, 'North Division');
-    const before = rowsOf('sub_divisions');
+    const before = await rowsOf('sub_divisions');
 
     const reply = await owner.post({
       action: 'insert_sub_dvsn',
@@ -114,7 +114,7 @@ describe('sub-divisions', () => {
       ...fieldsOf(context),
     });
     expect(reply.json()).toEqual([message, 2]);
-    expect(rowsOf('sub_divisions')).toEqual(before);
+    expect(await rowsOf('sub_divisions')).toEqual(before);
   });
 
   it('deletes an own sub-division no tender is filed under', async () => {
@@ -150,11 +150,11 @@ describe('sub-divisions', () => {
       label: 'Above',
     });
     expect(tender.json()).toEqual([expect.any(String), 1]);
-    const before = rowsOf('sub_divisions');
+    const before = await rowsOf('sub_divisions');
 
     const id = idOf({ filed, theirs });
     expect((await owner.post({ action: 'delete_sub_div', id })).json()).toEqual([message, 2]);
-    expect(rowsOf('sub_divisions')).toEqual(before);
+    expect(await rowsOf('sub_divisions')).toEqual(before);
   });
 });
 

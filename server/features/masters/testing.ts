@@ -7,25 +7,17 @@ import { mastersFeature } from './index.js';
 
 type Table = 'departments' | 'sub_divisions' | 'tenders';
 
-const NEWEST_ID: Record<Table, string> = {
-  departments: 'SELECT max(id) AS id FROM departments',
-  sub_divisions: 'SELECT max(id) AS id FROM sub_divisions',
-  tenders: 'SELECT max(id) AS id FROM tenders',
-};
-const ALL_ROWS: Record<Table, string> = {
-  departments: 'SELECT * FROM departments ORDER BY id',
-  sub_divisions: 'SELECT * FROM sub_divisions ORDER BY id',
-  tenders: 'SELECT * FROM tenders ORDER BY id',
-};
-
 /** A user test app with the master lists (and, unless told otherwise, the tender register). */
 export function createMastersTestApp(options: TestAppOptions = {}) {
   const server = createUserTestApp({ features: [mastersFeature, tendersFeature], ...options });
-  const { db } = server;
+  const { store } = server;
 
   // The row an insert just made is the newest one of its table.
-  const newestId = (table: Table): string => {
-    const id = db.prepare<[], { id: number | null }>(NEWEST_ID[table]).get()?.id ?? null;
+  const newestId = async (table: Table): Promise<string> => {
+    const { id } = await store.query
+      .selectFrom(table)
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
     if (id === null) throw new Error(`${table} is empty`);
     return String(id);
   };
@@ -60,7 +52,8 @@ export function createMastersTestApp(options: TestAppOptions = {}) {
   };
 
   /** The rows of `table` in id order, to show that a refusal changed nothing. */
-  const rowsOf = (table: Table) => db.prepare(ALL_ROWS[table]).all();
+  const rowsOf = (table: Table) =>
+    store.query.selectFrom(table).selectAll().orderBy('id').execute();
 
   return { ...server, newestId, addDepartment, addSubDivision, addPlace, rowsOf };
 }

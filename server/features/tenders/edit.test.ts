@@ -42,7 +42,7 @@ describe('update_tender', () => {
     const { subDivisionId } = await addPlace(owner, 'Water Supply', 'East Division');
     const reply = await update(owner, { subdvs: subDivisionId, cstender: ' 987.65 ' });
     expect(reply.json()).toEqual(['Tender updated successfully', 1]);
-    expect(stored(id).tender).toEqual(
+    expect((await stored(id)).tender).toEqual(
       expect.objectContaining({
         sub_division_id: Number(subDivisionId),
         reference: 'PWD/481-A',
@@ -73,7 +73,7 @@ describe('update_tender', () => {
       amount: undefined,
     });
     expect(reply.json()).toEqual(['Tender updated successfully', 1]);
-    expect(stored(id).tender).toEqual(
+    expect((await stored(id)).tender).toEqual(
       expect.objectContaining({
         open_date: null,
         emd_transaction_id: null,
@@ -109,25 +109,25 @@ describe('update_tender', () => {
     ['a sub-division not the user’s', { subdvs: '9999' }, ['Sub-division not found.', 2]],
   ])('refuses %s as entry does, changing nothing', async (_case, fields, refusal) => {
     const { owner, id, update, stored } = await setup();
-    const before = stored(id);
+    const before = await stored(id);
     const reply = await update(owner, fields);
     expect(reply.json()).toEqual(refusal);
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('refuses another user’s tender exactly like a missing one', async () => {
     const { other, id, update, stored } = await setup();
-    const before = stored(id);
+    const before = await stored(id);
     const reply = await update(other);
     expect(reply.json()).toEqual(NOT_FOUND);
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('refuses a uid that names another account with 401', async () => {
     const { owner, other, id, update, stored } = await setup();
-    const before = stored(id);
+    const before = await stored(id);
     expect(statusAndBody(await update(owner, { uid: other.id }))).toEqual(OTHER_ACCOUNT);
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it.each(['Awarded', 'Non-Awarded'] as const)(
@@ -135,9 +135,9 @@ describe('update_tender', () => {
     async (state) => {
       const { owner, id, update, stored, award, markNonAwarded } = await setup();
       expect((await (state === 'Awarded' ? award : markNonAwarded)(owner, id)).json()).toBe(1);
-      const before = stored(id);
+      const before = await stored(id);
       expect((await update(owner)).json()).toEqual(NOT_EDITABLE);
-      expect(stored(id)).toEqual(before);
+      expect(await stored(id)).toEqual(before);
     },
   );
 });

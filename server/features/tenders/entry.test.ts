@@ -45,7 +45,7 @@ describe('insert_tender', () => {
       }),
     );
     expect(reply.json()).toEqual(['Tender added successfully', 1]);
-    expect(rowsOf('tenders')).toEqual([
+    expect(await rowsOf('tenders')).toEqual([
       expect.objectContaining({
         user_id: Number(owner.id),
         sub_division_id: Number(subDivision),
@@ -73,7 +73,7 @@ describe('insert_tender', () => {
     const { owner, tender, rowsOf } = await setup();
     const reply = await owner.post(tender({ acnthead: '', cstender: '', fcstender: '', bid: '' }));
     expect(reply.json()).toEqual(['Tender added successfully', 1]);
-    expect(rowsOf('tenders')).toEqual([
+    expect(await rowsOf('tenders')).toEqual([
       expect.objectContaining({
         account_head: '',
         cost: '',
@@ -166,7 +166,7 @@ describe('insert_tender', () => {
     const { owner, tender, rowsOf } = await setup();
     const reply = await owner.post(tender(overrides));
     expect(reply.json()).toEqual([message, 2]);
-    expect(rowsOf('tenders')).toEqual([]);
+    expect(await rowsOf('tenders')).toEqual([]);
   });
 
   it('refuses a tender past MAX_TENDERS_PER_USER, while another user still enters one', async () => {
@@ -176,13 +176,13 @@ describe('insert_tender', () => {
     for (const tenderid of ['T-1', 'T-2']) {
       expect((await owner.post(tender({ tenderid }))).json()).toEqual([expect.any(String), 1]);
     }
-    const before = rowsOf('tenders');
+    const before = await rowsOf('tenders');
 
     expect((await owner.post(tender({ tenderid: 'T-3' }))).json()).toEqual([
       'Your register already holds 2 tenders, the most this server keeps for one account.',
       2,
     ]);
-    expect(rowsOf('tenders')).toEqual(before);
+    expect(await rowsOf('tenders')).toEqual(before);
     const theirs = tender({ id: other.id, subdvs: theirSubDivision, tenderid: 'T-3' });
     expect((await other.post(theirs)).json()).toEqual([expect.any(String), 1]);
   });
@@ -191,7 +191,7 @@ describe('insert_tender', () => {
     const { owner, theirSubDivision, tender, rowsOf } = await setup();
     const reply = await owner.post(tender({ subdvs: theirSubDivision }));
     expect(reply.json()).toEqual(['Sub-division not found.', 2]);
-    expect(rowsOf('tenders')).toEqual([]);
+    expect(await rowsOf('tenders')).toEqual([]);
   });
 
   it("refuses a Tender ID already in the user's register, whatever its case", async () => {
@@ -203,7 +203,7 @@ describe('insert_tender', () => {
       'Your register already has a tender with Tender ID "2026_pwd_481".',
       2,
     ]);
-    expect(rowsOf('tenders')).toHaveLength(1);
+    expect(await rowsOf('tenders')).toHaveLength(1);
 
     // Another user's register is their own.
     const theirs = await other.post(tender({ id: other.id, subdvs: theirSubDivision }));

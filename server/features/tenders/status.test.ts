@@ -7,7 +7,7 @@ describe('status machine', () => {
     const { owner, addTender, markNonAwarded, stored } = await createTenderTestApp();
     const id = await addTender(owner);
     expect((await markNonAwarded(owner, id, { current_date: '2026-03-07' })).json()).toBe(1);
-    expect(stored(id)).toEqual({
+    expect(await stored(id)).toEqual({
       tender: expect.objectContaining({ status: 'Non-Awarded', non_awarded_on: '2026-03-07' }),
       award: undefined,
     });
@@ -17,7 +17,7 @@ describe('status machine', () => {
     const { owner, addTender, award, stored } = await createTenderTestApp();
     const id = await addTender(owner);
     expect((await award(owner, id)).json()).toBe(1);
-    expect(stored(id)).toEqual({
+    expect(await stored(id)).toEqual({
       tender: expect.objectContaining({ status: 'Awarded', non_awarded_on: null }),
       award: expect.objectContaining({ tender_id: Number(id) }),
     });
@@ -31,20 +31,24 @@ describe('status machine', () => {
   ] as const)('keeps an %s tender as it is when it is %s', async (status, _change, action) => {
     const { owner, addTenderIn, award, markNonAwarded, stored } = await createTenderTestApp();
     const id = await addTenderIn(owner, status);
-    const before = stored(id);
+    const before = await stored(id);
     const change = action === 'chng_status' ? award : markNonAwarded;
     expect((await change(owner, id, { agrm: 'AGR/NEW', current_date: '2026-03-14' })).json()).toBe(
       0,
     );
-    expect(stored(id)).toEqual(before);
+    expect(await stored(id)).toEqual(before);
   });
 
   it('holds in the database too: a decided status cannot be written over', async () => {
-    const { owner, addTenderIn, db } = await createTenderTestApp();
+    const { owner, addTenderIn, store } = await createTenderTestApp();
     const id = await addTenderIn(owner, 'Non-Awarded');
-    expect(() => db.prepare("UPDATE tenders SET status = 'Pending' WHERE id = ?").run(id)).toThrow(
-      'a decided tender keeps its status',
-    );
+    await expect(
+      store.query
+        .updateTable('tenders')
+        .set({ status: 'Pending' })
+        .where('id', '=', Number(id))
+        .execute(),
+    ).rejects.toThrow('a decided tender keeps its status');
   });
 });
 
@@ -68,20 +72,20 @@ describe('update_status', () => {
     const { owner, other, addTender, markNonAwarded, stored } = await createTenderTestApp();
     const mine = await addTender(owner);
     const theirs = await addTender(other);
-    const before = [stored(mine), stored(theirs)];
+    const before = [await stored(mine), await stored(theirs)];
 
     const reply = await markNonAwarded(owner, mine, fieldsFor({ otherUser: other.id, theirs }));
     expect(reply.json()).toBe(0);
-    expect([stored(mine), stored(theirs)]).toEqual(before);
+    expect([await stored(mine), await stored(theirs)]).toEqual(before);
   });
 
   it('refuses another user id in uid with 401 and changes nothing', async () => {
     const { owner, other, addTender, markNonAwarded, stored } = await createTenderTestApp();
     const mine = await addTender(owner);
-    const before = stored(mine);
+    const before = await stored(mine);
 
     const reply = await markNonAwarded(owner, mine, { uid: other.id });
     expect(statusAndBody(reply)).toEqual(OTHER_ACCOUNT);
-    expect(stored(mine)).toEqual(before);
+    expect(await stored(mine)).toEqual(before);
   });
 });

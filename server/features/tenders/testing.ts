@@ -42,7 +42,7 @@ export interface TenderSeed {
  */
 export function createRegisterTestApp(options: TestAppOptions = {}) {
   const server = createMastersTestApp(options);
-  const { db } = server;
+  const { store } = server;
   const homes = new Map<string, Promise<string>>();
 
   /** The sub-division a user's tenders are filed under when the seed names none. */
@@ -63,7 +63,10 @@ export function createRegisterTestApp(options: TestAppOptions = {}) {
 
   /** Enters a tender through insert_tender, takes it to the seed's state and gives its id. */
   const seedTender = async (user: TestUser, seed: TenderSeed = {}): Promise<string> => {
-    const count = db.prepare('SELECT count(*) FROM tenders').pluck().get() as number;
+    const { count } = await store.query
+      .selectFrom('tenders')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
     const entered = await user.post({
       action: 'insert_tender',
       id: user.id,
@@ -78,7 +81,7 @@ export function createRegisterTestApp(options: TestAppOptions = {}) {
       ...seed.fields,
     });
     expect(entered.json()).toEqual([expect.any(String), 1]);
-    const id = String(db.prepare('SELECT max(id) FROM tenders').pluck().get());
+    const id = await server.newestId('tenders');
     const { state = 'Pending' } = seed;
     if (state !== 'Pending') {
       const reply =
@@ -89,9 +92,17 @@ export function createRegisterTestApp(options: TestAppOptions = {}) {
   };
 
   /** The tender row and its award row, to show what a change did or that it did nothing. */
-  const stored = (id: string) => ({
-    tender: db.prepare('SELECT * FROM tenders WHERE id = ?').get(id),
-    award: db.prepare('SELECT * FROM awards WHERE tender_id = ?').get(id),
+  const stored = async (id: string) => ({
+    tender: await store.query
+      .selectFrom('tenders')
+      .selectAll()
+      .where('id', '=', Number(id))
+      .executeTakeFirst(),
+    award: await store.query
+      .selectFrom('awards')
+      .selectAll()
+      .where('tender_id', '=', Number(id))
+      .executeTakeFirst(),
   });
 
   return { ...server, homeOf, seedTender, award, markNonAwarded, stored };
