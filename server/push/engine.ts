@@ -95,21 +95,34 @@ export async function runPushEngine(
       ).map((row) => row.user_id),
     );
 
+    const devicesByUser = new Map<number, number[]>();
+    for (const { id, user_id: userId } of devices) {
+      if (userId !== null) devicesByUser.set(userId, [...(devicesByUser.get(userId) ?? []), id]);
+    }
+    const devicesOf = (userId: number) => devicesByUser.get(userId) ?? [];
+    const reachable = notes.filter(
+      (note) => devicesOf(note.user_id).length > 0 || subscribers.has(note.user_id),
+    );
+    if (reachable.length === 0) return 0;
+    // The guard keeps a second run from sending one again where no row lock stands between.
+    const marked = await trx
+      .updateTable('notifications')
+      .set({ sent_at: now })
+      .where(
+        'id',
+        'in',
+        reachable.map((note) => note.id),
+      )
+      .where('sent_at', 'is', null)
+      .returning('id')
+      .execute();
+    const isMarked = new Set(marked.map((row) => row.id));
     let count = 0;
-    for (const note of notes) {
-      const mine = devices.filter((device) => device.user_id === note.user_id);
-      if (mine.length === 0 && !subscribers.has(note.user_id)) continue;
-      // The guard keeps a second run from sending it again where no row lock stands between.
-      const marked = await trx
-        .updateTable('notifications')
-        .set({ sent_at: now })
-        .where('id', '=', note.id)
-        .where('sent_at', 'is', null)
-        .executeTakeFirst();
-      if (Number(marked.numUpdatedRows) !== 1) continue;
-      for (const device of mine) {
-        await channel.queue(trx, device.id, note);
-        touched.add(device.id);
+    for (const note of reachable) {
+      if (!isMarked.has(note.id)) continue;
+      for (const deviceId of devicesOf(note.user_id)) {
+        await channel.queue(trx, deviceId, note);
+        touched.add(deviceId);
       }
       if (subscribers.has(note.user_id)) await webPush.queue(trx, note.user_id, note.id, note);
       count += 1;
