@@ -4,7 +4,7 @@ import { createECDH, randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import pg from 'pg';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
 import {
   migratedPool,
@@ -204,8 +204,23 @@ describe.skipIf(WITHOUT_POSTGRES)('push on several instances', () => {
       expect(reply.json()).toEqual({ delivered: 1 });
     };
 
+    // What the database passes between the instances is the device id, never the note.
+    const listener = new pg.Client({ connectionString: TEST_DATABASE_URL });
+    await listener.connect();
+    const payloads: unknown[] = [];
+    listener.on('notification', ({ payload }) => payloads.push(payload));
+    await listener.query(`LISTEN ${PUSH_CHANNEL_NAME}`);
+
     await notifyOnA('EMD due');
     expect(await nextNote()).toEqual({ title: 'Reminder', message: 'EMD due' });
+    const device = await storeA.query
+      .selectFrom('push_devices')
+      .select('id')
+      .executeTakeFirstOrThrow();
+    // Other tests' instances may announce on the same cluster too, their own devices.
+    await vi.waitFor(() => expect(payloads).toContain(String(device.id)));
+    expect(payloads.filter((payload) => !/^\d+$/.test(String(payload)))).toEqual([]);
+    await listener.end();
 
     // B's listening connection is cut; the note announced meanwhile comes once it is back.
     const admin = new pg.Client({ connectionString: TEST_DATABASE_URL });
