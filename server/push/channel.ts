@@ -172,6 +172,9 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     },
 
     open(deviceId, raw) {
+      // The device may have hung up while its registration was looked up: no close event would
+      // ever take its stream off the list.
+      if (raw.destroyed || raw.socket?.destroyed === true) return;
       raw.writeHead(200, {
         'content-type': 'text/event-stream; charset=utf-8',
         'cache-control': 'no-store',
