@@ -52,7 +52,7 @@ describe('hiring categories', () => {
 
   it('keeps ids when the file changes: renamed, added, and dropped ones still searchable', async () => {
     const { user, app, config, categories, stateId, cityId } = await setup();
-    const search = { state: stateId('Kerala'), city: cityId('Kerala'), category: '2' };
+    const search = { state: await stateId('Kerala'), city: await cityId('Kerala'), category: '2' };
     const listing = await user.post({
       action: 'insert_listing',
       user_id: user.id,

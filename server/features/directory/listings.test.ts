@@ -10,10 +10,10 @@ const PLUMBERS = '4';
 async function setup(env: Readonly<Record<string, string>> = {}) {
   const server = await createDirectoryTestApp({}, env);
   const user = server.createUser();
-  const kerala = server.stateId('Kerala');
-  const kozhikode = server.cityId('Kerala', 'Kozhikode');
-  const thrissur = server.cityId('Kerala', 'Thrissur');
-  const goaCity = server.cityId('Goa');
+  const kerala = await server.stateId('Kerala');
+  const kozhikode = await server.cityId('Kerala', 'Kozhikode');
+  const thrissur = await server.cityId('Kerala', 'Thrissur');
+  const goaCity = await server.cityId('Goa');
   const other = server.createUser();
   /** The fields of a listing that the server accepts; override one to make it bad. */
   const listing = (fields: Record<string, unknown> = {}) => ({
@@ -182,11 +182,11 @@ describe('insert_listing', () => {
     const server = await setup();
     const { user, add, listing, listings } = server;
     await add(user, {});
-    const before = listings();
+    const before = await listings();
     const bad = typeof fields === 'function' ? fields(server) : fields;
 
     expect((await user.post(listing(bad))).json()).toEqual([message, 2]);
-    expect(listings()).toEqual(before);
+    expect(await listings()).toEqual(before);
   });
 
   it('lets one user list many contacts, the same number under another category too', async () => {
@@ -194,27 +194,27 @@ describe('insert_listing', () => {
     await add(user, {});
     await add(user, { category_id: PLUMBERS });
     await add(user, { c_number: '+91 (495) 272-1234', alt_cnumber: null });
-    expect(listings()).toHaveLength(3);
+    expect(await listings()).toHaveLength(3);
   });
 
   it('refuses a listing past MAX_LISTINGS_PER_USER, while another user still lists', async () => {
     const { user, other, add, listing, listings } = await setup({ MAX_LISTINGS_PER_USER: '2' });
     await add(user, {});
     await add(user, { category_id: PLUMBERS });
-    const before = listings();
+    const before = await listings();
 
     const third = listing({ c_number: '9876500000' });
     expect((await user.post(third)).json()).toEqual([
       'You have already listed 2 contacts, the most this server takes from one account.',
       2,
     ]);
-    expect(listings()).toEqual(before);
+    expect(await listings()).toEqual(before);
     await add(other, { c_number: '9876500000' });
   });
 
   it('refuses a listing without a session', async () => {
     const { post, listing, listings } = await setup();
     expect(statusAndBody(await post(listing()))).toEqual(NO_SESSION);
-    expect(listings()).toEqual([]);
+    expect(await listings()).toEqual([]);
   });
 });

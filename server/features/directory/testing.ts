@@ -26,22 +26,30 @@ export async function createDirectoryTestApp(
   const server = createUserTestApp({ features: [placesFeature, directoryFeature], env });
   writeDataFiles(server.config.dataDir, files);
   await server.app.ready();
-  const { db } = server;
+  const { query } = server.store;
 
-  const stateId = (name: string): string =>
-    String(db.prepare('SELECT id FROM states WHERE name = ?').pluck().get(name));
+  const stateId = async (name: string): Promise<string> => {
+    const state = await query
+      .selectFrom('states')
+      .select('id')
+      .where('name', '=', name)
+      .executeTakeFirst();
+    return String(state?.id);
+  };
   /** The first city of the state in name order, or the one named. */
-  const cityId = (state: string, name?: string): string =>
-    String(
-      db
-        .prepare(
-          `SELECT cities.id FROM cities JOIN states ON states.id = cities.state_id
-           WHERE states.name = ? AND (? IS NULL OR cities.name = ?) ORDER BY cities.id LIMIT 1`,
-        )
-        .pluck()
-        .get(state, name ?? null, name ?? null),
-    );
-  const listings = () => db.prepare('SELECT * FROM hiring_listings ORDER BY id').all();
+  const cityId = async (state: string, name?: string): Promise<string> => {
+    const city = await query
+      .selectFrom('cities')
+      .innerJoin('states', 'states.id', 'cities.state_id')
+      .select('cities.id')
+      .where('states.name', '=', state)
+      .$if(name !== undefined, (qb) => qb.where('cities.name', '=', name ?? ''))
+      .orderBy('cities.id')
+      .limit(1)
+      .executeTakeFirst();
+    return String(city?.id);
+  };
+  const listings = () => query.selectFrom('hiring_listings').selectAll().orderBy('id').execute();
 
   return { ...server, stateId, cityId, listings };
 }
