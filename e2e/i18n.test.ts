@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { actionSender, expect, signUp, signUpAndSignIn, test } from './fixtures';
+import { actionSender, expect, seedTenders, signUp, signUpAndSignIn, test } from './fixtures';
 import { DashboardPage } from './pages/dashboard.page';
 import { TenderPage } from './pages/tender.page';
 
@@ -52,9 +52,9 @@ test('Hindi chosen on sign-in: texts change where they stand, the server refuses
   await expect(app.title).toHaveText('डैशबोर्ड');
   expect(await violations(page)).toEqual([]);
 
-  // The deposit report's filter, by way of the hub (whose own captions are still English).
-  await dashboard.openTile('Tenders');
-  await new TenderPage(page).openEntry('Deposit Report');
+  // The deposit report's filter, by way of the hub.
+  await dashboard.screen.getByRole('button', { name: 'निविदाएँ', exact: true }).click();
+  await new TenderPage(page).openEntry('जमा राशि रिपोर्ट');
   await expect(app.title).toHaveText('जमा राशि रिपोर्ट');
   await expect(page.getByLabel('विभाग चुनें')).toBeVisible();
   expect(await violations(page)).toEqual([]);
@@ -67,6 +67,55 @@ test('Hindi chosen on sign-in: texts change where they stand, the server refuses
   await expect(login.signInButton).toBeVisible();
 });
 
+test.describe('on a phone set to Hindi', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('a tender added in Hindi: the form in Hindi, its check alerting in Hindi, the tender then pending', async ({
+    app,
+    page,
+  }) => {
+    const user = await signUpAndSignIn(app);
+    await seedTenders(actionSender(page.request, app.baseUrl), user.memId, []);
+
+    const dashboard = new DashboardPage(page);
+    await dashboard.screen.getByRole('button', { name: 'निविदाएँ', exact: true }).click();
+    const hub = new TenderPage(page);
+    await hub.openEntry('नई निविदा जोड़ें');
+    const form = page.locator('[data-screen="addTender"]');
+    const field = (placeholder: string) => form.getByPlaceholder(placeholder, { exact: true });
+    await expect(app.title).toHaveText('निविदा प्रबंधन');
+    await expect(form.getByRole('switch', { name: 'EMD (बयाना राशि)' })).toBeVisible();
+    expect(await violations(page)).toEqual([]);
+
+    await field('निविदा आईडी').fill('PW/2026/44');
+    await form.getByRole('button', { name: 'सबमिट करें' }).click();
+    await expect(app.dialog).toHaveText(/^कृपया विभाग चुनें/);
+    await app.dialog.getByRole('button', { name: 'ठीक है' }).click();
+
+    await form
+      .getByRole('combobox', { name: 'विभाग और उपसंभाग चुनें' })
+      .selectOption({ label: 'Public Works - Roads' });
+    await field('कार्य का नाम (संक्षेप में)').fill('नाली निर्माण, वार्ड 7');
+    await field('लेखा शीर्ष').fill('4059');
+    await field('निविदा लागत').fill('800000');
+    await form.getByRole('combobox', { name: 'बोली अधिक या कम' }).selectOption({ label: 'कम' });
+    await field('बोली % में').pressSequentially('5');
+    await expect(field('निविदा की अंतिम लागत')).toHaveValue('760000');
+    await form.getByRole('button', { name: 'सबमिट करें' }).click();
+    await app.dialog.getByRole('button', { name: 'ठीक है' }).click();
+
+    await expect(hub.screen).toBeVisible();
+    await hub.openEntry('लंबित निविदाएँ');
+    const pending = page.locator('[data-screen="manageTender"]');
+    const card = pending.getByRole('list', { name: 'लंबित निविदाएँ' }).getByRole('listitem');
+    await expect(card).toHaveCount(1);
+    await expect(card).toContainText('निविदा आईडी : PW/2026/44');
+    await expect(card).toContainText('कार्य का नाम : नाली निर्माण, वार्ड 7');
+    await expect(card.getByRole('button', { name: 'और विवरण' })).toBeVisible();
+    await expect(pending.getByRole('status').filter({ hasText: '1 निविदा' })).toBeVisible();
+  });
+});
+
 test.describe('on a phone set to Marathi', () => {
   test.use({ locale: 'mr-IN' });
 
@@ -77,7 +126,7 @@ test.describe('on a phone set to Marathi', () => {
     await app.start();
     await expect(page.getByRole('button', { name: 'साइन इन करा' })).toBeVisible();
     await signUpAndSignIn(app);
-    await new DashboardPage(page).tile('Listing').click();
+    await new DashboardPage(page).screen.getByRole('button', { name: 'लिस्टिंग' }).click();
     const listing = page.locator('[data-screen="listing"]');
     await listing.getByPlaceholder('संपर्क व्यक्तीचे नाव').fill('Ravi Kulkarni');
 
