@@ -125,6 +125,26 @@ describe('backup and restore', () => {
     await again.close();
   });
 
+  it('leave out documents kept in a bucket, and say where they are', async () => {
+    const { root, dataDir, server } = await seededFolder(1);
+    const backup = path.join(root, 'backup');
+    const bucket = { DOCUMENTS_URL: 's3://quillbay-docs/firm' };
+
+    const backedUp = await runCommand('backup', backup, { DATA_DIR: dataDir, ...bucket });
+    const restored = await runCommand('restore', backup, { DATA_DIR: path.join(root, 'again') });
+    await server.close();
+
+    expect(backedUp).toMatchObject({ code: 0, stderr: '' });
+    expect(backedUp.stdout).toContain(
+      'documents are in s3://quillbay-docs/firm, not in this backup',
+    );
+    const manifest = readManifestFile(backup);
+    expect(manifest.documentStore).toBe('s3://quillbay-docs/firm');
+    expect(manifest.files.filter((file) => file.path.startsWith('documents/'))).toEqual([]);
+    expect(restored).toMatchObject({ code: 0, stderr: '' });
+    expect(restored.stdout).toContain('they stay in s3://quillbay-docs/firm');
+  });
+
   it('take the database again when a document it names is replaced before its file is copied', async () => {
     const { root, dataDir, server, written } = await seededFolder(1);
     const [tender] = written;

@@ -3,6 +3,7 @@
 // the files that copy's rows name, taken after it. A file that a replacement removed in between
 // makes the copy be taken again, so a backup never holds a row whose file it lacks. A manifest of
 // checksums, written last, marks a finished backup, and restore checks every file against it.
+// Documents kept in a bucket (DOCUMENTS_URL) are not copied: the manifest says where they are.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -41,6 +42,11 @@ export interface Manifest {
   readonly fileCount: number;
   /** The database first, then the documents and the operator's files. */
   readonly files: readonly ManifestFile[];
+  /**
+   * Where the award documents are when the server keeps them in a bucket (s3://bucket/prefix):
+   * then `files` holds none, and the bucket needs backups of its own. Absent for a data folder's.
+   */
+  readonly documentStore?: string;
 }
 
 /** A backup or restore that cannot go ahead; the message says why, for the operator. */
@@ -53,6 +59,8 @@ export interface BackupOptions {
   readonly dataDir: string;
   /** A new or empty folder that receives the backup. */
   readonly target: string;
+  /** The bucket the documents are in (DOCUMENTS_URL), which the backup names and leaves alone. */
+  readonly documentStore?: string | null;
   /** Runs after each copy of the database, before its files are taken (tests change the folder). */
   readonly afterSnapshot?: () => void | Promise<void>;
 }
@@ -61,6 +69,7 @@ export interface BackupOptions {
 export async function writeBackup(options: BackupOptions): Promise<Manifest> {
   const dataDir = path.resolve(options.dataDir);
   const target = path.resolve(options.target);
+  const documentStore = options.documentStore ?? undefined;
   const source = path.join(dataDir, DATABASE_FILE);
   if (!fs.existsSync(source)) throw new BackupError(`There is no database at ${source}.`);
   if (isInside(target, dataDir)) {
@@ -78,7 +87,7 @@ export async function writeBackup(options: BackupOptions): Promise<Manifest> {
     const db = new Database(source, { readonly: true, fileMustExist: true });
     let snapshot: Snapshot;
     try {
-      snapshot = await takeSnapshot(db, dataDir, stage, options.afterSnapshot);
+      snapshot = await takeSnapshot(db, dataDir, stage, options);
     } finally {
       db.close();
     }
@@ -95,6 +104,7 @@ export async function writeBackup(options: BackupOptions): Promise<Manifest> {
       schemaVersion: snapshot.schemaVersion,
       fileCount: files.length,
       files,
+      ...(documentStore !== undefined && { documentStore }),
     };
     const manifestFile = path.join(stage, MANIFEST_FILE);
     fs.writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
@@ -120,8 +130,9 @@ async function takeSnapshot(
   db: Database.Database,
   dataDir: string,
   stage: string,
-  afterSnapshot: BackupOptions['afterSnapshot'],
+  options: BackupOptions,
 ): Promise<Snapshot> {
+  const isBucketed = (options.documentStore ?? null) !== null;
   const copy = path.join(stage, DATABASE_FILE);
   // Stored names never change content (a replaced document gets a new name), so a file copied
   // for one attempt serves the next.
@@ -130,8 +141,10 @@ async function takeSnapshot(
     fs.rmSync(copy, { force: true });
     const createdAt = new Date().toISOString();
     await db.backup(copy, { progress: () => ALL_PAGES });
-    const { schemaVersion, documents } = settleCopy(copy);
-    await afterSnapshot?.();
+    const settled = settleCopy(copy);
+    const { schemaVersion } = settled;
+    const documents = isBucketed ? [] : settled.documents;
+    await options.afterSnapshot?.();
 
     let isComplete = true;
     for (const file of documents) {
@@ -302,6 +315,7 @@ function isManifest(value: unknown): value is Manifest {
     Array.isArray(files) &&
     manifest.fileCount === files.length &&
     files.every(isManifestFile) &&
+    (manifest.documentStore === undefined || typeof manifest.documentStore === 'string') &&
     (files[0] as ManifestFile | undefined)?.path === DATABASE_FILE &&
     new Set(files.map((file: ManifestFile) => file.path)).size === files.length
   );

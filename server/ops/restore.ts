@@ -11,5 +11,9 @@ await runFolderCommand('npm run restore -- <backup folder>', async (folder, conf
       ? ` The server brings it from schema version ${manifest.schemaVersion} to ${latest} when it starts.`
       : '';
   const files = `${manifest.fileCount} ${manifest.fileCount === 1 ? 'file' : 'files'}`;
-  return `Restored the backup of ${manifest.createdAt} (${files}) into ${config.dataDir}.${upgrade}`;
+  const bucket =
+    manifest.documentStore === undefined
+      ? ''
+      : ` Its award documents were not in the backup: they stay in ${manifest.documentStore}.`;
+  return `Restored the backup of ${manifest.createdAt} (${files}) into ${config.dataDir}.${upgrade}${bucket}`;
 });

@@ -79,7 +79,7 @@ export const deleteAccount = defineAction({
     }
 
     const erased = await eraseAccountRows(ctx.store.query, userId);
-    const filesLeft = await removeDocumentFiles(ctx.config.dataDir, erased.files, ctx.log);
+    const filesLeft = await removeDocumentFiles(ctx.documents, erased.files, ctx.log);
     if (check.user.email !== null) {
       // A reset mail may still be on its way into the outbox.
       await ctx.mailer.idle();

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { Query } from '../../db/dialect.js';
 import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX, type DocumentKey } from './kinds.js';
 
@@ -11,18 +10,18 @@ interface StoredRow {
   readonly file_name: string;
 }
 
-/** Each row's file as `folder/name` under the documents folder; a kind we do not know has none. */
+/** Each row's document as its key in the store, `folder/name`; a kind we do not know has none. */
 export function storedFiles(rows: readonly StoredRow[]): string[] {
   return rows.flatMap((row) => {
     const folder = FOLDER_OF.get(row.kind);
-    return folder === undefined ? [] : [path.join(folder, row.file_name)];
+    return folder === undefined ? [] : [`${folder}/${row.file_name}`];
   });
 }
 
 /**
- * The stored files of the user's documents, relative to the documents folder. Read inside the
- * transaction that deletes their rows, the files go once it has committed: a crash in between
- * leaves files no row names, which the next start removes, and never a row without its file.
+ * The keys of the user's stored documents. Read inside the transaction that deletes their rows,
+ * the documents go once it has committed: a crash in between leaves documents no row names,
+ * which a later start removes, and never a row without its document.
  */
 export async function documentFilesOfUser(query: Query, userId: number): Promise<string[]> {
   const rows = await query

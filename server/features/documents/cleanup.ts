@@ -1,43 +1,42 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import type { FastifyBaseLogger } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Config } from '../../config.js';
 import type { Db } from '../../db/open.js';
 import { storedFiles } from './by-user.js';
-import { DOCUMENT_KINDS, DOCUMENTS_DIR } from './kinds.js';
+import { DOCUMENT_KINDS } from './kinds.js';
+import type { DocumentStore } from './stores/index.js';
 
 /**
- * Removes the files (as `documentFilesOfUser` gives them) from the data folder; gives how many
- * could not be removed. One that stays is logged and left to the sweep at the next start.
+ * Removes the documents (keys as `documentFilesOfUser` gives them) from the store; gives how many
+ * could not be removed. One that stays is logged and left to the sweep at a later start.
  */
 export async function removeDocumentFiles(
-  dataDir: string,
-  files: readonly string[],
+  documents: DocumentStore,
+  keys: readonly string[],
   log: FastifyBaseLogger,
 ): Promise<number> {
-  const documentsDir = path.join(dataDir, DOCUMENTS_DIR);
   let left = 0;
-  for (const file of files) {
+  for (const key of keys) {
     try {
-      await fs.promises.rm(path.join(documentsDir, file), { force: true });
+      await documents.remove(key);
     } catch (error) {
       left += 1;
-      log.warn({ err: error }, 'document file left on disk');
+      log.warn({ err: error }, 'document left in the store');
     }
   }
   return left;
 }
 
 /**
- * Removes every file of the four document folders that no row names: the files of a deletion
- * that a crash cut off after its commit, and partial uploads. Runs at start, before the server
- * takes requests, so no upload is between writing its file and recording it. Gives how many went.
+ * Removes every document of the four kinds that no row names: those of a deletion that a crash
+ * cut off after its commit, and unfinished uploads. With `olderThan`, only those written before
+ * it. Gives how many went.
  */
 export async function removeOrphanDocuments(
   db: Db,
-  dataDir: string,
+  documents: DocumentStore,
   log: FastifyBaseLogger,
+  options: { olderThan?: Date } = {},
 ): Promise<number> {
-  const documentsDir = path.join(dataDir, DOCUMENTS_DIR);
   const named = new Set(
     storedFiles(
       db
@@ -49,14 +48,42 @@ export async function removeOrphanDocuments(
   );
   let removed = 0;
   for (const kind of DOCUMENT_KINDS) {
-    const folder = path.join(documentsDir, kind.folder);
-    const entries = await fs.promises.readdir(folder, { withFileTypes: true }).catch(() => []);
-    for (const entry of entries) {
-      if (!entry.isFile() || named.has(path.join(kind.folder, entry.name))) continue;
-      await fs.promises.rm(path.join(folder, entry.name), { force: true });
+    for await (const name of documents.list(kind.folder, options)) {
+      const key = `${kind.folder}/${name}`;
+      if (named.has(key)) continue;
+      await documents.remove(key);
       removed += 1;
     }
   }
-  if (removed > 0) log.info({ removed }, 'removed document files that no record names');
+  if (removed > 0) log.info({ removed }, 'removed documents that no record names');
   return removed;
+}
+
+/**
+ * The start's sweep of orphan documents. A store of this instance's own is swept before the
+ * server takes requests, so no upload is between writing its document and recording it. A shared
+ * one may hold other instances' uploads in that state: only documents older than the longest an
+ * upload may take go, in the background, so that a large bucket does not hold up the start.
+ */
+export async function sweepOrphanDocuments(app: FastifyInstance): Promise<void> {
+  const { db, documents, log, config } = app;
+  if (!documents.isShared) {
+    await removeOrphanDocuments(db, documents, log);
+    return;
+  }
+  const olderThan = new Date(Date.now() - longestUploadMs(config));
+  const sweep = removeOrphanDocuments(db, documents, log, { olderThan }).catch((error: unknown) =>
+    log.warn({ err: error }, 'orphan documents not swept'),
+  );
+  app.addHook('onClose', async () => void (await sweep));
+}
+
+// A form's parts beside its file: a few small fields.
+const FORM_SLACK_BYTES = 64 * 1024;
+
+/** The longest an upload may take under the slow-client limits, with a minute to spare. */
+function longestUploadMs(config: Config): number {
+  const bytes = config.uploadLimitMb * 1024 * 1024 + FORM_SLACK_BYTES;
+  const seconds = config.requestTimeoutSeconds + bytes / config.uploadMinBytesPerSecond + 60;
+  return Math.ceil(seconds) * 1000;
 }

@@ -1,8 +1,6 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileTypeOfStoredName } from './file-types.js';
-import { DOCUMENT_KINDS, DOCUMENTS_DIR, DOCUMENTS_URL_PREFIX } from './kinds.js';
+import { DOCUMENT_KINDS, DOCUMENTS_URL_PREFIX } from './kinds.js';
 
 const FOLDERS: ReadonlySet<string> = new Set(DOCUMENT_KINDS.map((kind) => kind.folder));
 
@@ -13,10 +11,11 @@ const CACHE_CONTROL = 'private, max-age=31536000, immutable';
 /**
  * Serves stored documents at DOCUMENTS_URL_PREFIX<folder>/<name>. No session is needed: the
  * random name is the capability, so a shared address reaches its document. Only the four folders
- * and names of the generated form are looked up; everything else under the prefix is a 404.
+ * and names of the generated form are looked up; everything else under the prefix is a 404. The
+ * type is the one the name was given at upload, never what the store says of the object.
  */
-export async function documentFileRoutes(app: FastifyInstance, options: { dataDir: string }) {
-  const documentsDir = path.join(options.dataDir, DOCUMENTS_DIR);
+export async function documentFileRoutes(app: FastifyInstance) {
+  const { documents } = app;
 
   app.get<{ Params: { folder: string; name: string } }>(
     `${DOCUMENTS_URL_PREFIX}:folder/:name`,
@@ -24,19 +23,12 @@ export async function documentFileRoutes(app: FastifyInstance, options: { dataDi
       const { folder, name } = request.params;
       const type = fileTypeOfStoredName(name);
       if (!FOLDERS.has(folder) || type === undefined) return notFound(reply);
-      // Opened before anything is sent, so a document removed meanwhile is a 404, not a broken reply.
-      const handle = await fs.promises
-        .open(path.join(documentsDir, folder, name))
-        .catch(() => null);
-      if (handle === null) return notFound(reply);
-      const { size } = await handle.stat().catch(async (error: unknown) => {
-        await handle.close();
-        throw error;
-      });
+      const document = await documents.read(`${folder}/${name}`);
+      if (document === null) return notFound(reply);
       return reply
         .type(type.contentType)
         .headers({
-          'content-length': size,
+          'content-length': document.size,
           'content-disposition': 'inline',
           'x-content-type-options': 'nosniff',
           // Nothing in a picture or a PDF needs to load or run anything.
@@ -45,7 +37,7 @@ export async function documentFileRoutes(app: FastifyInstance, options: { dataDi
           'cross-origin-resource-policy': 'cross-origin',
           'cache-control': CACHE_CONTROL,
         })
-        .send(handle.createReadStream());
+        .send(document.body);
     },
   );
 

@@ -1,5 +1,5 @@
 import type { Feature } from '../../actions/index.js';
-import { removeOrphanDocuments } from './cleanup.js';
+import { sweepOrphanDocuments } from './cleanup.js';
 import { documentFileRoutes } from './files.js';
 import { uploadRoutes } from './upload.js';
 
@@ -12,9 +12,8 @@ export const documentsFeature: Feature = {
   name: 'documents',
   actions: [],
   async plugin(app) {
-    // Before any route takes a request: an upload in flight has a file that no row names yet.
-    await removeOrphanDocuments(app.db, app.config.dataDir, app.log);
+    await sweepOrphanDocuments(app);
     await app.register(uploadRoutes);
-    await app.register(documentFileRoutes, { dataDir: app.config.dataDir });
+    await app.register(documentFileRoutes);
   },
 };

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Readable } from 'node:stream';
-import { once } from 'node:events';
 import { finished } from 'node:stream/promises';
 import fastifyMultipart, { type Multipart } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -18,19 +15,16 @@ import {
   UPLOAD_NOT_MULTIPART,
 } from '../../errors.js';
 import { limitText } from '../../actions/index.js';
-import { releaseBuffer } from '../../buffers.js';
 import { annotateRequestLog } from '../../request-log.js';
 import { SNIFF_LENGTH, createNameStem, detectFileType, type FileType } from './file-types.js';
-import { DOCUMENT_KINDS, DOCUMENTS_DIR, type DocumentKind } from './kinds.js';
+import { DOCUMENT_KINDS, type DocumentKind } from './kinds.js';
 import { recordDocument, requireAwardedTender } from './store.js';
+import type { DocumentStore } from './stores/index.js';
 import { localize, requestLanguage } from '../../texts/index.js';
 
 const TENDER_FIELD = 'tid';
 const TEXT_MAX_LENGTH = 200;
-// Not a stored name (see STORED_NAME), so a file still being written is never served.
-const PARTIAL_SUFFIX = '.partial';
 const PLAIN_TEXT = 'text/plain; charset=utf-8';
-const WRITE_BUFFER_BYTES = 1024 * 1024;
 
 // The form has at most three parts; a little room for what other clients add, one file only.
 const FORM_LIMITS = { parts: 8, fields: 6, files: 1, fieldSize: 4096, headerPairs: 20 };
@@ -39,10 +33,7 @@ const FORM_ERROR_CODES = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMI
 
 /** The four upload endpoints. Each reply is a flag: the text 1 stored, 0 refused. */
 export async function uploadRoutes(app: FastifyInstance) {
-  const { db, clock, config, sessions } = app;
-  const documentsDir = path.join(config.dataDir, DOCUMENTS_DIR);
-
-  await removePartials(documentsDir);
+  const { db, clock, config, sessions, documents } = app;
 
   // Multipart only: a body of any other type is refused before it is read.
   app.removeAllContentTypeParsers();
@@ -57,15 +48,13 @@ export async function uploadRoutes(app: FastifyInstance) {
   /** Reads the form, stores its file and records it; gives whether a file was stored. */
   const receive = async (request: FastifyRequest, kind: DocumentKind, userId: number) => {
     if (!request.isMultipart()) throw new AppError(UPLOAD_NOT_MULTIPART);
-    const folder = path.join(documentsDir, kind.folder);
-    await fs.promises.mkdir(folder, { recursive: true });
 
-    // A file on disk that no row names yet; removed when anything fails before it is recorded.
+    // A stored document that no row names yet; removed when anything fails before it is recorded.
     let unrecorded: string | null = null;
     try {
       let tenderField: string | undefined;
       let textField: string | undefined;
-      let file: { stem: string; type: FileType } | null = null;
+      let fileName: string | null = null;
       const parts = request.parts();
       for (let part = await nextPart(parts); part !== null; part = await nextPart(parts)) {
         if (part.type === 'field') {
@@ -88,24 +77,12 @@ export async function uploadRoutes(app: FastifyInstance) {
         // Judged before a byte is written, so nobody fills the disk under another's tender. The
         // client sends tid first; a file part before it is refused.
         requireAwardedTender(db, readTenderId(tenderField), userId);
-        const stem = createNameStem();
-        unrecorded = path.join(folder, stem + PARTIAL_SUFFIX);
-        const type = await writeDocument(part.file, unrecorded);
-        if (part.file.truncated) {
-          throw new AppError(DOCUMENT_TOO_LARGE, String(config.uploadLimitMb));
-        }
-        file = { stem, type };
+        fileName = await writeDocument(part.file, documents, kind, config.uploadLimitMb);
+        unrecorded = `${kind.folder}/${fileName}`;
       }
 
       const tenderId = readTenderId(tenderField);
       const note = readNote(kind, textField);
-      let fileName: string | null = null;
-      if (file !== null && unrecorded !== null) {
-        fileName = `${file.stem}.${file.type.extension}`;
-        const target = path.join(folder, fileName);
-        await fs.promises.rename(unrecorded, target);
-        unrecorded = target;
-      }
       const replaced = recordDocument(db, {
         tenderId,
         userId,
@@ -116,10 +93,11 @@ export async function uploadRoutes(app: FastifyInstance) {
         maxDocuments: config.maxDocumentsPerUser,
       });
       unrecorded = null;
-      if (replaced !== null) await removeReplaced(request, path.join(folder, replaced));
+      if (replaced !== null)
+        await removeQuietly(request, documents, `${kind.folder}/${replaced}`, 'replaced');
       return fileName !== null;
     } finally {
-      if (unrecorded !== null) await fs.promises.rm(unrecorded, { force: true });
+      if (unrecorded !== null) await removeQuietly(request, documents, unrecorded, 'unrecorded');
     }
   };
 
@@ -150,11 +128,17 @@ async function nextPart(parts: AsyncIterableIterator<Multipart>): Promise<Multip
 }
 
 /**
- * Streams a file part to `target`, judging its type by the leading bytes first: a type the viewer
- * cannot show is refused before the file exists. On failure `target` may be left for the caller
- * to remove, but never still open, so no write can bring it back after the removal.
+ * Stores a file part under a fresh name in the kind's folder, judging its type by the leading
+ * bytes first: a type the viewer cannot show is refused before the store is touched. Gives the
+ * stored name. On failure nothing is stored: a file past the size limit fails its write at the
+ * end, so it never lands either.
  */
-async function writeDocument(file: Readable, target: string): Promise<FileType> {
+async function writeDocument(
+  file: Readable & { truncated?: boolean },
+  documents: DocumentStore,
+  kind: DocumentKind,
+  limitMb: number,
+): Promise<string> {
   const chunks: AsyncIterator<Buffer> = file[Symbol.asyncIterator]();
   let head = Buffer.alloc(0);
   let isEnded = false;
@@ -176,47 +160,19 @@ async function writeDocument(file: Readable, target: string): Promise<FileType> 
     throw error;
   }
 
-  // With the default 16 KB buffer, reading the next part of the body waits for each write to the
-  // disk: a megabyte lets the two overlap, and an upload arrives some half again as fast.
-  const output = fs.createWriteStream(target, { flags: 'wx', highWaterMark: WRITE_BUFFER_BYTES });
+  // The body's own failures are told apart here: whatever else fails the write is the store's.
   const rest = async function* () {
     yield head;
-    if (isEnded) return;
-    yield* { [Symbol.asyncIterator]: () => chunks };
-  };
-  try {
-    await writeChunks(rest(), output);
-  } catch (error) {
-    // A failed write settles before its file stream has closed, and that stream may still be
-    // opening its file: removed now, the file would be made again a moment later.
-    if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
-    throw streamError(error);
-  }
-  return type;
-}
-
-/**
- * Writes `chunks` to `output` in order and ends it, freeing each chunk's memory as soon as the
- * disk has it: left to the collector, the request's chunks of a large upload pile up by tens of
- * megabytes first (see releaseMemory).
- */
-async function writeChunks(chunks: AsyncIterable<Buffer>, output: fs.WriteStream): Promise<void> {
-  try {
-    for await (const chunk of chunks) {
-      // The body's chunks are copies of the parser's, each the only view of its memory once the
-      // form's parser has passed it; a slice of one (a part's first or last bytes) is left alone.
-      const hasRoom = output.write(chunk, (error) => {
-        if (error === null || error === undefined) releaseBuffer(chunk);
-      });
-      if (!hasRoom && !output.destroyed) await once(output, 'drain');
-      if (output.destroyed) break;
+    try {
+      if (!isEnded) yield* { [Symbol.asyncIterator]: () => chunks };
+    } catch (error) {
+      throw streamError(error);
     }
-  } catch (error) {
-    output.destroy();
-    throw error;
-  }
-  output.end();
-  await finished(output);
+    if (file.truncated === true) throw new AppError(DOCUMENT_TOO_LARGE, String(limitMb));
+  };
+  const name = `${createNameStem()}.${type.extension}`;
+  await documents.write(`${kind.folder}/${name}`, rest(), { contentType: type.contentType });
+  return name;
 }
 
 function requireFileType(head: Buffer): FileType {
@@ -259,12 +215,20 @@ function textTooLong(kind: DocumentKind): AppError {
   return new AppError(TEXT_TOO_LONG, kind.textField ?? '', String(TEXT_MAX_LENGTH));
 }
 
-async function removeReplaced(request: FastifyRequest, file: string) {
+/**
+ * Removes a stored document the upload no longer needs, logging rather than failing: the
+ * upload's own outcome stands, and what no row names goes at a later start.
+ */
+async function removeQuietly(
+  request: FastifyRequest,
+  documents: DocumentStore,
+  key: string,
+  what: 'replaced' | 'unrecorded',
+) {
   try {
-    await fs.promises.rm(file, { force: true });
+    await documents.remove(key);
   } catch (error) {
-    // The new document is recorded, so the upload succeeded; the old file is only clutter.
-    request.log.warn({ err: error }, 'replaced document left on disk');
+    request.log.warn({ err: error }, `${what} document left in the store`);
   }
 }
 
@@ -315,15 +279,4 @@ function discardRest(request: FastifyRequest) {
   if (raw.readableEnded || raw.destroyed) return;
   raw.unpipe();
   raw.resume();
-}
-
-/** Removes the partial files of uploads that a crash or a kill cut short. */
-async function removePartials(documentsDir: string) {
-  for (const kind of DOCUMENT_KINDS) {
-    const folder = path.join(documentsDir, kind.folder);
-    const names = await fs.promises.readdir(folder).catch(() => []);
-    for (const name of names.filter((candidate) => candidate.endsWith(PARTIAL_SUFFIX))) {
-      await fs.promises.rm(path.join(folder, name), { force: true });
-    }
-  }
 }
