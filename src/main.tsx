@@ -20,7 +20,7 @@ import { idle } from './platform/idle/web';
 import { registerAppWorker } from './platform/worker/web';
 import { deferredShare } from './platform/share/deferred';
 import { createWebStorage } from './platform/store/web';
-import { App } from './shell/app.view';
+import { App, loadFrames } from './shell/app.view';
 import { withLanguage } from './shell/http-language';
 import { createShell, type Shell } from './shell/composition';
 import { prefetchScreens } from './shell/lazy-screens';
@@ -117,7 +117,11 @@ function boot(platform: Platform): void {
       void (isFromTap ? followTaps() : idle().then(followTaps)).catch(() => undefined);
     }
     shell.start();
-    // The other features' code, once the first screen is up, so later openings need not wait.
+    // The other features' code, once the first screen is up, so later openings need not wait;
+    // the frames first, as every one of those screens but a few has one.
+    void idle()
+      .then(loadFrames)
+      .catch(() => undefined);
     void prefetchScreens(catalogue, idle);
   }
 }

@@ -1,3 +1,4 @@
+import '../ui/titlebar.css';
 import { i18n } from '../i18n';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../ui/icons';

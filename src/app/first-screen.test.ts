@@ -80,6 +80,9 @@ const LATER_MODULES = [
   // Web Push and the taps on its notifications.
   'platform/push/background.ts',
   'platform/push/taps.ts',
+  // The title bars and the menu, with the icons and their stylesheets: sign-in has no frame.
+  'shell/frames.view.tsx',
+  'ui/icons.tsx',
 ];
 
 describe("the first screen's code", () => {

@@ -1,12 +1,33 @@
-import type { ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { i18n } from '../i18n';
 import { ActivityContext, LoadingLine } from '../ui/activity';
 import type { Shell } from './composition';
 import { DialogHost } from './dialog-host.view';
-import { BareFrame, BarFrame, MenuFrame } from './frames.view';
+import type * as FrameViews from './frames.view';
 import { loadedScreen } from './lazy-screens';
 import type { ActiveScreen } from './navigator';
+
+// The title bars and the menu: the start and sign-in have neither, so they come once the first
+// screen is up, or with the first screen that has one (whose own code is on its way beside).
+const frames = signal<typeof FrameViews | null>(null);
+let framesLoading: Promise<void> | null = null;
+
+/** Fetches the framed screens' frames; one fetch, tried afresh after a failure. */
+export function loadFrames(): Promise<void> {
+  return (framesLoading ??= import('./frames.view').then(
+    (loaded) => void (frames.value = loaded),
+    (error: unknown) => {
+      framesLoading = null;
+      throw error;
+    },
+  ));
+}
+
+function BareFrame({ children }: { children: ComponentChildren }) {
+  return <main class="frame frame--none">{children}</main>;
+}
 
 function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
   const entry = shell.catalogue[active.name];
@@ -20,31 +41,35 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
     : entry.title && i18n.t(entry.title);
   const content = registration && <registration.View controller={controller} />;
   const openDashboard = () => shell.navigator.open('dashboard');
+  if (entry.frame === 'none') return <BareFrame>{content}</BareFrame>;
 
+  const frameViews = frames.value;
+  if (frameViews === null) {
+    // Offline, they come once the connection is back, as the status line renders this again.
+    loadFrames().catch(() => undefined);
+    return null;
+  }
   if (entry.frame === 'bar') {
     return (
-      <BarFrame title={title} onBack={openDashboard} onHome={openDashboard}>
+      <frameViews.BarFrame title={title} onBack={openDashboard} onHome={openDashboard}>
         {content}
-      </BarFrame>
+      </frameViews.BarFrame>
     );
   }
-  if (entry.frame === 'menu') {
-    const userName = shell.store.get('username') ?? '';
-    return (
-      <MenuFrame
-        title={title}
-        userName={entry.caps ? userName.toUpperCase() : userName}
-        headerControls={HeaderControls && controller && <HeaderControls controller={controller} />}
-        onDashboard={openDashboard}
-        onProfile={() => shell.navigator.open('manageprofile')}
-        onLogout={shell.logout}
-        onChooseLanguage={shell.chooseLanguage}
-      >
-        {content}
-      </MenuFrame>
-    );
-  }
-  return <BareFrame>{content}</BareFrame>;
+  const userName = shell.store.get('username') ?? '';
+  return (
+    <frameViews.MenuFrame
+      title={title}
+      userName={entry.caps ? userName.toUpperCase() : userName}
+      headerControls={HeaderControls && controller && <HeaderControls controller={controller} />}
+      onDashboard={openDashboard}
+      onProfile={() => shell.navigator.open('manageprofile')}
+      onLogout={shell.logout}
+      onChooseLanguage={shell.chooseLanguage}
+    >
+      {content}
+    </frameViews.MenuFrame>
+  );
 }
 
 /** A newer build has taken over; the running page moves to it only when the user asks. */

@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import '../ui/titlebar.css';
+import './frames.css';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { i18n, type Language } from '../i18n';
 import { Icon, TitlebarButton } from '../ui/icons';
@@ -109,8 +111,4 @@ export function BarFrame(props: BarFrameProps) {
       <main class="frame__content">{props.children}</main>
     </div>
   );
-}
-
-export function BareFrame({ children }: { children: ComponentChildren }) {
-  return <main class="frame frame--none">{children}</main>;
 }

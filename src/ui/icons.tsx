@@ -1,3 +1,4 @@
+import './icons.css';
 import type { ComponentChildren } from 'preact';
 
 /** Line icons drawn on a 24-unit grid; decorative, so hidden from assistive technology. */
