@@ -239,5 +239,10 @@ export function createUserTestApp(options: TestAppOptions = {}) {
     return { id: String(id), cookie, token, post: (body) => post(body, cookie) };
   };
 
-  return { ...server, post, insertUser, startSession, createUser };
+  /** Writes fixture rows through the store after the users made so far; `post` waits for it. */
+  const queueWrite = (run: (query: Store['query']) => Promise<unknown>): void => {
+    write(() => run(store.query));
+  };
+
+  return { ...server, post, insertUser, startSession, createUser, queueWrite };
 }

@@ -5,7 +5,7 @@ import { createUserTestApp, type TestAppOptions, type TestUser } from '../../tes
 import { tendersFeature } from '../tenders/index.js';
 import { mastersFeature } from './index.js';
 
-type Table = 'departments' | 'sub_divisions' | 'tenders';
+type Table = 'departments' | 'sub_divisions' | 'tenders' | 'note_sheets';
 
 /** A user test app with the master lists (and, unless told otherwise, the tender register). */
 export function createMastersTestApp(options: TestAppOptions = {}) {

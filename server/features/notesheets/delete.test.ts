@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OTHER_ACCOUNT, statusAndBody, type Fields, type TestUser } from '../../testing.js';
+import {
+  OTHER_ACCOUNT,
+  TEST_ENGINE,
+  statusAndBody,
+  type Fields,
+  type TestUser,
+} from '../../testing.js';
 import { createNoteSheetTestApp } from './testing.js';
 
 const NOT_FOUND = ['Record not found.', 2];
@@ -10,7 +16,8 @@ const NOT_FOUND = ['Record not found.', 2];
  */
 async function setup() {
   const server = createNoteSheetTestApp();
-  const { db, clock } = server;
+  const { clock } = server;
+  const { query } = server.store;
   const me = server.createUser();
   const other = server.createUser();
   const tenderId = await server.addTender(me, 'T-1');
@@ -31,14 +38,27 @@ async function setup() {
   const del = (user: TestUser, fields: Fields = {}) =>
     user.post({ action: 'delete_notesheet', id: first, uid: user.id, ...fields });
   /** What hangs on bills: the bills, the reminders by their bill, the notifications by state. */
-  const held = () => ({
-    sheets: db.prepare('SELECT id, billing_type FROM note_sheets ORDER BY id').all(),
-    reminders: db
-      .prepare('SELECT note_sheet_id, kind FROM reminders ORDER BY note_sheet_id, kind')
-      .all(),
-    notifications: db
-      .prepare('SELECT message, sent_at IS NOT NULL AS sent FROM notifications ORDER BY id')
-      .all() as { message: string; sent: number }[],
+  const held = async () => ({
+    sheets: await query
+      .selectFrom('note_sheets')
+      .select(['id', 'billing_type'])
+      .orderBy('id')
+      .execute(),
+    reminders: await query
+      .selectFrom('reminders')
+      .select(['note_sheet_id', 'kind'])
+      // The tender's own first, as SQLite orders NULL; PostgreSQL is told to.
+      .orderBy('note_sheet_id', (order) => order.asc().nullsFirst())
+      .orderBy('kind')
+      .execute(),
+    notifications: await query
+      .selectFrom('notifications')
+      .select((eb) => [
+        'message',
+        eb.case().when('sent_at', 'is not', null).then(1).else(0).end().as('sent'),
+      ])
+      .orderBy('id')
+      .execute(),
   });
   return { ...server, me, other, tenderId, first, second, del, held };
 }
@@ -46,11 +66,11 @@ async function setup() {
 describe('delete_notesheet', () => {
   it('deletes the bill with its own reminders and their unsent notifications, and nothing else', async () => {
     const { me, tenderId, second, del, held, db } = await setup();
-    const before = held();
+    const before = await held();
     const reply = await del(me);
     expect(reply.json()).toEqual(['Bill deleted successfully', 1, tenderId]);
 
-    const after = held();
+    const after = await held();
     expect(after.sheets).toEqual([{ id: Number(second), billing_type: 'Running2' }]);
     expect(after.reminders).toEqual([
       ...['additional', 'initial', 'misc', 'other', 'security'].map((kind) => ({
@@ -65,7 +85,8 @@ describe('delete_notesheet', () => {
     expect(after.notifications).toEqual(
       before.notifications.filter((n) => !firstBill(n) || n.sent === 1),
     );
-    expect(db.pragma('foreign_key_check')).toEqual([]);
+    // PostgreSQL checks every foreign key as it goes; SQLite is asked.
+    if (TEST_ENGINE === 'sqlite') expect(db.pragma('foreign_key_check')).toEqual([]);
   });
 
   it('leaves the list of bills without it, and answers a second deletion as missing', async () => {
@@ -82,22 +103,22 @@ describe('delete_notesheet', () => {
     ['an id that is not a number', { id: '1 OR 1=1' }, [expect.any(String), 2]],
   ])('refuses %s and deletes nothing', async (_case, fields, refusal) => {
     const { me, del, held } = await setup();
-    const before = held();
+    const before = await held();
     expect((await del(me, fields)).json()).toEqual(refusal);
-    expect(held()).toEqual(before);
+    expect(await held()).toEqual(before);
   });
 
   it('refuses another user’s bill exactly like a missing one', async () => {
     const { other, del, held } = await setup();
-    const before = held();
+    const before = await held();
     expect((await del(other)).json()).toEqual(NOT_FOUND);
-    expect(held()).toEqual(before);
+    expect(await held()).toEqual(before);
   });
 
   it('refuses a uid that names another account with 401', async () => {
     const { me, other, del, held } = await setup();
-    const before = held();
+    const before = await held();
     expect(statusAndBody(await del(me, { uid: other.id }))).toEqual(OTHER_ACCOUNT);
-    expect(held()).toEqual(before);
+    expect(await held()).toEqual(before);
   });
 });

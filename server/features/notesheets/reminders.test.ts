@@ -9,7 +9,13 @@ async function setup() {
   const me = server.createUser();
   const tenderId = await server.addTender(me, 'T-1');
   const noteSheetId = await server.addNoteSheet(me, tenderId);
-  const countReminders = () => server.db.prepare('SELECT count(*) FROM reminders').pluck().get();
+  const countReminders = async () =>
+    (
+      await server.store.query
+        .selectFrom('reminders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
   return { ...server, me, tenderId, noteSheetId, countReminders };
 }
 
@@ -57,7 +63,7 @@ describe('reminder', () => {
     const { me, tenderId, setDepositReminders, reminders, countReminders } = await setup();
     await setDepositReminders(me, tenderId);
     await setDepositReminders(me, tenderId, { isecurity: '2026-05-01' });
-    expect(countReminders()).toBe(5);
+    expect(await countReminders()).toBe(5);
     expect(await reminders(me)).toContainEqual(
       expect.objectContaining({ type: 'Initial Security Deposit', date: '2026-05-01' }),
     );
@@ -90,7 +96,7 @@ describe('reminder', () => {
   ])('refuses deposit reminders with %s, storing none', async (_case, dates) => {
     const { me, tenderId, setDepositReminders, countReminders } = await setup();
     expect((await setDepositReminders(me, tenderId, dates)).json()).toEqual(refusal);
-    expect(countReminders()).toBe(0);
+    expect(await countReminders()).toBe(0);
   });
 
   it.each([
@@ -102,7 +108,7 @@ describe('reminder', () => {
   ])('refuses an other reminder with %s', async (_case, fields) => {
     const { me, noteSheetId, setOtherReminder, countReminders } = await setup();
     expect((await setOtherReminder(me, noteSheetId, fields)).json()).toEqual(refusal);
-    expect(countReminders()).toBe(0);
+    expect(await countReminders()).toBe(0);
   });
 });
 
@@ -180,16 +186,18 @@ describe('reminder ownership', () => {
     ],
   ])('refuses %s and changes nothing', async (_case, send) => {
     const s = await setupOther();
-    const before = s.db.prepare('SELECT * FROM reminders ORDER BY id').all();
+    const reminders = () =>
+      s.store.query.selectFrom('reminders').selectAll().orderBy('id').execute();
+    const before = await reminders();
     expect((await send(s)).json()).toEqual(refusal);
-    expect(s.db.prepare('SELECT * FROM reminders ORDER BY id').all()).toEqual(before);
+    expect(await reminders()).toEqual(before);
   });
 
   it('refuses deposit reminders for a tender not yet awarded', async () => {
     const { me, addTender, setDepositReminders, countReminders } = await setup();
     const pending = await addTender(me, 'T-2', false);
     expect((await setDepositReminders(me, pending)).json()).toEqual(refusal);
-    expect(countReminders()).toBe(0);
+    expect(await countReminders()).toBe(0);
   });
 
   it('lists nobody else’s reminders', async () => {

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { OTHER_ACCOUNT, statusAndBody } from '../../testing.js';
 import { createNoteSheetTestApp } from './testing.js';
 
-const noteSheetRows = (db: ReturnType<typeof createNoteSheetTestApp>['db']) =>
-  db.prepare('SELECT * FROM note_sheets').all();
+const noteSheetRows = ({ store }: ReturnType<typeof createNoteSheetTestApp>) =>
+  store.query.selectFrom('note_sheets').selectAll().execute();
 
 describe('insert_notesheet', () => {
   it('stores a bill of an awarded tender, listed and shown in full', async () => {
-    const { db, createUser, addTender, addNoteSheet } = createNoteSheetTestApp();
+    const { store, createUser, addTender, addNoteSheet } = createNoteSheetTestApp();
     const me = createUser();
     const tenderId = await addTender(me, 'T-1');
     const id = await addNoteSheet(me, tenderId);
@@ -30,7 +30,12 @@ describe('insert_notesheet', () => {
       },
     ]);
     // What the deposit report will read: the security deposit's figure and its state.
-    expect(db.prepare('SELECT * FROM note_sheets WHERE id = ?').get(id)).toMatchObject({
+    const row = await store.query
+      .selectFrom('note_sheets')
+      .selectAll()
+      .where('id', '=', Number(id))
+      .executeTakeFirst();
+    expect(row).toMatchObject({
       security_deposit_value: 1200,
       security_deposit_status: 'pending',
       completion_date: '2027-03-15',
@@ -67,11 +72,12 @@ describe('insert_notesheet', () => {
     ['a reason of 501 characters', { anyR: 'r'.repeat(501) }],
     ['no tender id', { id: null }],
   ])('refuses %s and stores nothing', async (_case, fields) => {
-    const { db, createUser, addTender, insertNoteSheet } = createNoteSheetTestApp();
+    const server = createNoteSheetTestApp();
+    const { createUser, addTender, insertNoteSheet } = server;
     const me = createUser();
     const tenderId = await addTender(me, 'T-1');
     expect((await insertNoteSheet(me, tenderId, fields)).json()).toBe(0);
-    expect(noteSheetRows(db)).toEqual([]);
+    expect(await noteSheetRows(server)).toEqual([]);
   });
 });
 
@@ -81,7 +87,8 @@ describe('note sheet ownership', () => {
     ['a tender not yet awarded', 'pending'],
     ['a tender that does not exist', 'missing'],
   ] as const)('refuses a bill for %s', async (_case, which) => {
-    const { db, createUser, addTender, insertNoteSheet } = createNoteSheetTestApp();
+    const server = createNoteSheetTestApp();
+    const { createUser, addTender, insertNoteSheet } = server;
     const me = createUser();
     const tenders = {
       theirs: await addTender(createUser(), 'T-9'),
@@ -89,7 +96,7 @@ describe('note sheet ownership', () => {
       missing: '999',
     };
     expect((await insertNoteSheet(me, tenders[which])).json()).toBe(0);
-    expect(noteSheetRows(db)).toEqual([]);
+    expect(await noteSheetRows(server)).toEqual([]);
   });
 
   it('refuses a bill sent in another user’s name', async () => {

@@ -5,7 +5,7 @@ import { expect } from 'vitest';
 import type { Clock } from '../../clock.js';
 import { PUSH_ENGINE_PATH } from '../../push/index.js';
 import { hashToken } from '../../session.js';
-import type { Fields, TestUser } from '../../testing.js';
+import { TEST_ENGINE, type Fields, type TestUser } from '../../testing.js';
 import { mastersFeature } from '../masters/index.js';
 import { tendersFeature } from '../tenders/index.js';
 import { createRegisterTestApp } from '../tenders/testing.js';
@@ -51,16 +51,30 @@ export function createNoteSheetTestApp(env: Readonly<Record<string, string>> = {
     env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', ...env },
   });
   const { db } = server;
-  const newestNoteSheet = () => String(db.prepare('SELECT max(id) FROM note_sheets').pluck().get());
+  const { query } = server.store;
+  const newestNoteSheet = () => server.newestId('note_sheets');
 
   /** A user with a live session and one push device linked to it. */
   const createUser = (): TestUser => {
     const user = server.createUser();
     const at = clock.now().toISOString();
-    db.prepare(
-      `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, linked_at,
-         seen_at) VALUES (?, 'quillbay', ?, ?, ?, ?)`,
-    ).run(hashToken(randomBytes(16).toString('hex')), Number(user.id), at, at, at);
+    const device = {
+      registration_hash: hashToken(randomBytes(16).toString('hex')),
+      sender_id: 'quillbay',
+      user_id: Number(user.id),
+      created_at: at,
+      linked_at: at,
+      seen_at: at,
+    };
+    if (TEST_ENGINE === 'sqlite') {
+      db.prepare(
+        `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, linked_at,
+           seen_at) VALUES (@registration_hash, @sender_id, @user_id, @created_at, @linked_at,
+           @seen_at)`,
+      ).run(device);
+    } else {
+      server.queueWrite((writer) => writer.insertInto('push_devices').values(device).execute());
+    }
     return user;
   };
 
@@ -107,11 +121,17 @@ export function createNoteSheetTestApp(env: Readonly<Record<string, string>> = {
 
   /** Runs the engine as the dashboard does and gives what it handed to the devices. */
   const runEngine = async () => {
-    const before = db.prepare('SELECT max(id) FROM push_messages').pluck().get() ?? 0;
+    const newest = await query
+      .selectFrom('push_messages')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
     await server.app.inject({ method: 'GET', url: PUSH_ENGINE_PATH });
-    return db
-      .prepare('SELECT title, message FROM push_messages WHERE id > ? ORDER BY id')
-      .all(before) as { title: string; message: string }[];
+    return query
+      .selectFrom('push_messages')
+      .select(['title', 'message'])
+      .where('id', '>', newest.id ?? 0)
+      .orderBy('id')
+      .execute();
   };
 
   /** The reminder day's delivery moment at the default hour, in the server's time zone. */
