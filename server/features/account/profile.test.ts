@@ -20,18 +20,24 @@ async function setup() {
     mobileno: '9123456780',
     name: 'Ravi',
   });
-  const names = () => server.db.prepare('SELECT name FROM users ORDER BY id').all();
+  const names = () => server.store.query.selectFrom('users').select('name').orderBy('id').execute();
   return { ...server, me, other, names };
 }
 
 describe('profile', () => {
   it('gives the signed-in user one record with state and city names and empty texts unset', async () => {
-    const { db, post, me, place } = await setup();
-    const names = db
-      .prepare<[number, number], { st: string; cty: string }>(
-        'SELECT states.name AS st, cities.name AS cty FROM states, cities WHERE states.id = ? AND cities.id = ?',
-      )
-      .get(place.stateId, place.cityId);
+    const { store, post, me, place } = await setup();
+    const state = await store.query
+      .selectFrom('states')
+      .select('name')
+      .where('id', '=', place.stateId)
+      .executeTakeFirstOrThrow();
+    const city = await store.query
+      .selectFrom('cities')
+      .select('name')
+      .where('id', '=', place.cityId)
+      .executeTakeFirstOrThrow();
+    const names = { st: state.name, cty: city.name };
     const response = await post({ action: 'user_detail', id: me.userId }, me.cookie);
     expect(response.json()).toEqual([
       {
@@ -88,8 +94,9 @@ describe('profile', () => {
       /^Another account already uses this mobile number\.$/,
     ],
   ])('refuses %s and changes nothing', async (_case, overrides, message) => {
-    const { post, me, db } = await setup();
-    const before = db.prepare('SELECT * FROM users ORDER BY id').all();
+    const { post, me, store } = await setup();
+    const users = () => store.query.selectFrom('users').selectAll().orderBy('id').execute();
+    const before = await users();
     const fields = Object.fromEntries(
       Object.entries({ ...PROFILE, ...overrides }).filter(([, value]) => value !== undefined),
     );
@@ -98,7 +105,7 @@ describe('profile', () => {
       me.cookie,
     );
     expect(response.json()).toEqual([expect.stringMatching(message), 2]);
-    expect(db.prepare('SELECT * FROM users ORDER BY id').all()).toEqual(before);
+    expect(await users()).toEqual(before);
   });
 
   it.each([
@@ -107,12 +114,12 @@ describe('profile', () => {
     ['insert_token_id', (user_id: string) => ({ user_id })],
   ])("refuses %s naming another user's id with 401", async (action, fields) => {
     const { post, me, other, names, registerDevice, deviceOwners } = await setup();
-    const before = names();
+    const before = await names();
     const token_id = await registerDevice();
     const response = await post({ action, ...fields(other.userId), token_id }, me.cookie);
     expect(statusAndBody(response)).toEqual(OTHER_ACCOUNT);
-    expect(names()).toEqual(before);
-    expect(deviceOwners()).toEqual([null]);
+    expect(await names()).toEqual(before);
+    expect(await deviceOwners()).toEqual([null]);
   });
 
   it('links a device to the user, moving it away from its previous user', async () => {
@@ -122,9 +129,9 @@ describe('profile', () => {
       post({ action: 'insert_token_id', user_id: user.userId, token_id }, user.cookie);
 
     expect((await link(me)).statusCode).toBe(204);
-    expect(deviceOwners()).toEqual([Number(me.userId)]);
+    expect(await deviceOwners()).toEqual([Number(me.userId)]);
     await link(other);
-    expect(deviceOwners()).toEqual([Number(other.userId)]);
+    expect(await deviceOwners()).toEqual([Number(other.userId)]);
   });
 
   it.each([
@@ -138,7 +145,7 @@ describe('profile', () => {
       me.cookie,
     );
     expect(response.statusCode).toBe(204);
-    expect(deviceOwners()).toEqual([null]);
+    expect(await deviceOwners()).toEqual([null]);
   });
 
   it(`keeps at most ${MAX_DEVICES_PER_USER} devices per user, unlinking the oldest`, async () => {
@@ -147,15 +154,16 @@ describe('profile', () => {
       const token_id = await registerDevice();
       await post({ action: 'insert_token_id', user_id: me.userId, token_id }, me.cookie);
     }
-    expect(deviceOwners()).toEqual([
+    expect(await deviceOwners()).toEqual([
       null,
       ...Array<number>(MAX_DEVICES_PER_USER).fill(Number(me.userId)),
     ]);
   });
 
   it('links the device a sign-up names', async () => {
-    const { signUp, registerDevice, deviceOwners, db } = await createAccountApp();
+    const { signUp, registerDevice, deviceOwners, store } = await createAccountApp();
     await signUp({ token_id: await registerDevice() });
-    expect(deviceOwners()).toEqual([db.prepare('SELECT id FROM users').pluck().get()]);
+    const user = await store.query.selectFrom('users').select('id').executeTakeFirstOrThrow();
+    expect(await deviceOwners()).toEqual([user.id]);
   });
 });

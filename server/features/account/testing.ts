@@ -122,11 +122,10 @@ export async function createAccountApp(options: TestAppOptions = {}) {
     ).json<{ registrationId: string }>().registrationId;
 
   /** The user each device is linked to, in registration order. */
-  const deviceOwners = () =>
-    db
-      .prepare<[], { user_id: number | null }>('SELECT user_id FROM push_devices ORDER BY id')
-      .all()
-      .map((row) => row.user_id);
+  const deviceOwners = async () =>
+    (await query.selectFrom('push_devices').select('user_id').orderBy('id').execute()).map(
+      (row) => row.user_id,
+    );
 
   type CountedTable = 'users' | 'sessions' | 'password_resets' | 'push_devices';
   /** The rows of `table` in the SQLite connection; rowCount counts on either engine. */
