@@ -4,11 +4,18 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { migratedPool, postgresPool, postgresStore } from './db/engine.js';
 import { passwordHashing } from './features/account/hashing.js';
 import { tooManyFailures } from './features/account/sign-in.js';
-import { createAccountApp } from './features/account/testing.js';
+import { createAccountApp, createMovableClock } from './features/account/testing.js';
 import { awardForm } from './features/tenders/testing.js';
-import { FIXED_CLOCK, TEST_ENGINE, createPostgresTestStore } from './testing.js';
+import {
+  FIXED_CLOCK,
+  NO_SESSION,
+  TEST_ENGINE,
+  createPostgresTestStore,
+  statusAndBody,
+} from './testing.js';
 
 const PASSWORD = 'Concrete#42';
+const HOUR = 60 * 60_000;
 
 /** A signed-in user with one sub-division and a pending tender in it. */
 async function createRegister() {
@@ -121,6 +128,25 @@ describe(`the database on ${TEST_ENGINE}`, () => {
     expect(replies.map((reply) => reply.json<[string, number]>()[1]).sort()).toEqual([1, 2, 2]);
     const names = await query.selectFrom('departments').select('name').orderBy('id').execute();
     expect(names.map((row) => row.name.toLowerCase())).toEqual(['roads', 'water works']);
+  });
+
+  it('renews a session in use and ends one left idle, deleting its row', async () => {
+    const clock = createMovableClock();
+    const { store, post, createUser } = await createAccountApp({ clock });
+    const { userId, cookie } = await createUser();
+    const detail = () => post({ action: 'user_detail', id: userId }, cookie);
+    const lastSeen = async () =>
+      (await store.query.selectFrom('sessions').select('last_seen_at').execute()).map(
+        (row) => row.last_seen_at,
+      );
+
+    clock.advance(2 * HOUR);
+    expect((await detail()).statusCode).toBe(200);
+    expect(await lastSeen()).toEqual([clock.now().toISOString()]);
+
+    clock.advance(30 * 24 * HOUR);
+    expect(statusAndBody(await detail())).toEqual(NO_SESSION);
+    expect(await lastSeen()).toEqual([]);
   });
 
   // Two instances in one process on SQLite would wait on each other's write lock on one thread;
