@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import nodemailer from 'nodemailer';
+import type nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Config } from '../config.js';
 
 export const OUTBOX_DIR = 'outbox';
@@ -52,27 +53,39 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   };
 }
 
+// Nodemailer is some 3 MB of the server's memory from its start on; a server is loaded with it at
+// its first mail, which most servers send rarely, if ever.
+function lazyTransport<T>(create: (mailer: typeof nodemailer) => Transporter<T>) {
+  let transport: Promise<Transporter<T>> | null = null;
+  return {
+    get: () => (transport ??= import('nodemailer').then((module) => create(module.default))),
+    release: () => void transport?.then((made) => made.close()),
+  };
+}
+
 function smtpTransport(url: string): { deliver: Deliver; release: () => void } {
-  const transport = nodemailer.createTransport(url);
+  const transport = lazyTransport((mailer) => mailer.createTransport(url));
   return {
     deliver: async (message) => {
-      await transport.sendMail(message);
+      await (await transport.get()).sendMail(message);
     },
-    release: () => transport.close(),
+    release: transport.release,
   };
 }
 
 function outboxTransport(dataDir: string): { deliver: Deliver; release: () => void } {
-  const transport = nodemailer.createTransport({ jsonTransport: true });
+  const transport = lazyTransport((nodemailer) =>
+    nodemailer.createTransport({ jsonTransport: true }),
+  );
   const outbox = path.join(dataDir, OUTBOX_DIR);
   return {
     deliver: async (message) => {
-      const info = await transport.sendMail(message);
+      const info = await (await transport.get()).sendMail(message);
       // Messages carry reset links, so only the owner of the data folder may read them.
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.json`;
       await fs.writeFile(path.join(outbox, name), info.message, { mode: 0o600, flag: 'wx' });
     },
-    release: () => transport.close(),
+    release: transport.release,
   };
 }
