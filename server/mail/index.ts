@@ -53,8 +53,8 @@ export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   };
 }
 
-// Nodemailer is some 3 MB of the server's memory from its start on; a server is loaded with it at
-// its first mail, which most servers send rarely, if ever.
+// Nodemailer costs some 3 MB of memory from the moment it is loaded: it is loaded for the first
+// mail, which many servers send rarely, if ever.
 function lazyTransport<T>(create: (mailer: typeof nodemailer) => Transporter<T>) {
   let transport: Promise<Transporter<T>> | null = null;
   return {
@@ -74,9 +74,7 @@ function smtpTransport(url: string): { deliver: Deliver; release: () => void } {
 }
 
 function outboxTransport(dataDir: string): { deliver: Deliver; release: () => void } {
-  const transport = lazyTransport((nodemailer) =>
-    nodemailer.createTransport({ jsonTransport: true }),
-  );
+  const transport = lazyTransport((mailer) => mailer.createTransport({ jsonTransport: true }));
   const outbox = path.join(dataDir, OUTBOX_DIR);
   return {
     deliver: async (message) => {
