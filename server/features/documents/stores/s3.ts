@@ -1,17 +1,5 @@
 import type { Readable } from 'node:stream';
-import {
-  AbortMultipartUploadCommand,
-  CompleteMultipartUploadCommand,
-  CreateMultipartUploadCommand,
-  DeleteObjectCommand,
-  GetObjectCommand,
-  ListObjectsV2Command,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-  UploadPartCommand,
-  type CompletedPart,
-} from '@aws-sdk/client-s3';
+import type * as S3 from '@aws-sdk/client-s3';
 import type { FastifyBaseLogger } from 'fastify';
 import { releaseBuffer } from '../../../buffers.js';
 import type { DocumentBucket } from '../../../config.js';
@@ -27,20 +15,30 @@ export const PART_BYTES = 5 * 1024 * 1024;
 export interface S3StoreOptions {
   readonly log: FastifyBaseLogger;
   /** A client of the caller's; the store makes its own from the settings otherwise. */
-  readonly client?: S3Client;
+  readonly client?: S3.S3Client;
 }
+
+type Sdk = typeof S3;
 
 /** The documents as objects under the bucket's prefix, one key prefix per kind. */
 export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): DocumentStore {
-  const client = options.client ?? createClient(bucket);
+  // Loaded by the first bucket store only: the SDK takes some 20 MB that a server keeping its
+  // documents in the data folder never needs.
+  const loaded = import('@aws-sdk/client-s3').then((sdk) => ({
+    sdk,
+    client: options.client ?? createClient(sdk, bucket),
+  }));
+  // Each use awaits it and meets a failure there; this keeps it from going unhandled meanwhile.
+  loaded.catch(() => undefined);
   const { log } = options;
   const Bucket = bucket.bucket;
   const keyOf = (key: string) =>
     `${bucket.prefix === '' ? '' : `${bucket.prefix}/`}${requireKey(key)}`;
 
   const abort = async (Key: string, UploadId: string) => {
+    const { sdk, client } = await loaded;
     try {
-      await client.send(new AbortMultipartUploadCommand({ Bucket, Key, UploadId }));
+      await client.send(new sdk.AbortMultipartUploadCommand({ Bucket, Key, UploadId }));
     } catch (error) {
       // Its parts stay invisible, and are billed until the bucket's lifecycle rule drops them.
       log.warn({ code: codeOf(error) }, 'unfinished document upload not aborted');
@@ -53,11 +51,12 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
 
     async write(key, chunks, { contentType }) {
       const Key = keyOf(key);
+      const { sdk, client } = await loaded;
       const buffers = [Buffer.allocUnsafeSlow(PART_BYTES), Buffer.allocUnsafeSlow(PART_BYTES)];
       let current = 0;
       let filled = 0;
       let uploadId: string | null = null;
-      const parts: CompletedPart[] = [];
+      const parts: S3.CompletedPart[] = [];
       // The part on its way, which never rejects: its failure waits in `failure` until awaited.
       let sending: Promise<void> = Promise.resolve();
       let failure: unknown = null;
@@ -72,16 +71,16 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
         uploadId ??=
           (
             await client.send(
-              new CreateMultipartUploadCommand({ Bucket, Key, ContentType: contentType }),
+              new sdk.CreateMultipartUploadCommand({ Bucket, Key, ContentType: contentType }),
             )
           ).UploadId ?? null;
         if (uploadId === null) throw new Error('no upload id');
         const PartNumber = parts.length + 1;
-        const part: CompletedPart = { PartNumber };
+        const part: S3.CompletedPart = { PartNumber };
         parts.push(part);
         const UploadId = uploadId;
         sending = client
-          .send(new UploadPartCommand({ Bucket, Key, UploadId, PartNumber, Body: bytes }))
+          .send(new sdk.UploadPartCommand({ Bucket, Key, UploadId, PartNumber, Body: bytes }))
           .then(
             (sent) => void (part.ETag = sent.ETag),
             (error: unknown) => void (failure = error),
@@ -104,9 +103,9 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
           releaseBuffer(chunk);
         }
         const last = (buffers[current] as Buffer).subarray(0, filled);
-        if (uploadId === null && parts.length === 0) {
+        if (uploadId === null) {
           await client.send(
-            new PutObjectCommand({
+            new sdk.PutObjectCommand({
               Bucket,
               Key,
               Body: last,
@@ -119,7 +118,7 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
         if (filled > 0) await sendPart(last);
         await settleSending();
         await client.send(
-          new CompleteMultipartUploadCommand({
+          new sdk.CompleteMultipartUploadCommand({
             Bucket,
             Key,
             UploadId: uploadId ?? undefined,
@@ -136,8 +135,9 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
     },
 
     async read(key): Promise<StoredDocument | null> {
+      const { sdk, client } = await loaded;
       try {
-        const object = await client.send(new GetObjectCommand({ Bucket, Key: keyOf(key) }));
+        const object = await client.send(new sdk.GetObjectCommand({ Bucket, Key: keyOf(key) }));
         return { size: object.ContentLength ?? 0, body: object.Body as Readable };
       } catch (error) {
         if (isMissing(error)) return null;
@@ -146,16 +146,18 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
     },
 
     async remove(key) {
+      const { sdk, client } = await loaded;
       // S3 answers a missing key with success too.
-      await client.send(new DeleteObjectCommand({ Bucket, Key: keyOf(key) }));
+      await client.send(new sdk.DeleteObjectCommand({ Bucket, Key: keyOf(key) }));
     },
 
     async *list(folder, options = {}) {
       const Prefix = keyOf(`${folder}/x`).slice(0, -1);
+      const { sdk, client } = await loaded;
       let ContinuationToken: string | undefined;
       do {
         const page = await client.send(
-          new ListObjectsV2Command({ Bucket, Prefix, ContinuationToken }),
+          new sdk.ListObjectsV2Command({ Bucket, Prefix, ContinuationToken }),
         );
         for (const object of page.Contents ?? []) {
           const name = object.Key?.slice(Prefix.length) ?? '';
@@ -171,8 +173,9 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
 
     async problem() {
       try {
+        const { sdk, client } = await loaded;
         const Prefix = bucket.prefix === '' ? undefined : `${bucket.prefix}/`;
-        await client.send(new ListObjectsV2Command({ Bucket, Prefix, MaxKeys: 1 }));
+        await client.send(new sdk.ListObjectsV2Command({ Bucket, Prefix, MaxKeys: 1 }));
         return null;
       } catch (error) {
         return `unreachable (${codeOf(error)})`;
@@ -180,13 +183,13 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
     },
 
     close() {
-      if (options.client === undefined) client.destroy();
+      if (options.client === undefined) void loaded.then(({ client }) => client.destroy());
     },
   };
 }
 
-function createClient(bucket: DocumentBucket): S3Client {
-  return new S3Client({
+function createClient(sdk: Sdk, bucket: DocumentBucket): S3.S3Client {
+  return new sdk.S3Client({
     region: bucket.region,
     forcePathStyle: bucket.forcePathStyle,
     ...(bucket.endpoint !== null && { endpoint: bucket.endpoint }),
@@ -199,10 +202,6 @@ function createClient(bucket: DocumentBucket): S3Client {
 }
 
 function isMissing(error: unknown): boolean {
-  return (
-    error instanceof S3ServiceException &&
-    (error.name === 'NoSuchKey' ||
-      error.name === 'NotFound' ||
-      error.$metadata.httpStatusCode === 404)
-  );
+  const { name, $metadata } = error as { name?: unknown; $metadata?: { httpStatusCode?: number } };
+  return name === 'NoSuchKey' || name === 'NotFound' || $metadata?.httpStatusCode === 404;
 }

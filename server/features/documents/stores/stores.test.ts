@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { S3Client } from '@aws-sdk/client-s3';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig } from '../../../config.js';
 import { createLogger } from '../../../logger.js';
@@ -133,5 +134,42 @@ describe.each(STORES)('the $name document store', ({ create }) => {
     await breakIt();
 
     expect(await store.problem()).toMatch(/^(not writable|unreachable) \([A-Za-z]+\)$/);
+  });
+});
+
+describe('the S3 document store', () => {
+  it('aborts a multipart upload whose chunks broke off, and never completes it', async () => {
+    const { env } = await startS3Server();
+    const bucket = loadConfig(env).documentBucket;
+    if (bucket === null) throw new Error('no bucket in the settings');
+    const client = new S3Client({
+      endpoint: env.S3_ENDPOINT,
+      region: env.S3_REGION,
+      forcePathStyle: true,
+      credentials: { accessKeyId: env.S3_ACCESS_KEY_ID, secretAccessKey: env.S3_SECRET_ACCESS_KEY },
+    });
+    onTestFinished(() => client.destroy());
+    const sent: string[] = [];
+    client.middlewareStack.add(
+      (next, context) => (args) => {
+        sent.push(context.commandName ?? '');
+        return next(args);
+      },
+      { step: 'initialize' },
+    );
+    const store = createS3Store(bucket, { log: createLogger('silent'), client });
+
+    const content = contentOf(3 * PART_BYTES);
+    await expect(
+      store.write(KEY, chunksOf(content, 2 * PART_BYTES + 1), { contentType: 'image/png' }),
+    ).rejects.toThrow();
+
+    // s3rver itself refuses the abort, which the store only logs: its parts are never an object.
+    expect(sent).toEqual([
+      'CreateMultipartUploadCommand',
+      'UploadPartCommand',
+      'UploadPartCommand',
+      'AbortMultipartUploadCommand',
+    ]);
   });
 });
