@@ -91,6 +91,20 @@ describe('JSON replies', () => {
     expect(server.queries()).toBe(3);
   });
 
+  it('keep nothing built while a transaction of the connection is open, and show its writes once committed', async () => {
+    const server = setup();
+    server.addDepartments(1000);
+    await server.list();
+
+    server.db.exec('BEGIN');
+    server.addDepartments(1, 'Added in a transaction');
+    const during = await server.list();
+    server.db.exec('COMMIT');
+    const after = await server.list();
+
+    expect([namesOf(during).length, namesOf(after).length]).toEqual([1000, 1001]);
+  });
+
   it('build each encoding apart, every one the same records', async () => {
     const server = setup();
     server.addDepartments(1000);

@@ -84,6 +84,13 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
   return {
     async run(query, encoding) {
       if (readers === null || isShort(query)) return onEventLoop(query, encoding);
+      // A write of the connection's open transaction (one awaited across requests) has moved the
+      // version already, but a reader sees it only once committed: built now, a reply would be
+      // kept under a version it does not show.
+      if (db.inTransaction) {
+        const blob = await readers.blob(query.sql, query.params, encoding);
+        return { bytes: blob.bytes, encoding: blob.encoding, isShared: false };
+      }
 
       const { changes, version } = cachedStatement<[], Version>(db, VERSION).get() as Version;
       const at = `${changes}:${version}`;
