@@ -61,14 +61,17 @@ async function setup() {
 
 describe('the audit trail', () => {
   it('records sign-ins, failures, resets, refusals and deletions with the account and the address, and no secret', async () => {
-    const { db, logs, send, signInAs, resetToken, resetPassword } = await setup();
+    const { store, logs, send, signInAs, resetToken, resetPassword } = await setup();
 
     await send(STRANGER, { action: 'login', usr: 'asha@example.org', pass: GUESS });
     await send(STRANGER, { action: 'login', usr: UNKNOWN_NAME, pass: PASSWORD });
     const asha = await signInAs(ASHA, 'asha@example.org', PASSWORD);
     const bala = await signInAs(BALA, 'bala@example.org', PASSWORD);
     await send(ASHA, { action: 'insert_department', id: asha.id, dprtmnt: 'Roads' }, asha.cookie);
-    const department = db.prepare('SELECT max(id) FROM departments').pluck().get();
+    const { department } = await store.query
+      .selectFrom('departments')
+      .select((eb) => eb.fn.max('id').as('department'))
+      .executeTakeFirstOrThrow();
     await send(BALA, { action: 'user_detail', id: asha.id }, bala.cookie);
     await send(BALA, { action: 'edit_department', id: department, name: 'Mine' }, bala.cookie);
     await send(ASHA, { action: 'chngpass', email: 'asha@example.org' });

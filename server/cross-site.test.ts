@@ -124,7 +124,7 @@ describe('requests from other sites', () => {
 
   // A page on another port of the victim's host posts with mode "no-cors" and credentials.
   it('leaves the e-mail address of a signed-in user alone when another site posts the change', async () => {
-    const { createUser, send, db } = await setup();
+    const { createUser, send, store } = await setup();
     const { userId, cookie } = await createUser();
     const forged = JSON.stringify({
       action: 'update_profile',
@@ -142,16 +142,19 @@ describe('requests from other sites', () => {
     );
 
     expect([reply.statusCode, reply.json()]).toEqual([403, REFUSAL]);
-    expect(db.prepare('SELECT email FROM users WHERE id = ?').pluck().get(userId)).toBe(
-      'asha@example.org',
-    );
+    const user = await store.query
+      .selectFrom('users')
+      .select('email')
+      .where('id', '=', Number(userId))
+      .executeTakeFirst();
+    expect(user?.email).toBe('asha@example.org');
   });
 
   // Login CSRF: a form on another site signs the victim's browser into the forger's account.
   it('starts no session for a sign-in form posted from another site', async () => {
-    const { createUser, send, countRows } = await setup();
+    const { createUser, send, rowCount } = await setup();
     await createUser();
-    const sessions = countRows('sessions');
+    const sessions = await rowCount('sessions');
 
     const reply = await send(
       '/rest_api/index.php',
@@ -161,6 +164,6 @@ describe('requests from other sites', () => {
     );
 
     expect([reply.statusCode, reply.headers['set-cookie']]).toEqual([403, undefined]);
-    expect(countRows('sessions')).toBe(sessions);
+    expect(await rowCount('sessions')).toBe(sessions);
   });
 });

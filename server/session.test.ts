@@ -91,13 +91,15 @@ function setup(env?: Record<string, string>, clock?: Clock) {
     return { cookie: `${SESSION_COOKIE}=${cookie.value}`, token: cookie.value, response };
   };
   /** Posts an action with these request headers (Origin, Authorization, Host). */
-  const postWith = (headers: Record<string, string>, body: Record<string, unknown>) =>
-    server.app.inject({
+  const postWith = async (headers: Record<string, string>, body: Record<string, unknown>) => {
+    await server.settled();
+    return server.app.inject({
       method: 'POST',
       url: '/rest_api/index.php',
       headers: { ...ACTION_HEADERS, ...headers },
       payload: JSON.stringify(body),
     });
+  };
   /** Signs `userId` in from the packaged app and gives the token its reply handed over. */
   const signInFromApp = async (userId: number) => {
     const response = await postWith(
@@ -109,11 +111,11 @@ function setup(env?: Record<string, string>, clock?: Clock) {
     return { bearer: `Bearer ${token}`, token, response };
   };
   const sessionRows = () =>
-    db
-      .prepare<[], { user_id: number; last_seen_at: string }>(
-        'SELECT user_id, last_seen_at FROM sessions ORDER BY id',
-      )
-      .all();
+    server.store.query
+      .selectFrom('sessions')
+      .select(['user_id', 'last_seen_at'])
+      .orderBy('id')
+      .execute();
   return { ...server, addUser, signIn, postWith, signInFromApp, sessionRows };
 }
 
@@ -134,9 +136,9 @@ describe('sessions', () => {
   });
 
   it('stores only a hash of the token', async () => {
-    const { db, addUser, signIn } = setup();
+    const { store, addUser, signIn } = setup();
     const { token } = await signIn(addUser());
-    const rows = db.prepare('SELECT * FROM sessions').all();
+    const rows = await store.query.selectFrom('sessions').selectAll().execute();
     expect(rows).toEqual([
       expect.objectContaining({
         token_hash: hashToken(token),
@@ -168,10 +170,10 @@ describe('sessions', () => {
     ['a made-up token', async () => `${SESSION_COOKIE}=forged`],
     [
       'the token of a deleted user',
-      async ({ db, addUser, signIn }: ReturnType<typeof setup>) => {
+      async ({ store, addUser, signIn }: ReturnType<typeof setup>) => {
         const id = addUser();
         const { cookie } = await signIn(id);
-        db.prepare('DELETE FROM users WHERE id = ?').run(id);
+        await store.query.deleteFrom('users').where('id', '=', id).execute();
         return cookie;
       },
     ],
@@ -311,7 +313,7 @@ describe('session expiry', () => {
     expect(await whoami(cookie)).toBe(200);
     clock.advance(7 * DAY);
     expect(await whoami(cookie)).toBe(401);
-    expect(sessionRows()).toEqual([]);
+    expect(await sessionRows()).toEqual([]);
   });
 
   it('ends the session of a bearer token alike', async () => {
@@ -337,7 +339,7 @@ describe('session expiry', () => {
     }
     clock.advance(DAY);
     expect(await whoami(cookie)).toBe(401);
-    expect(sessionRows()).toEqual([]);
+    expect(await sessionRows()).toEqual([]);
   });
 
   it('writes the last use at most once an hour', async () => {
@@ -346,10 +348,10 @@ describe('session expiry', () => {
     const signedInAt = clock.now().toISOString();
     clock.advance(HOUR - 60_000);
     await whoami(cookie);
-    expect(sessionRows()).toEqual([expect.objectContaining({ last_seen_at: signedInAt })]);
+    expect(await sessionRows()).toEqual([expect.objectContaining({ last_seen_at: signedInAt })]);
     clock.advance(60_000);
     await whoami(cookie);
-    expect(sessionRows()).toEqual([
+    expect(await sessionRows()).toEqual([
       expect.objectContaining({ last_seen_at: clock.now().toISOString() }),
     ]);
   });
@@ -360,7 +362,7 @@ describe('session expiry', () => {
     await signIn(idle);
     clock.advance(30 * DAY);
     await signIn(active);
-    expect(sessionRows()).toEqual([expect.objectContaining({ user_id: active })]);
+    expect(await sessionRows()).toEqual([expect.objectContaining({ user_id: active })]);
   });
 
   it('sweeps expired sessions hourly while the app runs, and stops when it closes', async () => {
@@ -368,9 +370,9 @@ describe('session expiry', () => {
     const { app, clock, addUser, signIn, sessionRows } = setupClocked();
     await signIn(addUser());
     clock.advance(30 * DAY);
-    expect(sessionRows()).toHaveLength(1);
+    expect(await sessionRows()).toHaveLength(1);
     vi.advanceTimersByTime(SESSION_SWEEP_MS);
-    await vi.waitFor(() => expect(sessionRows()).toEqual([]));
+    await vi.waitFor(async () => expect(await sessionRows()).toEqual([]));
 
     await app.close();
     expect(vi.getTimerCount()).toBe(0);

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { FieldReader, type FieldValue } from './actions/fields.js';
 import type { Feature } from './actions/types.js';
@@ -168,10 +169,6 @@ export interface SessionUser extends TestUser {
   readonly token: string;
 }
 
-// Users made by the test on PostgreSQL take ids from here, out of the way of those registration
-// gives from the table's own sequence.
-const FIRST_MADE_USER_ID = 1_000_001;
-
 /**
  * A test app whose users are made in the tables, each with a live session. On PostgreSQL the
  * rows are written in the background, in order, and `post` waits for them: an id and a token are
@@ -181,7 +178,9 @@ export function createUserTestApp(options: TestAppOptions = {}) {
   const server = createTestApp(options);
   const { db, store } = server;
   const clock = options.clock ?? FIXED_CLOCK;
-  let nextUserId = FIRST_MADE_USER_ID;
+  // Ids as SQLite gives them, 1 and up; the table's sequence is moved past each, so a later
+  // sign-up gets the next (one made before them would clash, and fail the test).
+  let nextUserId = 1;
   let written: Promise<unknown> = Promise.resolve();
   const write = (run: () => Promise<unknown>) => {
     written = written.then(run);
@@ -201,7 +200,10 @@ export function createUserTestApp(options: TestAppOptions = {}) {
       return Number(db.prepare('INSERT INTO users DEFAULT VALUES').run().lastInsertRowid);
     }
     const id = nextUserId++;
-    write(() => store.query.insertInto('users').values({ id }).execute());
+    write(async () => {
+      await store.query.insertInto('users').values({ id }).execute();
+      await sql`SELECT setval(pg_get_serial_sequence('users', 'id'), ${id})`.execute(store.query);
+    });
     return id;
   };
 
@@ -244,5 +246,10 @@ export function createUserTestApp(options: TestAppOptions = {}) {
     write(() => run(store.query));
   };
 
-  return { ...server, post, insertUser, startSession, createUser, queueWrite };
+  /** Resolves once the users and rows made so far are in the tables. */
+  const settled = async (): Promise<void> => {
+    await written;
+  };
+
+  return { ...server, post, insertUser, startSession, createUser, queueWrite, settled };
 }
