@@ -16,9 +16,11 @@ import { SAMPLE_FILES, fileOf, multipartBody } from './testing.js';
 const [WORK_ORDER] = DOCUMENT_KINDS as [DocumentKind];
 const FEATURES = [mastersFeature, tendersFeature, documentsFeature];
 
+const onDisk = async (): Promise<Record<string, string>> => ({});
+const onBucket = async (): Promise<Record<string, string>> => (await startS3Server()).env;
 const STORES = [
-  { store: 'the data folder', settings: async () => ({}) },
-  { store: 'a bucket', settings: async () => (await startS3Server()).env },
+  { store: 'the data folder', settings: onDisk },
+  { store: 'a bucket', settings: onBucket },
 ];
 
 async function setup(settings: () => Promise<Record<string, string>>) {
@@ -125,9 +127,9 @@ describe.each(STORES)('award documents in $store', ({ settings }) => {
 describe('the start’s sweep of documents no row names', () => {
   it.each([
     // Nobody else writes to the data folder, so all of them are leftovers.
-    ['the data folder', STORES[0]!.settings, []],
+    ['the data folder', onDisk, []],
     // A fresh one may be another instance's upload, about to be recorded.
-    ['a bucket', STORES[1]!.settings, ['{orphan}']],
+    ['a bucket', onBucket, ['{orphan}']],
   ])(
     'in %s removes only those no upload can still be recording',
     async (_store, settings, left) => {
@@ -146,9 +148,11 @@ describe('the start’s sweep of documents no row names', () => {
         env: { ...env, DATA_DIR: first.config.dataDir },
       });
       await second.app.ready();
+      // A bucket's sweep runs beside the start, and the close waits for it.
+      await second.app.close();
 
       const names: string[] = [];
-      for await (const name of second.app.documents.list(WORK_ORDER.folder)) names.push(name);
+      for await (const name of first.app.documents.list(WORK_ORDER.folder)) names.push(name);
       expect(names).toEqual(left.map((name) => name.replace('{orphan}', orphan)));
     },
   );
