@@ -39,13 +39,15 @@ async function setup() {
   };
   const outbox = path.join(config.dataDir, 'outbox');
   /** The reset link of the one mail the outbox will hold. */
-  const resetToken = async () => {
-    await vi.waitFor(() => expect(fs.existsSync(outbox) && fs.readdirSync(outbox)).toHaveLength(1));
-    const [mail = ''] = fs.readdirSync(outbox);
-    const token = /\?token=([\w-]+)/.exec(fs.readFileSync(path.join(outbox, mail), 'utf8'))?.[1];
-    if (token === undefined) throw new Error('no reset link in the mail');
-    return token;
-  };
+  const resetToken = () =>
+    // Polled until the mail is written whole: the file is there before its text is.
+    vi.waitFor(() => {
+      expect(fs.existsSync(outbox) && fs.readdirSync(outbox)).toHaveLength(1);
+      const [mail = ''] = fs.readdirSync(outbox);
+      const token = /\?token=([\w-]+)/.exec(fs.readFileSync(path.join(outbox, mail), 'utf8'))?.[1];
+      if (token === undefined) throw new Error('no reset link in the mail');
+      return token;
+    });
   const resetPassword = (from: From, token: string) =>
     app.inject({
       method: 'POST',

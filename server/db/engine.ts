@@ -6,8 +6,10 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type SqliteDatabase,
   type TransactionSettings,
 } from 'kysely';
+import type { Statement } from 'better-sqlite3';
 import pg from 'pg';
 import type { Db } from './open.js';
 import { migratePostgres } from './postgres/migrate.js';
@@ -40,6 +42,33 @@ export function sqliteStore(db: Db): Store {
   return { engine: 'sqlite', query, close: () => Promise.resolve() };
 }
 
+// Statements kept per connection, most recently used last. Kysely prepares every query it runs,
+// and compiling a statement costs more than running a short one; the bound keeps queries whose
+// text varies (a multi-row INSERT) from growing it for ever.
+const KEPT_STATEMENTS = 256;
+
+/** The connection as Kysely sees it, preparing each distinct text once. */
+function keepingStatements(db: Db): SqliteDatabase {
+  const kept = new Map<string, Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text) {
+      let statement = kept.get(text);
+      if (statement === undefined) {
+        statement = db.prepare(text);
+        if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value ?? '');
+      } else {
+        kept.delete(text);
+      }
+      kept.set(text, statement);
+      return statement;
+    },
+  };
+}
+
 /**
  * SQLite's driver with two additions. A transaction begun while the connection is already in
  * one (better-sqlite3's own, or a test's that rolls every request back) nests as a savepoint,
@@ -52,7 +81,7 @@ class NestingSqliteDriver extends SqliteDriver {
   readonly #isSavepoint: boolean[] = [];
 
   constructor(db: Db) {
-    super({ database: db });
+    super({ database: keepingStatements(db) });
     this.#db = db;
   }
 
