@@ -34,6 +34,10 @@ const linesOf = (logs: string) =>
     .filter((line) => line !== '')
     .map((line) => JSON.parse(line) as Record<string, unknown>);
 
+// The request lines, without the trace level's line as each request begins.
+const requestLines = (logs: string) =>
+  linesOf(logs).filter((line) => line.reqId !== undefined && line.msg !== 'request begun');
+
 describe('logs', () => {
   it('never contain a password, whatever becomes of the request', async () => {
     const { post, logs } = createTestApp({ features: [careless] });
@@ -63,7 +67,7 @@ describe('logs', () => {
     // The reset page carries a live token in its URL, so its requests stay out of the info log.
     await app.inject({ method: 'GET', url: '/account/reset-password?token=abc' });
 
-    expect(linesOf(logs()).filter((line) => line.reqId !== undefined)).toEqual([
+    expect(requestLines(logs())).toEqual([
       expect.objectContaining({
         msg: REQUEST_LINE,
         method: 'POST',
@@ -84,7 +88,7 @@ describe('logs', () => {
       throw new Error('disk on fire');
     });
     expect((await app.inject({ method: 'GET', url: '/boom' })).statusCode).toBe(500);
-    expect(linesOf(logs()).filter((line) => line.reqId !== undefined)).toEqual([
+    expect(requestLines(logs())).toEqual([
       expect.objectContaining({
         level: 50,
         msg: REQUEST_LINE,

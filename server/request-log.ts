@@ -36,7 +36,7 @@ export class RequestLineLog extends LogController {
   // At trace level only: a line when a request's headers are in, so that a reader can tell the
   // requests a shutdown holds from those it never began.
   override incomingRequest(request: FastifyRequest): void {
-    if (!request.log.isLevelEnabled('trace')) return;
+    if (request.log.level !== 'trace') return;
     const query = request.url.indexOf('?');
     const path = query === -1 ? request.url : request.url.slice(0, query);
     request.log.trace({ method: request.method, path }, 'request begun');
