@@ -159,7 +159,7 @@ describe('the start’s sweep of documents no row names', () => {
 });
 
 describe('an upload over HTTP with DOCUMENTS_URL on a bucket', () => {
-  it('is stored in parts, byte for byte, and served at the viewer’s address', async () => {
+  it('is stored in parts, byte for byte, and served at the viewer’s address by any instance', async () => {
     const { env } = await startS3Server();
     const server = await createTenderTestApp({ features: FEATURES, env });
     const tenderId = await server.addTenderIn(server.owner, 'Awarded');
@@ -197,5 +197,10 @@ describe('an upload over HTTP with DOCUMENTS_URL on a bucket', () => {
     expect([served.status, served.headers.get('content-type')]).toEqual([200, 'application/pdf']);
     const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
     expect(digest(Buffer.from(await served.arrayBuffer()))).toBe(digest(content));
+    // Another instance on the same bucket serves it as well.
+    const other = await createTenderTestApp({ features: FEATURES, env });
+    const url = `${DOCUMENTS_URL_PREFIX}${WORK_ORDER.folder}/${name}`;
+    const there = await other.app.inject({ method: 'GET', url });
+    expect([there.statusCode, digest(there.rawPayload)]).toEqual([200, digest(content)]);
   });
 });

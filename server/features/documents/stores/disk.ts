@@ -17,7 +17,6 @@ export function createDiskStore(root: string): DocumentStore {
   const fileOf = (key: string) => path.join(root, requireKey(key));
 
   return {
-    location: root,
     isShared: false,
 
     async write(key, chunks) {

@@ -7,8 +7,6 @@ import type { Readable } from 'node:stream';
  * share behave alike.
  */
 export interface DocumentStore {
-  /** Where the documents are, for the operator: a folder, or s3://bucket/prefix. Holds no secret. */
-  readonly location: string;
   /**
    * Whether other instances write to the store too. Then a document that no row names may be an
    * upload another instance is about to record, and only an old one is an orphan.

@@ -46,7 +46,6 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
   };
 
   return {
-    location: bucket.url,
     isShared: true,
 
     async write(key, chunks, { contentType }) {
