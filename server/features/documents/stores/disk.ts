@@ -4,7 +4,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { finished } from 'node:stream/promises';
 import { releaseBuffer } from '../../../buffers.js';
-import { codeOf, requireKey, type DocumentStore, type StoredDocument } from './port.js';
+import {
+  codeOf,
+  requireFolder,
+  requireKey,
+  type DocumentStore,
+  type StoredDocument,
+} from './port.js';
 
 // Not a stored name (see STORED_NAME), so a file still being written is never served.
 const PARTIAL_SUFFIX = '.partial';
@@ -62,7 +68,7 @@ export function createDiskStore(root: string): DocumentStore {
     },
 
     async *list(folder, options = {}) {
-      const dir = path.dirname(fileOf(`${folder}/x`));
+      const dir = path.join(root, requireFolder(folder));
       const entries = await fs.promises.readdir(dir, { withFileTypes: true }).catch(() => []);
       for (const entry of entries) {
         if (!entry.isFile()) continue;

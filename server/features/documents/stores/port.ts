@@ -40,12 +40,19 @@ export interface StoredDocument {
   readonly body: Readable;
 }
 
+const FOLDER = /^[A-Za-z0-9_-]+$/;
 const KEY = /^[A-Za-z0-9_-]+\/[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 /** Refuses anything but `folder/name` in plain characters: no key reaches outside the store. */
 export function requireKey(key: string): string {
   if (!KEY.test(key)) throw new Error('not a document key');
   return key;
+}
+
+/** Refuses a folder that is not one plain name, as requireKey does a key. */
+export function requireFolder(folder: string): string {
+  if (!FOLDER.test(folder)) throw new Error('not a document folder');
+  return folder;
 }
 
 /** The error's code, not its message: messages name folders and keys, and anyone may ask. */

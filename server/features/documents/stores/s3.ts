@@ -3,7 +3,13 @@ import type * as S3 from '@aws-sdk/client-s3';
 import type { FastifyBaseLogger } from 'fastify';
 import { releaseBuffer } from '../../../buffers.js';
 import type { DocumentBucket } from '../../../config.js';
-import { codeOf, requireKey, type DocumentStore, type StoredDocument } from './port.js';
+import {
+  codeOf,
+  requireFolder,
+  requireKey,
+  type DocumentStore,
+  type StoredDocument,
+} from './port.js';
 
 /**
  * S3's smallest part but the last. A document that fits in one is sent in one PutObject; a
@@ -32,8 +38,8 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
   loaded.catch(() => undefined);
   const { log } = options;
   const Bucket = bucket.bucket;
-  const keyOf = (key: string) =>
-    `${bucket.prefix === '' ? '' : `${bucket.prefix}/`}${requireKey(key)}`;
+  const root = bucket.prefix === '' ? '' : `${bucket.prefix}/`;
+  const keyOf = (key: string) => `${root}${requireKey(key)}`;
 
   const abort = async (Key: string, UploadId: string) => {
     const { sdk, client } = await loaded;
@@ -151,7 +157,7 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
     },
 
     async *list(folder, options = {}) {
-      const Prefix = keyOf(`${folder}/x`).slice(0, -1);
+      const Prefix = `${root}${requireFolder(folder)}/`;
       const { sdk, client } = await loaded;
       let ContinuationToken: string | undefined;
       do {
@@ -173,8 +179,7 @@ export function createS3Store(bucket: DocumentBucket, options: S3StoreOptions): 
     async problem() {
       try {
         const { sdk, client } = await loaded;
-        const Prefix = bucket.prefix === '' ? undefined : `${bucket.prefix}/`;
-        await client.send(new sdk.ListObjectsV2Command({ Bucket, Prefix, MaxKeys: 1 }));
+        await client.send(new sdk.ListObjectsV2Command({ Bucket, Prefix: root, MaxKeys: 1 }));
         return null;
       } catch (error) {
         return `unreachable (${codeOf(error)})`;
