@@ -22,7 +22,7 @@ import { deferredShare } from './platform/share/deferred';
 import { createWebStorage } from './platform/store/web';
 import { App, loadFrames } from './shell/app.view';
 import { withLanguage } from './shell/http-language';
-import { createShell, type Shell } from './shell/composition';
+import { createShell, loadScreenTools, type Shell } from './shell/composition';
 import { prefetchScreens } from './shell/lazy-screens';
 import type { Platform } from './shell/ports';
 import type { Settings } from './shell/settings';
@@ -118,9 +118,9 @@ function boot(platform: Platform): void {
     }
     shell.start();
     // The other features' code, once the first screen is up, so later openings need not wait;
-    // the frames first, as every one of those screens but a few has one.
+    // first the frames and the tools that all of them share.
     void idle()
-      .then(loadFrames)
+      .then(() => Promise.all([loadFrames(), loadScreenTools()]))
       .catch(() => undefined);
     void prefetchScreens(catalogue, idle);
   }

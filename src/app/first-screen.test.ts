@@ -83,6 +83,9 @@ const LATER_MODULES = [
   // The title bars and the menu, with the icons and their stylesheets: sign-in has no frame.
   'shell/frames.view.tsx',
   'ui/icons.tsx',
+  // Long lists, uploads, files, the camera and the document tools of the screens after sign-in.
+  'shell/screen-tools.ts',
+  'shell/transfers.ts',
 ];
 
 describe("the first screen's code", () => {

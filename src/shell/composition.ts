@@ -13,9 +13,8 @@ import { HandlerGate } from './handler-gate';
 import { LocalStore } from './local-store';
 import { Navigator } from './navigator';
 import { isTelephoneNumber, webAddress } from './addresses';
-import type { DeliveryOutcome, PhotoDraft, Platform, ShareOutcome } from './ports';
+import type { Platform } from './ports';
 import { loadedScreen, loadScreen } from './lazy-screens';
-import { pushEvents, renewWebPush } from './push';
 import { type ActionRequest, RequestChannel } from './request-channel';
 import { ServerFeatures } from './server-features';
 import type {
@@ -26,8 +25,9 @@ import type {
   ScreenDialogs,
   ScreenDocuments,
   ScreenParams,
-  PhotoOutcome,
 } from './screen';
+import type * as ScreenToolsCode from './screen-tools';
+import type { ScreenTools, ToolScreen } from './screen-tools';
 import type { Settings } from './settings';
 import type { Lifetime } from './lifetime';
 
@@ -60,27 +60,20 @@ const LANGUAGE_WAIT_MS = 4000;
 /** Ends the server session; servers without it answer "unknown action", which changes nothing. */
 const LOGOUT_ACTION = 'logout';
 
-/** How long `afterPaint` waits for a frame that a page out of sight never draws. */
-const AFTER_PAINT_LATEST_MS = 250;
+// The screens after sign-in have tools the first screen has no use for (screen-tools.ts): their
+// code comes once the first screen is up, or with the first of those screens.
+let toolsCode: typeof ScreenToolsCode | null = null;
+let toolsLoading: Promise<void> | null = null;
 
-/**
- * Runs `fn` once the page has drawn what the current task changed: after its next frame, or
- * soon where there are no frames (a page out of sight, tests in Node).
- */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') {
-    setTimeout(fn, 0);
-    return;
-  }
-  let hasRun = false;
-  const once = () => {
-    if (hasRun) return;
-    hasRun = true;
-    fn();
-  };
-  // A frame's callbacks run before it is drawn: the task after them comes once it is.
-  requestAnimationFrame(() => setTimeout(once, 0));
-  setTimeout(once, AFTER_PAINT_LATEST_MS);
+/** Fetches the tools of the screens after sign-in; one fetch, tried afresh after a failure. */
+export function loadScreenTools(): Promise<void> {
+  return (toolsLoading ??= import('./screen-tools').then(
+    (code) => void (toolsCode = code),
+    (error: unknown) => {
+      toolsLoading = null;
+      throw error;
+    },
+  ));
 }
 
 /** Wires the platform's adapters into the shell's services, around the screens of `catalogue`. */
@@ -134,7 +127,19 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     dialogs.alert(null, i18n.t(SESSION_LOST_MESSAGE));
   }
 
-  function screenChannel(lifetime: Lifetime, screen: ScreenActivity): ScreenChannel {
+  let tools: ScreenTools | null = null;
+  /** Runs `use` with the tools: at once when their code is here, else once it has come. */
+  function withTools(use: (tools: ScreenTools) => void): void {
+    const run = () =>
+      use((tools ??= toolsCode!.createScreenTools({ platform, channel, gate, sessionLost })));
+    if (toolsCode) return run();
+    loadScreenTools().then(run, (error: unknown) =>
+      platform.console.log('The screen tools could not be loaded', error),
+    );
+  }
+
+  function screenChannel(at: ToolScreen): ScreenChannel {
+    const { lifetime, activity: screen } = at;
     const deliver = (
       request: ActionRequest,
       isWrite: boolean,
@@ -155,77 +160,34 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     };
     return {
       send: (request, onReply, onFailure) => deliver(request, false, onReply, onFailure),
-      sendList(request, onRecords) {
-        const done = screen.begin(false);
-        void channel.postList(request).then((parted) => {
-          done(parted.ok);
-          if (!parted.ok) {
-            if (parted.sessionLost) sessionLost(lifetime);
-            return;
-          }
-          const { rest } = parted;
-          gate.run(lifetime, () => onRecords(parted.value, rest === null));
-          if (rest === null) return;
-          afterPaint(() => {
-            // A screen left meanwhile needs no rest: it is not read at all.
-            if (!lifetime.isAlive) return;
-            const whole = rest();
-            gate.run(lifetime, () => onRecords(whole.ok ? whole.value : [], true));
-          });
-        });
-      },
+      sendList: (request, onRecords) => withTools((t) => t.sendList(at, request, onRecords)),
       submit(request, onReply, onFailure) {
         // One record per tap: a second tap while the first is on its way sends nothing.
         if (screen.isSubmitting.peek()) return;
         deliver(request, true, onReply, onFailure);
       },
-      upload(request, handlers) {
-        if (screen.isSubmitting.peek()) return;
-        const done = screen.begin(true);
-        const onProgress = handlers.progress?.bind(handlers);
-        void channel
-          .upload(request, onProgress && ((f) => lifetime.isAlive && onProgress(f)))
-          .then((outcome) => {
-            done(outcome.ok);
-            if (!outcome.ok && outcome.sessionLost) return sessionLost(lifetime);
-            gate.run(lifetime, () =>
-              outcome.ok ? handlers.success(outcome.reply) : handlers.failure(outcome.body),
-            );
-          });
-      },
-      getUncached: (path) => channel.getUncached(path),
-      getFile(path, handlers) {
-        const done = screen.begin(false);
-        const onProgress = handlers.progress?.bind(handlers);
-        void channel
-          .getBlob(path, onProgress && ((f) => lifetime.isAlive && onProgress(f)))
-          .then((reply) => {
-            done(reply !== null);
-            const isOk = reply !== null && reply.status >= 200 && reply.status <= 299;
-            gate.run(lifetime, () =>
-              isOk
-                ? handlers.success({ contentType: reply.contentType, blob: reply.blob })
-                : handlers.failure(),
-            );
-          });
-      },
+      upload: (request, handlers) => withTools((t) => t.upload(at, request, handlers)),
+      getUncached: (path) => withTools((t) => t.getUncached(path)),
+      getFile: (path, handlers) => withTools((t) => t.getFile(at, path, handlers)),
       address: (path) => channel.address(path),
     };
   }
 
-  /** A photo taken as Android ended the app under the camera, for its screen opened again. */
-  let restoredPhoto: { place: string; photo: File; draft: PhotoDraft } | null = null;
-  const placeOf = (screen: string, params: Readonly<Record<string, string>>) =>
-    JSON.stringify([screen, params]);
+  // A photo taken as Android ended the app under the camera opens its screen again, once
+  // start-up has opened its own (so that it lands on top of the dashboard).
   if (platform.camera.kind === 'plugin') {
-    platform.camera.onRestoredPhoto((photo, { screen, params }, draft) => {
-      if (!Object.hasOwn(catalogue, screen) || store.get('loggedIn') !== '1') return;
-      // After start-up's own opening, so the screen lands on top of the dashboard.
-      void ready.then(() => {
-        restoredPhoto = { place: placeOf(screen, params), photo, draft };
-        navigator.open(screen as keyof Catalogue, params);
-      });
-    });
+    const camera = platform.camera;
+    void ready.then(() =>
+      withTools((t) =>
+        t.followRestoredPhotos(camera, ({ screen, params }, keep) => {
+          if (!Object.hasOwn(catalogue, screen) || store.get('loggedIn') !== '1') return;
+          void ready.then(() => {
+            keep();
+            navigator.open(screen as keyof Catalogue, params);
+          });
+        }),
+      ),
+    );
   }
 
   function screenBackgroundPush(lifetime: Lifetime): ScreenBackgroundPush | null {
@@ -246,48 +208,15 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
     };
   }
 
-  function screenDocuments(
-    lifetime: Lifetime,
-    screen: string,
-    params: ScreenParams,
-  ): ScreenDocuments {
-    const { camera, documentPrep, console } = platform;
-    const own = Object.fromEntries(params.entries());
-    const deliver = <T>(outcome: Promise<T>, then: (value: T) => void) =>
-      void outcome.then((value) => gate.run(lifetime, () => then(value)));
+  function screenDocuments(at: ToolScreen): ScreenDocuments {
+    const documents = (use: (tools: ReturnType<ScreenTools['documents']>) => void) =>
+      withTools((t) => use(t.documents(at)));
     return {
-      camera: camera.kind,
-      // Only the opening with the place's own parameters: not a later one for another tender.
-      takeRestoredPhoto(then) {
-        const restored = restoredPhoto;
-        if (restored?.place !== placeOf(screen, own)) return;
-        restoredPhoto = null;
-        deliver(Promise.resolve(restored), ({ photo, draft }) => then(photo, draft));
-      },
-      takePhoto(then, draft = { pages: [], texts: {} }) {
-        if (camera.kind !== 'plugin') return deliver(Promise.resolve('failed' as const), then);
-        const outcome = camera.takePhoto({ screen, params: own }, draft).then(
-          (photo): PhotoOutcome => photo ?? 'cancelled',
-          (error: unknown): PhotoOutcome => {
-            console.log('The camera did not open', error);
-            return 'failed';
-          },
-        );
-        deliver(outcome, then);
-      },
-      preparePhoto(photo, then) {
-        deliver(
-          documentPrep.preparePhoto(photo).catch(() => photo),
-          then,
-        );
-      },
-      joinPages(pages, name, then) {
-        const pdf = documentPrep.joinPages(pages, name).catch((error: unknown) => {
-          console.log('The pages could not be joined', error);
-          return null;
-        });
-        deliver(pdf, then);
-      },
+      camera: platform.camera.kind,
+      takeRestoredPhoto: (then) => documents((d) => d.takeRestoredPhoto(then)),
+      takePhoto: (then, draft) => documents((d) => d.takePhoto(then, draft)),
+      preparePhoto: (photo, then) => documents((d) => d.preparePhoto(photo, then)),
+      joinPages: (pages, name, then) => documents((d) => d.joinPages(pages, name, then)),
     };
   }
 
@@ -304,10 +233,11 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
       lifetime.onEnd(() => dialogs.discard(lifetime));
       const screen = new ScreenActivity();
       activity.value = screen;
+      const at: ToolScreen = { name, params, lifetime, activity: screen };
       const ctx: ScreenContext = {
         params,
         store,
-        channel: screenChannel(lifetime, screen),
+        channel: screenChannel(at),
         dialogs: screenDialogs(lifetime),
         clock: platform.clock,
         serverFeatures: serverFeatures.names,
@@ -315,30 +245,24 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         whenReady: (handler) => void ready.then(() => gate.run(lifetime, handler)),
         isOnline: () => platform.device.isOnline(),
         registerPush() {
-          const events = pushEvents(store, ctx.dialogs);
           ctx.whenReady(() => {
+            // The newest registration id is kept for the server; a notification or an error
+            // shows as an alert.
             const stop = platform.push.register(settings.pushSenderId, {
-              registration: (id) => gate.run(lifetime, () => events.registration(id)),
+              registration: (id) => gate.run(lifetime, () => store.set('registration_token', id)),
               notification: (title, message) =>
-                gate.run(lifetime, () => events.notification(title, message)),
-              error: (text) => gate.run(lifetime, () => events.error(text)),
+                gate.run(lifetime, () => ctx.dialogs.alert(title + ' Message: ' + message)),
+              error: (text) => gate.run(lifetime, () => ctx.dialogs.alert(text)),
             });
             lifetime.onEnd(stop);
-            renewWebPush(ctx);
+            // Only where the user allowed notifications is there a subscription to hand over.
+            if (ctx.backgroundPush?.permission() === 'granted') {
+              withTools((t) => t.renewWebPush(ctx));
+            }
           });
         },
-        share(content, then) {
-          void platform.share
-            .share(content)
-            .catch((): ShareOutcome => 'failed')
-            .then((outcome) => then && gate.run(lifetime, () => then(outcome)));
-        },
-        deliverFile(file, then) {
-          void platform.share
-            .deliverFile(file)
-            .catch((): DeliveryOutcome => 'failed')
-            .then((outcome) => then && gate.run(lifetime, () => then(outcome)));
-        },
+        share: (content, then) => withTools((t) => t.share(at, content, then)),
+        deliverFile: (file, then) => withTools((t) => t.deliverFile(at, file, then)),
         dial(number) {
           if (!isTelephoneNumber(number)) return false;
           platform.dialer.dial(number.trim());
@@ -350,7 +274,7 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
           platform.browser.open(address);
           return true;
         },
-        documents: screenDocuments(lifetime, name, params),
+        documents: screenDocuments(at),
         backgroundPush: screenBackgroundPush(lifetime),
         onEnd: (fn) => lifetime.onEnd(fn),
         chooseLanguage: (next) => chooseLanguage(next),
@@ -358,10 +282,10 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
       const source = catalogue[name].screen;
       const registration = loadedScreen(source);
       if (registration) return registration.create(ctx);
-      // The screen's code is on its way: the frame's loading line says so meanwhile.
+      // The screen's code is on its way, with the tools: the frame's loading line says so meanwhile.
       const done = screen.begin(false);
-      return loadScreen(source).then(
-        (loaded) => {
+      return Promise.all([loadScreen(source), loadScreenTools()]).then(
+        ([loaded]) => {
           done(true);
           return loaded.create(ctx);
         },

@@ -2,13 +2,8 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ProbeController } from '../testing/harness';
 import { createHarness, probeScreen } from '../testing/harness';
 import { isFlagSuccess, readRecords, readStatus } from './replies';
-import {
-  afterElements,
-  decodeActionReply,
-  decodeListReply,
-  encodeActionBody,
-  LIST_HEAD,
-} from './request-channel';
+import { decodeActionReply, encodeActionBody } from './request-channel';
+import { afterElements, decodeListReply, LIST_HEAD } from './transfers';
 import { readNumber } from './values';
 
 describe('action body', () => {

@@ -1,11 +1,4 @@
-import type {
-  ConsolePort,
-  FormPart,
-  HttpBlobReply,
-  HttpPort,
-  HttpReply,
-  RequestHeaders,
-} from './ports';
+import type { ConsolePort, FormPart, HttpPort, HttpReply, RequestHeaders } from './ports';
 
 /** A field's value: text, number, null (a parameter nobody passed), or undefined (left out). */
 export type FieldValue = string | number | null | undefined;
@@ -77,7 +70,8 @@ export type Decoded =
  */
 export const SESSION_LOST_STATUS = 401;
 
-function declaresJson(contentType: string): boolean {
+/** Whether the reply says it is JSON (`application/json`, `…+json`). */
+export function declaresJson(contentType: string): boolean {
   return /(?:^|[/+])json(?:$|[;\s])/i.test(contentType.trim());
 }
 
@@ -112,7 +106,10 @@ function loggedValue(value: unknown, isPart = false): unknown {
   return [...value.slice(0, LOGGED_ITEMS), `... ${more}`];
 }
 
-/** A list reply as `decodeListReply` reads it: its first records now, the rest when asked. */
+/**
+ * A list reply as `decodeListReply` (transfers.ts) reads it: its first records now, the rest when
+ * asked.
+ */
 export type PartedReply =
   | {
       readonly ok: true;
@@ -122,99 +119,23 @@ export type PartedReply =
     }
   | { readonly ok: false; readonly sessionLost?: true };
 
-/** Records enough for the first screenfuls of any list. */
-export const LIST_HEAD = 64;
-/** Some thousand records: below this, reading the reply whole costs a few milliseconds. */
-const LONG_LIST_CHARS = 256 * 1024;
-
-/**
- * Where the first `count` elements of a JSON array text end: the index of the comma after
- * them, or -1 when the array holds no more than that (or its text ends first).
- */
-export function afterElements(text: string, count: number): number {
-  let depth = 0;
-  let inString = false;
-  let seen = 0;
-  for (let i = 1; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (inString) {
-      if (c === 0x5c)
-        i++; // a backslash: the next character is escaped
-      else if (c === 0x22) inString = false;
-    } else if (c === 0x22) inString = true;
-    else if (c === 0x7b || c === 0x5b) depth++;
-    else if (c === 0x7d || c === 0x5d) {
-      if (depth === 0) return -1;
-      depth--;
-    } else if (c === 0x2c && depth === 0 && ++seen === count) return i;
-  }
-  return -1;
-}
-
-/**
- * `decodeActionReply` for a list that may run to thousands of records. JSON.parse of a 10,000
- * record reply takes some 40 ms on a cheap phone, and its garbage as much again; a long array is
- * therefore read in two parts, its first `LIST_HEAD` records now and the rest when asked, so
- * that the first screenful need not wait for the rest. A rest that does not parse makes the
- * whole a failure, as it would have been read at once.
- */
-export function decodeListReply(reply: Omit<HttpReply, 'headers'>): PartedReply {
-  const whole = (): PartedReply => {
-    const decoded = decodeActionReply(reply);
-    return decoded.ok ? { ...decoded, rest: null } : decoded;
-  };
-  if (reply.status < 200 || reply.status > 299) return whole();
-  const text = reply.body.trim();
-  if (text.length < LONG_LIST_CHARS || !text.startsWith('[') || !text.endsWith(']')) {
-    return whole();
-  }
-  const split = afterElements(text, LIST_HEAD);
-  if (split < 0) return whole();
-  let head: unknown[];
-  try {
-    head = JSON.parse(text.slice(0, split) + ']') as unknown[];
-  } catch {
-    return { ok: false };
-  }
-  const rest = (): Decoded => {
-    try {
-      return { ok: true, value: head.concat(JSON.parse('[' + text.slice(split + 1)) as unknown[]) };
-    } catch {
-      return { ok: false };
-    }
-  };
-  return { ok: true, value: head, rest };
-}
-
-/** An upload reply stays text unless it declares JSON. */
-function decodeUploadReply(reply: HttpReply): UploadOutcome {
-  if (reply.status === SESSION_LOST_STATUS)
-    return { ok: false, body: reply.body, sessionLost: true };
-  if (reply.status < 200 || reply.status > 299) return { ok: false, body: reply.body };
-  if (!declaresJson(reply.contentType)) return { ok: true, reply: reply.body };
-  try {
-    return { ok: true, reply: JSON.parse(reply.body) as unknown };
-  } catch {
-    return { ok: false, body: reply.body };
-  }
-}
-
 /**
  * The application's only road to the server. It never retries, and a failed action request
  * resolves to no reply at all. It keeps one thing between calls: the session token a server on
  * another origin handed over, sent back with every action and upload. A client that was never
- * handed one sends no header beyond the content type.
+ * handed one sends no header beyond the content type. Lists, uploads and files travel the same
+ * road through `transfers.ts`, which only the screens after sign-in use.
  */
 export class RequestChannel {
   constructor(
-    private readonly http: HttpPort,
+    readonly http: HttpPort,
     private readonly serverBase: () => string,
-    private readonly console: ConsolePort,
+    readonly console: ConsolePort,
     private readonly sessionToken: SessionTokenStore,
   ) {}
 
   /** The Authorization header while a token is held, else nothing. */
-  private authorization(): RequestHeaders {
+  authorization(): RequestHeaders {
     const token = this.sessionToken.get();
     return token === undefined ? {} : { Authorization: `Bearer ${token}` };
   }
@@ -234,12 +155,8 @@ export class RequestChannel {
     return this.exchange(request, decodeActionReply);
   }
 
-  /** `post` for a list action: a long reply is read in two parts (see `decodeListReply`). */
-  postList(request: ActionRequest): Promise<PartedReply> {
-    return this.exchange(request, decodeListReply);
-  }
-
-  private async exchange<D extends Decoded | PartedReply>(
+  /** `post` with the reply read by `decode`. */
+  async exchange<D extends Decoded | PartedReply>(
     request: ActionRequest,
     decode: (reply: HttpReply) => D,
   ): Promise<D | { readonly ok: false }> {
@@ -264,57 +181,5 @@ export class RequestChannel {
       this.console.log(`${request.action}: no reply`, error);
       return { ok: false };
     }
-  }
-
-  async upload(
-    request: UploadRequest,
-    onProgress?: (fraction: number) => void,
-  ): Promise<UploadOutcome> {
-    try {
-      const reply = await this.http.postForm(this.address(request.path), request.parts, {
-        timeoutMs: LONG_TIMEOUT_MS,
-        headers: this.authorization(),
-        ...(onProgress ? { onProgress } : {}),
-      });
-      const outcome = decodeUploadReply(reply);
-      this.console.log(`upload ${request.path}: ${reply.status}`, reply.body);
-      return outcome;
-    } catch (error) {
-      this.console.log(`upload ${request.path}: no reply`, error);
-      return { ok: false, body: '' };
-    }
-  }
-
-  /**
-   * A file the server hosts, as bytes with the type the server declares; null when no answer
-   * came. Whatever the status: the caller judges it. Sent without the session, which the
-   * server's files do not ask for.
-   */
-  async getBlob(
-    path: string,
-    onProgress?: (fraction: number) => void,
-  ): Promise<HttpBlobReply | null> {
-    try {
-      const reply = await this.http.getBlob(this.address(path), {
-        timeoutMs: LONG_TIMEOUT_MS,
-        ...(onProgress ? { onProgress } : {}),
-      });
-      this.console.log(
-        `GET ${path}: ${reply.status}`,
-        `${reply.contentType}, ${reply.blob.size} bytes`,
-      );
-      return reply;
-    } catch (error) {
-      this.console.log(`GET ${path}: no reply`, error);
-      return null;
-    }
-  }
-
-  /** Fire and forget: the caller has no use for the reply or a failure. */
-  getUncached(path: string): void {
-    this.http.getUncached(this.address(path), LONG_TIMEOUT_MS).then(
-      (reply) => this.console.log(`GET ${path}: ${reply.status}`),
-      (error: unknown) => this.console.log(`GET ${path}: no reply`, error),
-    );
   }
 }

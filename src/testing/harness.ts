@@ -10,7 +10,7 @@ import { MemoryBackgroundPush, MemoryPush } from '../platform/push/memory';
 import { MemoryShare } from '../platform/share/memory';
 import { MemoryStorage } from '../platform/store/memory';
 import { catalogue } from '../app/catalogue';
-import { createShell } from '../shell/composition';
+import { createShell, loadScreenTools } from '../shell/composition';
 import type { ShownDialog } from '../shell/dialogs';
 import type { ScreenSource } from '../shell/lazy-screens';
 import {
@@ -22,6 +22,10 @@ import {
   type ScreenController,
   type ScreenName,
 } from '../shell/screen';
+
+// The later screens' tools are here before a test opens a screen, as they are in the app before
+// such a screen is made: a probe screen takes them at once.
+await loadScreenTools();
 
 export interface HarnessOptions {
   /** What the device's store holds at start. */
