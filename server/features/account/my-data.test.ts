@@ -17,7 +17,7 @@ import { FIXED_CLOCK, NO_SESSION, statusAndBody, type SessionUser } from '../../
 import { DOCUMENT_KINDS, type DocumentKind } from '../documents/kinds.js';
 import { SAMPLE_FILES, multipartBody } from '../documents/testing.js';
 import { FEATURES } from '../index.js';
-import { ACCOUNT_DELETED, EXPORT_FORMAT, eraseAccount } from './my-data.js';
+import { ACCOUNT_DELETED, EXPORT_FORMAT, eraseAccountRows } from './my-data.js';
 
 const [WORK_ORDER] = DOCUMENT_KINDS as [DocumentKind];
 
@@ -185,7 +185,7 @@ describe('delete_account', () => {
     const theirFiles = [...files()].filter(([file]) => !ownerFiles.includes(file));
 
     // The rows' transaction committed; the process ended before the files were removed.
-    eraseAccount(db, Number(owner.id));
+    await eraseAccountRows(app.store.query, Number(owner.id));
     expect(files().size).toBe(ownerFiles.length + theirFiles.length);
 
     const restarted = buildApp({

@@ -8,25 +8,11 @@ import { defineAction, ok, refuse } from '../../actions/index.js';
 import type { ObjectReply, UserActionContext } from '../../actions/index.js';
 import { audit } from '../../audit.js';
 import { snapshotTransaction, type Query } from '../../db/dialect.js';
-import type { Db } from '../../db/open.js';
 import { AppError, DELETION_PASSWORD_WRONG, PASSWORD_MISSING } from '../../errors.js';
 import { OUTBOX_DIR } from '../../mail/index.js';
-import {
-  documentFilesOfUser,
-  documentsOfUser,
-  removeDocumentFiles,
-  storedFiles,
-} from '../documents/index.js';
-import { MAIL_RULE, forgetResetMails } from './password-reset.js';
-import {
-  ACCOUNT_RULE,
-  KNOWN_RULE,
-  PAIR_RULE,
-  checkPassword,
-  forgetSignIns,
-  signInKeyOf,
-  tooManyFailures,
-} from './sign-in.js';
+import { documentFilesOfUser, documentsOfUser, removeDocumentFiles } from '../documents/index.js';
+import { forgetResetMails } from './password-reset.js';
+import { checkPassword, forgetSignIns, signInKeyOf, tooManyFailures } from './sign-in.js';
 import { findUserById } from './users.js';
 
 export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
@@ -122,47 +108,6 @@ export function eraseAccountRows(query: Query, userId: number): Promise<Erased> 
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return { files, tenders };
   });
-}
-
-/**
- * eraseAccountRows at once, on SQLite's connection: for the tests that stop a deletion between
- * its rows and its files.
- * TODO(web push owner): await eraseAccountRows(store.query, ...) in push/web.test.ts, then drop
- * this and the SQL it repeats.
- */
-export function eraseAccount(db: Db, userId: number): Erased {
-  const account = signInKeyOf(userId);
-  return db.transaction((): Erased => {
-    const files = storedFiles(
-      db
-        .prepare<[number], { kind: string; file_name: string }>(
-          `SELECT d.kind, d.file_name FROM award_documents d JOIN tenders t ON t.id = d.tender_id
-           WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
-        )
-        .all(userId),
-    );
-    const tenders =
-      db
-        .prepare<[number], number>('SELECT count(*) FROM tenders WHERE user_id = ?')
-        .pluck()
-        .get(userId) ?? 0;
-    db.prepare<[number]>('DELETE FROM push_devices WHERE user_id = ?').run(userId);
-    db.prepare(
-      `DELETE FROM rate_events WHERE (kind IN (?, ?) AND substr(key, 1, length(?)) = ?)
-         OR (kind = ? AND key = ?) OR (kind = ? AND key = ?)`,
-    ).run(
-      PAIR_RULE.kind,
-      KNOWN_RULE.kind,
-      `${account}|`,
-      `${account}|`,
-      ACCOUNT_RULE.kind,
-      account,
-      MAIL_RULE.kind,
-      String(userId),
-    );
-    db.prepare<[number]>('DELETE FROM users WHERE id = ?').run(userId);
-    return { files, tenders };
-  })();
 }
 
 /**

@@ -48,7 +48,7 @@ export const ADDRESS_RULE: LimitRule = {
   backoff: BACKOFF,
 };
 /** Pairs that signed in; the account and address limits leave them alone. */
-export const KNOWN_RULE: LimitRule = { kind: 'sign_in_known', limit: 1, windowMs: 90 * DAY_MS };
+const KNOWN_RULE: LimitRule = { kind: 'sign_in_known', limit: 1, windowMs: 90 * DAY_MS };
 
 export const WRONG_CREDENTIALS = 'Wrong e-mail address, mobile number or password.';
 
