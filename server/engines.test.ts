@@ -149,6 +149,22 @@ describe(`the database on ${TEST_ENGINE}`, () => {
     expect(await lastSeen()).toEqual([]);
   });
 
+  it('reads readiness and the session gauge from the database', async () => {
+    const token = 'metrics-token-0123456789abcdef';
+    const { app, createUser } = await createAccountApp({ env: { METRICS_TOKEN: token } });
+    await createUser();
+
+    expect((await app.inject({ url: '/readyz' })).body).toBe(
+      'database: ok\nmigrations: ok\ndocuments: ok\n',
+    );
+    const metrics = await app.inject({
+      url: '/metrics',
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(metrics.body).toMatch(/^quillbay_active_sessions 1$/m);
+    expect(metrics.body).toMatch(/^quillbay_push_due_notifications 0$/m);
+  });
+
   // Two instances in one process on SQLite would wait on each other's write lock on one thread;
   // across processes SQLite's BEGIN IMMEDIATE serializes them.
   it.skipIf(TEST_ENGINE !== 'postgres')(
