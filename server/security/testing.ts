@@ -81,13 +81,13 @@ async function expectSuccess(response: Promise<Response>, what: string): Promise
 
 /**
  * The whole application on a fresh database: the owner given a record of every kind through the
- * actions, the intruder a small register of its own.
+ * actions, the intruder a small register of its own. `env` adds settings (a document bucket).
  */
-export async function createWorld(): Promise<World> {
+export async function createWorld(env: Readonly<Record<string, string>> = {}): Promise<World> {
   const server = createUserTestApp({
     features: FEATURES,
     // The push engine runs on no timer, so nothing writes behind a test's back.
-    env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', LOG_LEVEL: 'warn' },
+    env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', LOG_LEVEL: 'warn', ...env },
   });
   const { app, db, post } = server;
   await app.ready();

@@ -15,6 +15,7 @@ import {
 import { hashToken } from '../../session.js';
 import { FIXED_CLOCK, NO_SESSION, statusAndBody, type SessionUser } from '../../testing.js';
 import { DOCUMENT_KINDS, type DocumentKind } from '../documents/kinds.js';
+import { startS3Server } from '../documents/stores/testing.js';
 import { SAMPLE_FILES, multipartBody } from '../documents/testing.js';
 import { FEATURES } from '../index.js';
 import { ACCOUNT_DELETED, EXPORT_FORMAT, eraseAccountRows } from './my-data.js';
@@ -22,8 +23,8 @@ import { ACCOUNT_DELETED, EXPORT_FORMAT, eraseAccountRows } from './my-data.js';
 const [WORK_ORDER] = DOCUMENT_KINDS as [DocumentKind];
 
 /** The world, with all four documents on the owner's awarded tender and one on the intruder's. */
-async function setup() {
-  const world = await createWorld();
+async function setup(env: Readonly<Record<string, string>> = {}) {
+  const world = await createWorld(env);
   const { app } = world;
   const documentsDir = path.join(app.config.dataDir, 'documents');
   const upload = async (user: SessionUser, tenderId: string, kind: DocumentKind) => {
@@ -176,6 +177,25 @@ describe('delete_account', () => {
     );
 
     expect(await intruderView()).toEqual(theirView);
+  });
+
+  it("deletes the account's documents from a bucket too, and leaves another user's", async () => {
+    const { env } = await startS3Server();
+    const { app, owner, intruder, filesOf, deleteAs } = await setup(env);
+    const stored = async () => {
+      const keys: string[] = [];
+      for (const kind of DOCUMENT_KINDS) {
+        for await (const name of app.documents.list(kind.folder))
+          keys.push(`${kind.folder}/${name}`);
+      }
+      return keys.sort();
+    };
+    const theirs = filesOf(intruder.id);
+    expect(await stored()).toEqual([...filesOf(owner.id), ...theirs].sort());
+
+    expect((await deleteAs(owner, OWNER_PASSWORD)).json()).toEqual([ACCOUNT_DELETED, 1]);
+
+    expect(await stored()).toEqual(theirs);
   });
 
   it('leaves, after a crash between the rows and the files, only files that the next start removes', async () => {
