@@ -86,6 +86,8 @@ const LATER_MODULES = [
   // Long lists, uploads, files, the camera and the document tools of the screens after sign-in.
   'shell/screen-tools.ts',
   'shell/transfers.ts',
+  // The service worker's registration and the watch for a newer build.
+  'platform/worker/updates.ts',
 ];
 
 describe("the first screen's code", () => {
