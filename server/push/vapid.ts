@@ -1,7 +1,7 @@
+import { generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import { generateVAPIDKeys } from 'web-push';
 
 /** The server's VAPID key pair, as base64url texts: the public key is what browsers subscribe with. */
 export interface VapidKeys {
@@ -27,7 +27,7 @@ export function loadVapidKeys(dataDir: string, log?: FastifyBaseLogger): VapidKe
   if (known !== undefined) return known;
   let keys = readKeys(file, log);
   if (keys === null) {
-    const made = generateVAPIDKeys();
+    const made = newKeyPair();
     fs.mkdirSync(dataDir, { recursive: true });
     // Written whole under another name, then linked: a reader never meets half a file.
     const draft = `${file}.${process.pid}.tmp`;
@@ -46,6 +46,21 @@ export function loadVapidKeys(dataDir: string, log?: FastifyBaseLogger): VapidKe
   if (keys === null) throw new Error(`${file} does not hold a VAPID key pair.`);
   loaded.set(file, keys);
   return keys;
+}
+
+/**
+ * A P-256 pair in the form VAPID and the browsers take: the public key as the uncompressed point
+ * (65 bytes), the private key as the scalar (32 bytes), both base64url.
+ */
+export function newKeyPair(): VapidKeys {
+  const { privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
+  const jwk = privateKey.export({ format: 'jwk' });
+  const x = Buffer.from(jwk.x ?? '', 'base64url');
+  const y = Buffer.from(jwk.y ?? '', 'base64url');
+  return {
+    publicKey: Buffer.concat([Buffer.from([4]), x, y]).toString('base64url'),
+    privateKey: jwk.d ?? '',
+  };
 }
 
 function readKeys(file: string, log?: FastifyBaseLogger): VapidKeys | null {

@@ -2,7 +2,6 @@
 // service (Google's, Mozilla's, Apple's) holds a subscription for the app; the server posts each
 // due note to it, encrypted for that browser (aes128gcm) and signed with the server's VAPID key.
 import type { FastifyBaseLogger } from 'fastify';
-import { generateRequestDetails } from 'web-push';
 import type { Clock } from '../clock.js';
 import { isPostgres, lockedTransaction, type Query } from '../db/dialect.js';
 import type { PushNote } from './channel.js';
@@ -195,6 +194,9 @@ export function createWebPush(options: WebPushOptions): WebPush {
     };
     let status: number;
     try {
+      // Loaded at the first note: the library costs the server's memory from start to stop
+      // for a feature many servers never use.
+      const { generateRequestDetails } = await import('web-push');
       const request = generateRequestDetails(
         { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
         JSON.stringify(payload),
