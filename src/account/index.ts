@@ -11,7 +11,7 @@ const laterScreens = lazyFeature(() => import('./screens').then((m) => m.laterAc
 /** The account screens, by their exact names. */
 export const accountScreens = {
   login: defineScreen({ create: (ctx) => new LoginController(ctx), View: LoginView }),
-  changepassword: laterScreens('changepassword'),
-  registration: laterScreens('registration'),
-  manageprofile: laterScreens('manageprofile'),
+  changepassword: laterScreens,
+  registration: laterScreens,
+  manageprofile: laterScreens,
 };

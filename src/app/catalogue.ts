@@ -1,7 +1,7 @@
 import { accountScreens } from '../account';
 import { IndexController } from '../shell/index.controller';
 import { IndexView } from '../shell/index.view';
-import { lazyFeature } from '../shell/lazy-screens';
+import { lazyFeature, type LazyScreens } from '../shell/lazy-screens';
 import { defineScreen, type CatalogueEntry } from '../shell/screen';
 
 // The start and sign-in travel with the shell; every other feature is a chunk of its own,
@@ -32,153 +32,166 @@ export const catalogue = {
     frame: 'menu',
     caps: true,
     title: 'Dashboard',
-    screen: dashboardScreens('dashboard'),
+    screen: dashboardScreens,
   },
-  tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens('tender') },
+  tender: { frame: 'bar', title: 'Tenders', screen: dashboardScreens },
   manageprofile: { frame: 'menu', title: 'Manage Profile', screen: accountScreens.manageprofile },
   addTender: {
     frame: 'menu',
     caps: true,
     title: 'Manage Tender',
-    screen: tendersScreens('addTender'),
+    screen: tendersScreens,
   },
-  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: tendersScreens('manageTender') },
+  manageTender: { frame: 'menu', title: 'Pending Tenders', screen: tendersScreens },
   awardedTender: {
     frame: 'menu',
     title: 'Awarded Tender',
-    screen: tendersScreens('awardedTender'),
+    screen: tendersScreens,
   },
   notAwardedTender: {
     frame: 'menu',
     title: 'Non-Awarded Tender',
-    screen: tendersScreens('notAwardedTender'),
+    screen: tendersScreens,
   },
   tenderDetails: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tenderid',
-    screen: tendersScreens('tenderDetails'),
+    screen: tendersScreens,
   },
   editTender: {
     frame: 'menu',
     caps: true,
     title: 'Edit Tender',
-    screen: tendersScreens('editTender'),
+    screen: tendersScreens,
   },
   changeStatus: {
     frame: 'menu',
     title: 'Change Status to Awarded',
-    screen: tendersScreens('changeStatus'),
+    screen: tendersScreens,
   },
   workorderDocument: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens('workorderDocument'),
+    screen: tendersScreens,
   },
   initialSecurityDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens('initialSecurityDeposite'),
+    screen: tendersScreens,
   },
   additionalPerformanceDeposite: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens('additionalPerformanceDeposite'),
+    screen: tendersScreens,
   },
   emdDocument: {
     frame: 'menu',
     caps: true,
     title: 'Manage Document',
-    screen: tendersScreens('emdDocument'),
+    screen: tendersScreens,
   },
   awardedDetail: {
     frame: 'menu',
     title: null,
     titleField: 'td',
-    screen: tendersScreens('awardedDetail'),
+    screen: tendersScreens,
   },
   documentImage: {
     frame: 'menu',
     title: 'Document Image',
-    screen: tendersScreens('documentImage'),
+    screen: tendersScreens,
   },
-  noteSheet: { frame: 'menu', title: 'Deposits', screen: noteSheetScreens('noteSheet') },
+  noteSheet: { frame: 'menu', title: 'Deposits', screen: noteSheetScreens },
   noteSheetDetail: {
     frame: 'menu',
     caps: true,
     title: null,
     titleField: 'tendername',
-    screen: noteSheetScreens('noteSheetDetail'),
+    screen: noteSheetScreens,
   },
   awarded_noteSheet: {
     frame: 'menu',
     title: 'Add New Deposit',
-    screen: noteSheetScreens('awarded_noteSheet'),
+    screen: noteSheetScreens,
   },
-  reminderForm: { frame: 'bar', title: 'Select date', screen: noteSheetScreens('reminderForm') },
+  reminderForm: { frame: 'bar', title: 'Select date', screen: noteSheetScreens },
   set_othereminder: {
     frame: 'bar',
     title: 'Reminder',
-    screen: noteSheetScreens('set_othereminder'),
+    screen: noteSheetScreens,
   },
-  reminderList: { frame: 'bar', title: 'Reminders', screen: noteSheetScreens('reminderList') },
-  updateReminder: { frame: 'none', title: null, screen: noteSheetScreens('updateReminder') },
-  deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('deposites') },
-  depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens('depositList') },
-  depositeCnfirm: { frame: 'none', title: null, screen: depositScreens('depositeCnfirm') },
-  moneyHeld: { frame: 'menu', title: 'Money Held', screen: moneyScreens('moneyHeld') },
+  reminderList: { frame: 'bar', title: 'Reminders', screen: noteSheetScreens },
+  updateReminder: { frame: 'none', title: null, screen: noteSheetScreens },
+  deposites: { frame: 'menu', title: 'Deposit Report', screen: depositScreens },
+  depositList: { frame: 'menu', title: 'Deposit Report', screen: depositScreens },
+  depositeCnfirm: { frame: 'none', title: null, screen: depositScreens },
+  moneyHeld: { frame: 'menu', title: 'Money Held', screen: moneyScreens },
   moneyHeldTenders: {
     frame: 'menu',
     title: 'Money Held by Tender',
-    screen: moneyScreens('moneyHeldTenders'),
+    screen: moneyScreens,
   },
-  releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens('releaseDates') },
+  releaseDates: { frame: 'menu', title: 'Release Dates', screen: moneyScreens },
   addDepartment: {
     frame: 'menu',
     caps: true,
     title: 'Add New Department',
-    screen: masterScreens('addDepartment'),
+    screen: masterScreens,
   },
   editDeleteDepartment: {
     frame: 'none',
     title: null,
-    screen: masterScreens('editDeleteDepartment'),
+    screen: masterScreens,
   },
   addSubDivision: {
     frame: 'menu',
     caps: true,
     title: 'Add New Sub-Division',
-    screen: masterScreens('addSubDivision'),
+    screen: masterScreens,
   },
-  listing: { frame: 'menu', title: 'Listing', screen: directoryScreens('listing') },
-  localHiring: { frame: 'menu', title: 'Local Hiring', screen: directoryScreens('localHiring') },
+  listing: { frame: 'menu', title: 'Listing', screen: directoryScreens },
+  localHiring: { frame: 'menu', title: 'Local Hiring', screen: directoryScreens },
   localHiringList: {
     frame: 'menu',
     title: 'Local Hiring',
-    screen: directoryScreens('localHiringList'),
+    screen: directoryScreens,
   },
-  explore: { frame: 'bar', title: 'Explore', screen: directoryScreens('explore') },
-  update: { frame: 'bar', title: 'Updates', screen: directoryScreens('update') },
+  explore: { frame: 'bar', title: 'Explore', screen: directoryScreens },
+  update: { frame: 'bar', title: 'Updates', screen: directoryScreens },
   subContractor: {
     frame: 'menu',
     title: 'Sub-Contractor',
-    screen: directoryScreens('subContractor'),
+    screen: directoryScreens,
   },
   exportRegister: {
     frame: 'menu',
     title: 'Export Register',
-    screen: registerScreens('exportRegister'),
+    screen: registerScreens,
   },
   importTenders: {
     frame: 'menu',
     title: 'Import Tenders',
-    screen: registerScreens('importTenders'),
+    screen: registerScreens,
   },
 } as const satisfies Record<string, CatalogueEntry>;
+
+/**
+ * An entry whose screen comes in a feature's chunk is one of that feature's screens, by its name:
+ * a name the feature lacks fails to compile.
+ */
+type NamedAsInFeature<C> = {
+  readonly [N in keyof C]: C[N] extends { readonly screen: LazyScreens<infer K> }
+    ? N extends K
+      ? C[N]
+      : { readonly screen: LazyScreens<N & string> }
+    : C[N];
+};
+catalogue satisfies NamedAsInFeature<typeof catalogue>;
 
 /** A misspelt screen name fails to compile. */
 export type ScreenName = keyof typeof catalogue;

@@ -33,7 +33,7 @@ function Screen({ shell, active }: { shell: Shell; active: ActiveScreen }) {
   const entry = shell.catalogue[active.name];
   const { controller } = active;
   // Until the screen's code is here, its frame stands alone with the loading line.
-  const registration = controller && loadedScreen(entry.screen);
+  const registration = controller && loadedScreen(entry.screen, active.name);
   const HeaderControls = registration?.HeaderControls;
   // A record's field is shown as it came; a fixed title is one of our texts.
   const title = entry.titleField

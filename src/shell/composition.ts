@@ -280,11 +280,11 @@ export function createShell(platform: Platform, settings: Settings, catalogue: C
         chooseLanguage: (next) => chooseLanguage(next),
       };
       const source = catalogue[name].screen;
-      const registration = loadedScreen(source);
+      const registration = loadedScreen(source, name);
       if (registration) return registration.create(ctx);
       // The screen's code is on its way, with the tools: the frame's loading line says so meanwhile.
       const done = screen.begin(false);
-      return Promise.all([loadScreen(source), loadScreenTools()]).then(
+      return Promise.all([loadScreen(source, name), loadScreenTools()]).then(
         ([loaded]) => {
           done(true);
           return loaded.create(ctx);

@@ -30,7 +30,7 @@ const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 function setup() {
   const feature = scriptedFeature();
   const h = createHarness({
-    screens: { tender: feature.screens('tender'), listing: feature.screens('listing') },
+    screens: { tender: feature.screens, listing: feature.screens },
   });
   h.server.on('get_list', { json: [] });
   return { h, ...feature, current: () => h.shell.navigator.current.value };
@@ -97,11 +97,11 @@ describe('prefetchScreens', () => {
     const [first, second, third] = [scriptedFeature(), scriptedFeature(), scriptedFeature()];
     const pauses: string[] = [];
     const catalogue = {
-      a: { screen: first.screens('tender') },
-      b: { screen: first.screens('listing') },
+      tender: { screen: first.screens },
+      listing: { screen: first.screens },
       c: { screen: probeScreen },
-      d: { screen: second.screens('tender') },
-      e: { screen: third.screens('tender') },
+      d: { screen: second.screens },
+      e: { screen: third.screens },
     };
     const done = prefetchScreens(catalogue, async () => void pauses.push('pause'));
     await turn();
@@ -111,6 +111,6 @@ describe('prefetchScreens', () => {
     await done;
     expect([first.fetches.length, second.fetches.length, third.fetches.length]).toEqual([1, 1, 0]);
     expect(pauses).toHaveLength(2);
-    expect(first.screens('listing').loaded()).toBe(probeScreen);
+    expect(first.screens.loaded('listing')).toBe(probeScreen);
   });
 });

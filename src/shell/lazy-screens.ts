@@ -2,26 +2,29 @@ import { translated } from '../i18n';
 import type { ScreenRegistration } from './screen';
 
 /**
- * A screen whose code travels in its feature's chunk: fetched when the screen first opens, or
- * ahead of that in idle time (`prefetchScreens`).
+ * The screens of a feature whose code travels in the feature's chunk, each under its catalogue
+ * name: fetched when one of them first opens, or ahead of that in idle time (`prefetchScreens`).
+ * `N` names the feature's screens, so that the catalogue can be checked against them.
  */
-export interface LazyScreen {
-  /** The registration once the chunk is here, else null. */
-  loaded(): ScreenRegistration | null;
+export interface LazyScreens<N extends string = string> {
+  /** The registration of the screen `name` once the chunk is here, else null. */
+  loaded(name: string): ScreenRegistration | null;
   /** Fetches the chunk; one fetch for the whole feature, tried afresh after a failure. */
-  load(): Promise<ScreenRegistration>;
+  load(name: string): Promise<ScreenRegistration>;
+  /** Never set: the names of the feature's screens, for the compiler only. */
+  readonly screenNames?: N;
 }
 
-/** A catalogue entry's screen: its registration, or the way to fetch it. */
-export type ScreenSource = ScreenRegistration | LazyScreen;
+/** A catalogue entry's screen: its registration, or the feature that fetches it. */
+export type ScreenSource = ScreenRegistration | LazyScreens;
 
 /**
  * The screens of a feature fetched as one chunk: `fetchScreens` is the feature's dynamic
- * import, and the result gives each of its screens as a `LazyScreen`.
+ * import. A catalogue entry names the result as its screen, by the entry's own name.
  */
 export function lazyFeature<S extends Readonly<Record<string, ScreenRegistration>>>(
   fetchScreens: () => Promise<S>,
-): (name: keyof S) => LazyScreen {
+): LazyScreens<keyof S & string> {
   let screens: S | null = null;
   let fetching: Promise<S> | null = null;
   const fetchOnce = () =>
@@ -34,23 +37,23 @@ export function lazyFeature<S extends Readonly<Record<string, ScreenRegistration
         throw error;
       },
     ));
-  return (name) => ({
-    loaded: () => screens?.[name] ?? null,
-    load: () => fetchOnce().then((fetched) => fetched[name]),
-  });
+  return {
+    loaded: (name) => screens?.[name] ?? null,
+    load: (name) => fetchOnce().then((fetched) => fetched[name]!),
+  };
 }
 
-function isLazy(source: ScreenSource): source is LazyScreen {
+function isLazy(source: ScreenSource): source is LazyScreens {
   return 'load' in source;
 }
 
-/** The registration when its code is here. */
-export function loadedScreen(source: ScreenSource): ScreenRegistration | null {
-  return isLazy(source) ? source.loaded() : source;
+/** The registration of the screen `name` when its code is here. */
+export function loadedScreen(source: ScreenSource, name: string): ScreenRegistration | null {
+  return isLazy(source) ? source.loaded(name) : source;
 }
 
-export function loadScreen(source: ScreenSource): Promise<ScreenRegistration> {
-  return isLazy(source) ? source.load() : Promise.resolve(source);
+export function loadScreen(source: ScreenSource, name: string): Promise<ScreenRegistration> {
+  return isLazy(source) ? source.load(name) : Promise.resolve(source);
 }
 
 /**
@@ -62,10 +65,10 @@ export async function prefetchScreens(
   catalogue: Readonly<Record<string, { readonly screen: ScreenSource }>>,
   idle: () => Promise<void>,
 ): Promise<void> {
-  for (const { screen } of Object.values(catalogue)) {
-    if (!isLazy(screen) || screen.loaded()) continue;
+  for (const [name, { screen }] of Object.entries(catalogue)) {
+    if (!isLazy(screen) || screen.loaded(name)) continue;
     await idle();
-    const fetched = await screen.load().then(
+    const fetched = await screen.load(name).then(
       () => true,
       () => false,
     );
