@@ -1,7 +1,8 @@
 // What the database holds to on either engine: run by npm test on SQLite and by
 // npm run test:postgres on PostgreSQL.
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { migratedPool, postgresPool, postgresStore } from './db/engine.js';
+import { migratedPool, postgresStore } from './db/engine.js';
+import { postgresPool } from './db/postgres/pool.js';
 import { passwordHashing } from './features/account/hashing.js';
 import { tooManyFailures } from './features/account/sign-in.js';
 import { createAccountApp, createMovableClock } from './features/account/testing.js';

@@ -15,12 +15,12 @@ import type { Clock } from './clock.js';
 import { loadConfig } from './config.js';
 import {
   migratedPool,
-  postgresPool,
   postgresStore,
   sqliteStore,
   type EngineName,
   type Store,
 } from './db/engine.js';
+import { postgresPool } from './db/postgres/pool.js';
 import { openDatabase, type Db } from './db/open.js';
 import { createTestSchema, WITHOUT_POSTGRES } from './db/postgres/testing.js';
 import type { Readers } from './db/readers.js';

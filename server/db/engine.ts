@@ -10,7 +10,7 @@ import {
   type TransactionSettings,
 } from 'kysely';
 import type { Statement } from 'better-sqlite3';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Db } from './open.js';
 import { migratePostgres } from './postgres/migrate.js';
 import type { Schema } from './schema.js';
@@ -134,20 +134,6 @@ export interface PostgresOptions {
   readonly maxConnections?: number;
 }
 
-// COUNT(*) and SUM() of integers come back as int8, which pg hands over as text to be safe past
-// 2^53. Every count and id here is far below that, and the SQLite side gives numbers.
-const types = {
-  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC
-      ? (value: string) => Number(value)
-      : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
-};
-
-/** A pool of connections to PostgreSQL at `url`, reading counts and sums as numbers. */
-export function postgresPool(url: string, options: PostgresOptions = {}): pg.Pool {
-  return new pg.Pool({ connectionString: url, max: options.maxConnections ?? 10, types });
-}
-
 /** Applies any pending migrations over `pool`; on failure the pool is ended. */
 export async function migratedPool(pool: pg.Pool): Promise<pg.Pool> {
   try {
@@ -174,5 +160,7 @@ export async function openPostgresStore(
   url: string,
   options: PostgresOptions = {},
 ): Promise<Store> {
+  // The driver is loaded only here: a server on SQLite never needs it.
+  const { postgresPool } = await import('./postgres/pool.js');
   return postgresStore(await migratedPool(postgresPool(url, options)));
 }

@@ -6,13 +6,8 @@ import type { AddressInfo } from 'node:net';
 import pg from 'pg';
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { generateVAPIDKeys } from 'web-push';
-import {
-  migratedPool,
-  openPostgresStore,
-  postgresPool,
-  postgresStore,
-  type Store,
-} from '../db/engine.js';
+import { migratedPool, openPostgresStore, postgresStore, type Store } from '../db/engine.js';
+import { postgresPool } from '../db/postgres/pool.js';
 import { TEST_DATABASE_URL, WITHOUT_POSTGRES, createTestSchema } from '../db/postgres/testing.js';
 import { createLogger } from '../logger.js';
 import { FIXED_CLOCK, createPostgresTestStore, createTestApp } from '../testing.js';

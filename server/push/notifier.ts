@@ -4,7 +4,7 @@
 // notification queue, its log).
 import type { FastifyBaseLogger } from 'fastify';
 import { sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { Query } from '../db/dialect.js';
 
 /** Called with a device whose queue has new notes, or null when some may have been missed. */
@@ -75,7 +75,10 @@ export function createPostgresNotifier(options: PostgresNotifierOptions): PushNo
   };
 
   async function connect(): Promise<void> {
-    const next = new pg.Client({ connectionString: url });
+    // Loaded here, not at the top: a server on SQLite never needs the driver.
+    const { default: driver } = await import('pg');
+    if (isClosed) return;
+    const next = new driver.Client({ connectionString: url });
     client = next;
     const drop = (error?: Error) => {
       if (client !== next) return;

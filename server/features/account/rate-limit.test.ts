@@ -25,7 +25,7 @@ describe('reserve', () => {
   const openQuery = () => {
     if (TEST_ENGINE === 'postgres') return createPostgresTestStore().store.query;
     const db = openDatabase(':memory:');
-    onTestFinished(() => db.close());
+    onTestFinished(() => void db.close());
     return sqliteStore(db).query;
   };
 
