@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
 import { ACTION_PATH } from '../actions/route.js';
 import { DOCUMENT_KINDS } from '../features/documents/kinds.js';
+import { dueNotifications } from '../push/engine.js';
 import { requestLogFields } from '../request-log.js';
 
 export const METRICS_PATH = '/metrics';
@@ -83,30 +84,10 @@ export async function metricsRoutes(app: FastifyInstance) {
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .executeTakeFirstOrThrow()
     ).n;
-  // As the push engine picks them: due, unsent, and for a user with a device or a Web Push
-  // subscription to take them.
+  // As the push engine picks them.
   const readDue = () =>
-    query
-      .selectFrom('notifications as n')
+    dueNotifications(query, clock.now().toISOString())
       .select((eb) => [eb.fn.countAll<number>().as('count'), eb.fn.min('n.due_at').as('oldest')])
-      .where('n.sent_at', 'is', null)
-      .where('n.due_at', '<=', clock.now().toISOString())
-      .where((eb) =>
-        eb.or([
-          eb.exists(
-            eb
-              .selectFrom('push_devices as d')
-              .select('d.id')
-              .whereRef('d.user_id', '=', 'n.user_id'),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('web_push_subscriptions as w')
-              .select('w.id')
-              .whereRef('w.user_id', '=', 'n.user_id'),
-          ),
-        ]),
-      )
       .executeTakeFirstOrThrow();
   const liveSessions = async (idle: string, absolute: string) =>
     (

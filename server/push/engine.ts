@@ -31,6 +31,30 @@ export async function scheduleNotification(
 }
 
 /**
+ * The notifications (as `n`) a run at `now` picks: due, unsent, and for a user with a device or
+ * a Web Push subscription to take them. Others wait, and must not fill every batch.
+ */
+export function dueNotifications(query: Query, now: string) {
+  return query
+    .selectFrom('notifications as n')
+    .where('n.sent_at', 'is', null)
+    .where('n.due_at', '<=', now)
+    .where((eb) =>
+      eb.or([
+        eb.exists(
+          eb.selectFrom('push_devices as d').select('d.id').whereRef('d.user_id', '=', 'n.user_id'),
+        ),
+        eb.exists(
+          eb
+            .selectFrom('web_push_subscriptions as w')
+            .select('w.id')
+            .whereRef('w.user_id', '=', 'n.user_id'),
+        ),
+      ]),
+    );
+}
+
+/**
  * Pushes every due, unsent notification to its user's devices and Web Push subscriptions and
  * marks it sent, once, however many instances run it at the same time. One whose user has
  * neither yet waits for the next run. Both kinds of queue then hand it on in their own time (a
@@ -46,28 +70,8 @@ export async function runPushEngine(
   const touched = new Set<number>();
 
   const delivered = await query.transaction().execute(async (trx) => {
-    let due = trx
-      .selectFrom('notifications as n')
+    let due = dueNotifications(trx, now)
       .select(['n.id', 'n.user_id', 'n.title', 'n.message'])
-      .where('n.sent_at', 'is', null)
-      .where('n.due_at', '<=', now)
-      // Only users with a device: their waiting notifications must not fill every batch.
-      .where((eb) =>
-        eb.or([
-          eb.exists(
-            eb
-              .selectFrom('push_devices as d')
-              .select('d.id')
-              .whereRef('d.user_id', '=', 'n.user_id'),
-          ),
-          eb.exists(
-            eb
-              .selectFrom('web_push_subscriptions as w')
-              .select('w.id')
-              .whereRef('w.user_id', '=', 'n.user_id'),
-          ),
-        ]),
-      )
       .orderBy('n.due_at')
       .orderBy('n.id')
       .limit(BATCH);
