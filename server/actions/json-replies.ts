@@ -1,4 +1,6 @@
+import { CompiledQuery } from 'kysely';
 import { releaseBuffer } from '../buffers.js';
+import type { Query } from '../db/dialect.js';
 import type { Db } from '../db/open.js';
 import type { Blob, Readers } from '../db/readers.js';
 import { cachedStatement } from '../db/statements.js';
@@ -125,6 +127,92 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
       }
       // Every request that waited for the build is given the same bytes.
       const blob = await build;
+      return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
+    },
+  };
+}
+
+/**
+ * JSON queries on PostgreSQL, which writes the whole reply in its own process, so no reader
+ * thread is needed: the event loop only receives the text and hands it to zlib's threads. A
+ * long reply is kept as on SQLite, under the snapshot the database gives as the request comes:
+ * two requests that see one snapshot see the same rows, and any commit, on any instance, makes
+ * the next snapshot differ. The snapshot and the count come in one round trip.
+ */
+export function createPostgresJsonReplies(query: Query): JsonReplies {
+  const cache = new Map<string, Blob>();
+  const building = new Map<string, Promise<Blob>>();
+  let cachedAt = '';
+  let cacheBytes = 0;
+
+  const build = async (pgSql: string, params: readonly unknown[], encoding: Encoding) => {
+    const { rows } = await query.executeQuery<Record<string, unknown>>(
+      CompiledQuery.raw(pgSql, [...params]),
+    );
+    const text = Object.values(rows[0] ?? {})[0];
+    if (typeof text !== 'string') throw new TypeError('A JSON query gave no text.');
+    const raw = Buffer.from(text, 'utf8');
+    const used = raw.length >= COMPRESSION.minBytes ? encoding : null;
+    if (used === null) return { bytes: raw, size: raw.length, encoding: null };
+    const bytes = await encode(raw, used);
+    releaseBuffer(raw);
+    return { bytes, size: raw.length, encoding: used };
+  };
+
+  const keep = (key: string, blob: Blob) => {
+    if (blob.bytes.length > MAX_ENTRY_BYTES) return;
+    cache.set(key, blob);
+    cacheBytes += blob.bytes.length;
+    for (const [oldKey, old] of cache) {
+      if (cacheBytes <= CACHE_BYTES) break;
+      cache.delete(oldKey);
+      cacheBytes -= old.bytes.length;
+    }
+  };
+
+  return {
+    async run(jsonQuery, encoding) {
+      const postgres = jsonQuery.postgres;
+      if (postgres === null) throw new Error('This JSON query has no PostgreSQL form.');
+      const count = postgres.countSql === null ? 'NULL' : `(${postgres.countSql})`;
+      const { rows } = await query.executeQuery<{ at: string; records: number | null }>(
+        CompiledQuery.raw(
+          `SELECT pg_current_snapshot()::text AS at, ${count} AS records`,
+          postgres.countSql === null ? [] : [...jsonQuery.params],
+        ),
+      );
+      const { at = '', records = null } = rows[0] ?? {};
+      if (records !== null && Number(records) < LONG_LIST_RECORDS) {
+        const blob = await build(postgres.sql, jsonQuery.params, encoding);
+        return { bytes: blob.bytes, encoding: blob.encoding, isShared: false };
+      }
+
+      if (at !== cachedAt) {
+        cache.clear();
+        cacheBytes = 0;
+        cachedAt = at;
+      }
+      const key = `${String(encoding)} ${postgres.sql} ${JSON.stringify(jsonQuery.params)}`;
+      const cached = cache.get(key);
+      if (cached !== undefined) {
+        cache.delete(key);
+        cache.set(key, cached);
+        return { bytes: cached.bytes, encoding: cached.encoding, isShared: true };
+      }
+      const buildKey = `${at} ${key}`;
+      let built = building.get(buildKey);
+      if (built === undefined) {
+        built = build(postgres.sql, jsonQuery.params, encoding);
+        building.set(buildKey, built);
+        void built.then(
+          (blob) => {
+            building.delete(buildKey);
+            if (cachedAt === at) keep(key, blob);
+          },
+          () => building.delete(buildKey),
+        );
+      }
+      const blob = await built;
       return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
     },
   };

@@ -32,7 +32,12 @@ import type { Sessions } from '../session.js';
 import { COMPRESSION, chooseEncoding } from './encoding.js';
 import { FieldReader, type FieldValue } from './fields.js';
 import { isJsonQuery } from './json-query.js';
-import { createJsonReplies, type JsonReply } from './json-replies.js';
+import {
+  createJsonReplies,
+  createPostgresJsonReplies,
+  type JsonReplies,
+  type JsonReply,
+} from './json-replies.js';
 import { refusalFor, refuse } from './replies.js';
 import type { ReplyShape, UserActionContext } from './types.js';
 
@@ -61,7 +66,7 @@ const OWNERSHIP_REFUSALS: ReadonlySet<string> = new Set([
 type Outcome = 'ok' | 'refused';
 
 export interface ActionRouteOptions {
-  /** The threads that read long lists; made for the database's file when undefined. */
+  /** The threads that read long lists on SQLite; made for the database's file when undefined. */
   readonly readers?: Readers | null;
 }
 
@@ -72,12 +77,17 @@ export interface ActionRouteOptions {
 export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
   const { actionRegistry, sessions, db, store, documents, clock, config, mailer } = app;
   const services: Services = { db, store, documents, clock, config, mailer, sessions };
-  const readers =
-    options.readers === undefined
-      ? createReaders(db, { compression: COMPRESSION })
-      : options.readers;
-  if (readers !== null) app.addHook('onClose', () => readers.close());
-  const jsonReplies = createJsonReplies(db, readers);
+  let jsonReplies: JsonReplies;
+  if (store.engine === 'postgres') {
+    jsonReplies = createPostgresJsonReplies(store.query);
+  } else {
+    const readers =
+      options.readers === undefined
+        ? createReaders(db, { compression: COMPRESSION })
+        : options.readers;
+    if (readers !== null) app.addHook('onClose', () => readers.close());
+    jsonReplies = createJsonReplies(db, readers);
+  }
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(ACTION_CONTENT_TYPES, { parseAs: 'string' }, (_request, body, done) => {

@@ -1,7 +1,7 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../../db/open.js';
+import type { Store } from '../../db/engine.js';
 import { ACTION_HEADERS, OTHER_ACCOUNT, statusAndBody, type SessionUser } from '../../testing.js';
 import { createTenderTestApp } from './testing.js';
 
@@ -117,44 +117,40 @@ describe('get_tenderdetail', () => {
 
 // The lists as the server built them before the database wrote the JSON: one object per row,
 // mapped in JavaScript. The replies must keep its values and its field order.
-const ROWS = `
-  SELECT t.id, t.reference, t.work_name, t.account_head, t.cost, t.final_cost, t.open_date,
-         d.name AS department, s.name AS sub_division, t.status
-  FROM tenders t
-  JOIN sub_divisions s ON s.id = t.sub_division_id
-  JOIN departments d ON d.id = s.department_id
-  WHERE t.user_id = ? AND t.status = ?
-  ORDER BY t.created_at DESC, t.id DESC`;
-
-interface SummaryRow {
-  id: number;
-  reference: string;
-  work_name: string;
-  account_head: string;
-  cost: string;
-  final_cost: string;
-  open_date: string | null;
-  department: string;
-  sub_division: string;
-  status: string;
-}
-
-function mappedRows(db: Db, userId: string, status: string) {
-  return db
-    .prepare<[string, string], SummaryRow>(ROWS)
-    .all(userId, status)
-    .map((row) => ({
-      id: String(row.id),
-      tid: row.reference,
-      wname: row.work_name,
-      acnt_head: row.account_head,
-      cstender: row.cost,
-      fcstender: row.final_cost,
-      opend: row.open_date ?? '',
-      department: row.department,
-      sub_depart: row.sub_division,
-      status: row.status,
-    }));
+async function mappedRows(store: Store, userId: string, status: string) {
+  const rows = await store.query
+    .selectFrom('tenders as t')
+    .innerJoin('sub_divisions as s', 's.id', 't.sub_division_id')
+    .innerJoin('departments as d', 'd.id', 's.department_id')
+    .select([
+      't.id',
+      't.reference',
+      't.work_name',
+      't.account_head',
+      't.cost',
+      't.final_cost',
+      't.open_date',
+      'd.name as department',
+      's.name as sub_division',
+      't.status',
+    ])
+    .where('t.user_id', '=', Number(userId))
+    .where('t.status', '=', status)
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    id: String(row.id),
+    tid: row.reference,
+    wname: row.work_name,
+    acnt_head: row.account_head,
+    cstender: row.cost,
+    fcstender: row.final_cost,
+    opend: row.open_date ?? '',
+    department: row.department,
+    sub_depart: row.sub_division,
+    status: row.status,
+  }));
 }
 
 // Texts that JSON escapes or that are not ASCII, as users and the sqlite3 shell can leave them.
@@ -190,7 +186,7 @@ describe('tender lists as the database writes them', () => {
     ['awardtender', 'Awarded'],
     ['non_awardtender', 'Non-Awarded'],
   ] as const)('%s keeps the values and field order of the row mapping', async (action, status) => {
-    const { app, db, owner, addTender, addTenderIn, addDepartment, addSubDivision } =
+    const { app, store, owner, addTender, addTenderIn, addDepartment, addSubDivision } =
       await createTenderTestApp();
     const quoted = await addSubDivision(owner, await addDepartment(owner, 'PWD "East"'), 'Zōne 1');
     await addTender(owner, { subdvs: quoted, topendate: '2026-04-01' });
@@ -198,16 +194,24 @@ describe('tender lists as the database writes them', () => {
     for (const state of ['Pending', 'Awarded', 'Non-Awarded'] as const) {
       for (const text of AWKWARD_TEXTS) {
         const id = await addTenderIn(owner, state);
-        db.prepare(
-          'UPDATE tenders SET work_name = ?, account_head = ?, open_date = ? WHERE id = ?',
-        ).run(text, text, text === '' ? null : '2026-05-09', id);
+        await store.query
+          .updateTable('tenders')
+          .set({
+            work_name: text,
+            account_head: text,
+            open_date: text === '' ? null : '2026-05-09',
+          })
+          .where('id', '=', Number(id))
+          .execute();
       }
     }
 
     const reply = await postList(app, owner, action);
 
     expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.stringify(reply.json())).toBe(JSON.stringify(mappedRows(db, owner.id, status)));
+    expect(JSON.stringify(reply.json())).toBe(
+      JSON.stringify(await mappedRows(store, owner.id, status)),
+    );
     expect(reply.json()).toHaveLength(status === 'Pending' ? 2 + AWKWARD_TEXTS.length : 4);
   });
 
@@ -217,16 +221,23 @@ describe('tender lists as the database writes them', () => {
     ['gzip preferred by weight', 'br;q=0.5, gzip', 'gzip'],
     ['nothing accepted', undefined, undefined],
   ])('compresses a long list when asked: %s', async (_case, acceptEncoding, expected) => {
-    const { app, db, owner, addTender } = await createTenderTestApp();
-    await addTender(owner);
+    const { app, store, owner, addTender } = await createTenderTestApp();
+    const first = await store.query
+      .selectFrom('tenders')
+      .selectAll()
+      .where('id', '=', Number(await addTender(owner)))
+      .executeTakeFirstOrThrow();
     // Some 100 tenders make a reply of about 30 KB, past the size that is worth compressing.
-    db.prepare(
-      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100)
-       INSERT INTO tenders (user_id, sub_division_id, reference, work_name, account_head, cost,
-         final_cost, bid, label, created_at)
-       SELECT user_id, sub_division_id, 'T-' || i, work_name, account_head, cost, final_cost,
-         bid, label, created_at FROM tenders, n WHERE user_id = ?`,
-    ).run(owner.id);
+    await store.query
+      .insertInto('tenders')
+      .values(
+        Array.from({ length: 100 }, (_, i) => ({
+          ...first,
+          id: undefined,
+          reference: `T-${i + 1}`,
+        })),
+      )
+      .execute();
 
     const reply = await postList(app, owner, 'get_tender', acceptEncoding);
 
@@ -234,7 +245,7 @@ describe('tender lists as the database writes them', () => {
     const body = decode === undefined ? reply.rawPayload : decode(reply.rawPayload);
     expect(reply.headers['content-encoding']).toBe(expected);
     expect(reply.headers.vary).toContain('Accept-Encoding');
-    expect(JSON.parse(body.toString())).toEqual(mappedRows(db, owner.id, 'Pending'));
+    expect(JSON.parse(body.toString())).toEqual(await mappedRows(store, owner.id, 'Pending'));
   });
 
   it('sends a short list as it is, whatever the client accepts', async () => {

@@ -2,6 +2,7 @@ import {
   defineAction,
   defineOwnRecordAction,
   jsonQuery,
+  jsonRecords,
   type Action,
 } from '../../actions/index.js';
 
@@ -19,20 +20,26 @@ export interface TenderRow {
 }
 
 // Ids rise with entry, so they order tenders entered within the same instant. The database writes
-// the whole reply: SQLite's group_concat takes the rows in the order of the subquery it reads.
-const SUMMARIES = `
-  SELECT CAST(coalesce('[' || group_concat(record, ',') || ']', '[]') AS BLOB)
-  FROM (
-    SELECT json_object(
-             'id', CAST(t.id AS TEXT), 'tid', t.reference, 'wname', t.work_name,
-             'acnt_head', t.account_head, 'cstender', t.cost, 'fcstender', t.final_cost,
-             'opend', coalesce(t.open_date, ''), 'department', d.name, 'sub_depart', s.name,
-             'status', t.status) AS record
-    FROM tenders t
+// the whole reply.
+const SUMMARIES = jsonRecords({
+  members: [
+    ['id', 'CAST(t.id AS TEXT)'],
+    ['tid', 't.reference'],
+    ['wname', 't.work_name'],
+    ['acnt_head', 't.account_head'],
+    ['cstender', 't.cost'],
+    ['fcstender', 't.final_cost'],
+    ['opend', "coalesce(t.open_date, '')"],
+    ['department', 'd.name'],
+    ['sub_depart', 's.name'],
+    ['status', 't.status'],
+  ],
+  from: `FROM tenders t
     JOIN sub_divisions s ON s.id = t.sub_division_id
     JOIN departments d ON d.id = s.department_id
-    WHERE t.user_id = ? AND t.status = ?
-    ORDER BY t.created_at DESC, t.id DESC)`;
+    WHERE t.user_id = ? AND t.status = ?`,
+  orderBy: 't.created_at DESC, t.id DESC',
+});
 
 // Every tender has its sub-division and department, so the joins above drop none.
 const SUMMARY_COUNT = 'SELECT count(*) FROM tenders WHERE user_id = ? AND status = ?';
@@ -61,9 +68,24 @@ interface DetailRow extends TenderRow {
 /** One tender of any status; the detail screen decides its controls from its own parameter. */
 export const getTenderDetail = defineOwnRecordAction<DetailRow>({
   name: 'get_tenderdetail',
-  sql: `SELECT id, reference, work_name, account_head, cost, final_cost, bid,
-          emd_transaction_id, emd_amount, status
-        FROM tenders WHERE id = ? AND user_id = ?`,
+  find: (query, id, userId) =>
+    query
+      .selectFrom('tenders')
+      .select([
+        'id',
+        'reference',
+        'work_name',
+        'account_head',
+        'cost',
+        'final_cost',
+        'bid',
+        'emd_transaction_id',
+        'emd_amount',
+        'status',
+      ])
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst(),
   toRecord: (row) => ({
     id: String(row.id),
     tenderid: row.reference,
