@@ -1,4 +1,5 @@
 import { i18n } from '../i18n';
+import type { NewTenderForm } from '../tenders';
 import { cellText, readAmount, readDay, readText, type Reading, type SheetValue } from './cells';
 import { FIELD_LABELS, type ColumnMap, type ImportField } from './columns';
 
@@ -9,21 +10,6 @@ export interface Place {
   readonly subdep: string;
 }
 
-/** What the new tender form would hold for a row: the values `insert_tender` is built from. */
-export interface TenderValues {
-  readonly subDivision: string;
-  readonly tenderId: string;
-  readonly workName: string;
-  readonly accountHead: string;
-  readonly cost: string;
-  readonly finalCost: string;
-  readonly bid: string;
-  readonly openDate: string;
-  readonly emdTransactionId: string;
-  readonly emdAmount: string;
-  readonly label: 'Above' | 'Below';
-}
-
 /** One row of the file as the preview shows it. */
 export interface ImportRow {
   /** The row's number in the file, headers included, as a spreadsheet numbers it. */
@@ -32,8 +18,8 @@ export interface ImportRow {
   readonly workName: string;
   /** "Department - Sub-Division" when both were found. */
   readonly place: string;
-  /** What would be sent; null where a problem stops the row. */
-  readonly values: TenderValues | null;
+  /** What the new tender form would hold for the row; null where a problem stops it. */
+  readonly values: NewTenderForm | null;
   readonly problems: readonly string[];
   /** Already in the register: skipped, not a problem. */
   readonly isRegistered: boolean;
@@ -180,7 +166,7 @@ export function readImportRows(
         problems.push(i18n.t('Same Tender ID as row {line}', { line: firstLine }));
       } else firstLines.set(key, line);
     }
-    const values: TenderValues | null =
+    const values: NewTenderForm | null =
       problems.length === 0 && place !== undefined && label !== undefined
         ? {
             subDivision: place.id,

@@ -73,6 +73,7 @@ export const tendersScreens = {
   }),
 };
 
-// What other features may use of the tender register: the award record and its request.
-export { tenderActions } from './actions';
+// What other features may use of the tender register: its requests with the new tender form's
+// values, and the award record.
+export { tenderActions, type NewTenderForm } from './actions';
 export { readAwardDetails, type AwardDetail } from './types';
