@@ -13,7 +13,7 @@ import { OUTBOX_DIR } from '../../mail/index.js';
 import { documentFilesOfUser, documentsOfUser, removeDocumentFiles } from '../documents/index.js';
 import { forgetResetMails } from './password-reset.js';
 import { checkPassword, forgetSignIns, signInKeyOf, tooManyFailures } from './sign-in.js';
-import { findUserById } from './users.js';
+import { findProfile, findUserById } from './users.js';
 
 export const ACCOUNT_DELETED = 'Your account and its data have been deleted.';
 /** Names the file's layout, for whoever reads an export years later. */
@@ -165,23 +165,7 @@ async function collectData(
     return groups;
   };
 
-  const profile: Row | undefined = await trx
-    .selectFrom('users as u')
-    .leftJoin('states as s', 's.id', 'u.state_id')
-    .leftJoin('cities as c', 'c.id', 'u.city_id')
-    .select([
-      'u.name',
-      'u.email',
-      'u.mobile',
-      'u.company_name as companyName',
-      'u.company_address as companyAddress',
-      'u.gst_no as gstNo',
-      's.name as state',
-      'c.name as city',
-      'u.created_at as createdAt',
-    ])
-    .where('u.id', '=', userId)
-    .executeTakeFirst();
+  const profile: Row | undefined = await findProfile(trx, userId);
   const subDivisions: Row[] = await trx
     .selectFrom('sub_divisions')
     .select(['department_id as departmentId', 'id', 'name', 'created_at as createdAt'])

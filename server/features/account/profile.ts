@@ -1,19 +1,8 @@
 import { defineAction, ok, refuse, requireText, textOrNumber } from '../../actions/index.js';
 import { isUniqueViolation } from '../../db/dialect.js';
 import { linkDevice } from '../../push/index.js';
-import { takenMessage } from './users.js';
+import { findProfile, takenMessage } from './users.js';
 import { readEmail, readMobile, readName } from './validate.js';
-
-interface ProfileRow {
-  name: string;
-  email: string | null;
-  mobile: string | null;
-  company_name: string;
-  company_address: string;
-  gst_no: string;
-  state: string | null;
-  city: string | null;
-}
 
 export const userDetail = defineAction({
   name: 'user_detail',
@@ -21,31 +10,16 @@ export const userDetail = defineAction({
   auth: 'user',
   async handle(ctx) {
     const userId = ctx.requireSelf('id');
-    const row: ProfileRow | undefined = await ctx.store.query
-      .selectFrom('users')
-      .leftJoin('states', 'states.id', 'users.state_id')
-      .leftJoin('cities', 'cities.id', 'users.city_id')
-      .select([
-        'users.name',
-        'users.email',
-        'users.mobile',
-        'users.company_name',
-        'users.company_address',
-        'users.gst_no',
-        'states.name as state',
-        'cities.name as city',
-      ])
-      .where('users.id', '=', userId)
-      .executeTakeFirst();
+    const row = await findProfile(ctx.store.query, userId);
     if (row === undefined) return [];
     return [
       {
         name: row.name,
         email: row.email ?? '',
         cntct: row.mobile ?? '',
-        cname: row.company_name,
-        caddrs: row.company_address,
-        gst: row.gst_no,
+        cname: row.companyName,
+        caddrs: row.companyAddress,
+        gst: row.gstNo,
         st: row.state ?? '',
         cty: row.city ?? '',
       },

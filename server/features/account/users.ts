@@ -24,6 +24,27 @@ export function findUserById(query: Query, id: number): Promise<UserRow | undefi
   return query.selectFrom('users').select(COLUMNS).where('id', '=', id).executeTakeFirst();
 }
 
+/** The user's profile, with the names of its state and city (null where it has none). */
+export function findProfile(query: Query, id: number) {
+  return query
+    .selectFrom('users as u')
+    .leftJoin('states as s', 's.id', 'u.state_id')
+    .leftJoin('cities as c', 'c.id', 'u.city_id')
+    .select([
+      'u.name',
+      'u.email',
+      'u.mobile',
+      'u.company_name as companyName',
+      'u.company_address as companyAddress',
+      'u.gst_no as gstNo',
+      's.name as state',
+      'c.name as city',
+      'u.created_at as createdAt',
+    ])
+    .where('u.id', '=', id)
+    .executeTakeFirst();
+}
+
 export function findUserByMobile(query: Query, mobile: string): Promise<UserRow | undefined> {
   return query.selectFrom('users').select(COLUMNS).where('mobile', '=', mobile).executeTakeFirst();
 }
