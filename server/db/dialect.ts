@@ -108,3 +108,13 @@ export async function schemaVersion(query: Query): Promise<number> {
   const { rows } = await sql<{ user_version: number }>`PRAGMA user_version`.execute(query);
   return rows[0]?.user_version ?? 0;
 }
+
+/**
+ * Orders by `column` as SQLite does unless told otherwise, by the bytes of its UTF-8 text:
+ * PostgreSQL's "C" collation, whatever the database's own.
+ */
+export function inByteOrder(query: Query, column: string): RawBuilder<string> {
+  return isPostgres(query)
+    ? sql<string>`${sql.ref(column)} COLLATE "C"`
+    : sql<string>`${sql.ref(column)}`;
+}

@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import { defineAction } from '../../actions/index.js';
+import { inByteOrder, isPostgres, type Query } from '../../db/dialect.js';
 
 /*
  * The money each sub-division holds, summed in the database so that the phone receives a line per
@@ -9,20 +11,21 @@ import { defineAction } from '../../actions/index.js';
  * sheets are not joined: their bills' deposits are not among these figures, and a join would
  * count a tender's award deposits once per bill.
  */
-const MONEY_HELD = `
+function moneyHeld(query: Query, userId: number) {
+  return sql<MoneyRow>`
   WITH paise AS (
     SELECT t.sub_division_id, t.emd_status,
            CASE WHEN t.emd_amount_value > 0
-             THEN CAST(round(t.emd_amount_value * 100) AS INTEGER) ELSE 0 END AS emd,
+             THEN ${paiseOf(query, 't.emd_amount_value')} ELSE 0 END AS emd,
            a.initial_deposit_status AS initial_status,
            CASE WHEN a.initial_deposit_value > 0
-             THEN CAST(round(a.initial_deposit_value * 100) AS INTEGER) ELSE 0 END AS initial,
+             THEN ${paiseOf(query, 'a.initial_deposit_value')} ELSE 0 END AS initial,
            a.additional_deposit_status AS additional_status,
            CASE WHEN a.additional_deposit_value > 0
-             THEN CAST(round(a.additional_deposit_value * 100) AS INTEGER) ELSE 0 END AS additional
+             THEN ${paiseOf(query, 'a.additional_deposit_value')} ELSE 0 END AS additional
     FROM tenders t
     LEFT JOIN awards a ON a.tender_id = t.id
-    WHERE t.user_id = ?
+    WHERE t.user_id = ${userId}
   ), money AS (
     SELECT sub_division_id,
            CASE WHEN emd_status = 'pending' THEN emd ELSE 0 END AS emd_pending,
@@ -43,9 +46,10 @@ const MONEY_HELD = `
   FROM money
   JOIN sub_divisions s ON s.id = money.sub_division_id
   JOIN departments d ON d.id = s.department_id
-  GROUP BY s.id
+  GROUP BY s.id, d.id
   HAVING sum(emd_pending) + sum(security_held) + sum(released) > 0
-  ORDER BY d.name, s.name, s.id`;
+  ORDER BY ${inByteOrder(query, 'd.name')}, ${inByteOrder(query, 's.name')}, s.id`.execute(query);
+}
 
 interface MoneyRow {
   department_id: number;
@@ -58,6 +62,16 @@ interface MoneyRow {
   security_held_tenders: number;
   released: number;
   released_tenders: number;
+}
+
+/**
+ * A positive amount in whole paise, rounded as SQLite's round() does, half away from zero:
+ * PostgreSQL's round() of a double takes a half to the even neighbour.
+ */
+function paiseOf(query: Query, column: string) {
+  return isPostgres(query)
+    ? sql<number>`CAST(floor(${sql.ref(column)} * 100 + 0.5) AS BIGINT)`
+    : sql<number>`CAST(round(${sql.ref(column)} * 100) AS INTEGER)`;
 }
 
 /** Whole paise as rupees with two decimals: 2500050 is "25000.50". */
@@ -73,20 +87,19 @@ export const getMoneyHeld = defineAction({
   name: 'get_money_held',
   reply: 'records',
   auth: 'user',
-  handle: (ctx) =>
-    ctx.db
-      .prepare<[number], MoneyRow>(MONEY_HELD)
-      .all(ctx.requireSelf('id'))
-      .map((row) => ({
-        dpt_id: String(row.department_id),
-        department: row.department,
-        sub_id: String(row.sub_division_id),
-        sub_depart: row.sub_division,
-        emd_pending: rupeesText(row.emd_pending),
-        emd_pending_tenders: String(row.emd_pending_tenders),
-        security_held: rupeesText(row.security_held),
-        security_held_tenders: String(row.security_held_tenders),
-        released: rupeesText(row.released),
-        released_tenders: String(row.released_tenders),
-      })),
+  handle: async (ctx) => {
+    const { rows } = await moneyHeld(ctx.store.query, ctx.requireSelf('id'));
+    return rows.map((row) => ({
+      dpt_id: String(row.department_id),
+      department: row.department,
+      sub_id: String(row.sub_division_id),
+      sub_depart: row.sub_division,
+      emd_pending: rupeesText(row.emd_pending),
+      emd_pending_tenders: String(row.emd_pending_tenders),
+      security_held: rupeesText(row.security_held),
+      security_held_tenders: String(row.security_held_tenders),
+      released: rupeesText(row.released),
+      released_tenders: String(row.released_tenders),
+    }));
+  },
 });
