@@ -23,6 +23,18 @@ const changed = async (update: Promise<UpdateResult>) => (await update).numUpdat
 const ownTender = (query: Query, tenderId: number, userId: number) =>
   query.selectFrom('tenders').select('id').where('id', '=', tenderId).where('user_id', '=', userId);
 
+/** Sets one of an award's two deposit states, found through the user's tender. */
+const setAwardStatus =
+  (column: 'initial_deposit_status' | 'additional_deposit_status'): DepositKind['set'] =>
+  (query, status, tenderId, userId) =>
+    changed(
+      query
+        .updateTable('awards')
+        .set({ [column]: status })
+        .where('tender_id', '=', ownTender(query, tenderId, userId))
+        .executeTakeFirst(),
+    );
+
 // The four (feild_name, table_name) pairs the client sends. The initial security deposit and
 // the note sheets' one share a field name and differ in the table only.
 const DEPOSIT_KINDS: readonly DepositKind[] = [
@@ -42,26 +54,12 @@ const DEPOSIT_KINDS: readonly DepositKind[] = [
   {
     field: 'scrtydpst_status',
     table: 'awrd_tender',
-    set: (query, status, tenderId, userId) =>
-      changed(
-        query
-          .updateTable('awards')
-          .set({ initial_deposit_status: status })
-          .where('tender_id', '=', ownTender(query, tenderId, userId))
-          .executeTakeFirst(),
-      ),
+    set: setAwardStatus('initial_deposit_status'),
   },
   {
     field: 'addndsp_status',
     table: 'awrd_tender',
-    set: (query, status, tenderId, userId) =>
-      changed(
-        query
-          .updateTable('awards')
-          .set({ additional_deposit_status: status })
-          .where('tender_id', '=', ownTender(query, tenderId, userId))
-          .executeTakeFirst(),
-      ),
+    set: setAwardStatus('additional_deposit_status'),
   },
   {
     // The report shows one security deposit per tender, so its state is set on every sheet.
