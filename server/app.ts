@@ -94,7 +94,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
     notifier: pushNotifier,
     log: logger,
   });
-  const sessions = createSessions(db, store, clock, config);
+  const sessions = createSessions(store, clock, config);
   const documents = deps.documents ?? createDocumentStore(config, logger);
   decorateRoot(app, {
     db,

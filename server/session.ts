@@ -6,7 +6,6 @@ import type { Config } from './config.js';
 import { ownOrigin } from './cross-site.js';
 import type { Kysely } from 'kysely';
 import type { Store } from './db/engine.js';
-import type { Db } from './db/open.js';
 import type { Schema } from './db/schema.js';
 
 export const SESSION_COOKIE = 'quillbay_session';
@@ -42,12 +41,6 @@ export interface Sessions {
    */
   findUser(request: FastifyRequest): Promise<number | null>;
   /**
-   * As findUser, answered at once from the SQLite connection, for the upload routes that have not
-   * moved to the store yet.
-   * TODO(documents upload owner): await findUser in upload.ts, then drop this.
-   */
-  userOf(request: FastifyRequest): number | null;
-  /**
    * Ends the request's sessions, the bearer token's and the cookie's, if any. The cookie is left as it is, worthless now: the client
    * signs out without waiting for the reply, and a cookie-clearing reply that arrived after the
    * next sign-in would wipe that new session's cookie.
@@ -81,18 +74,8 @@ interface SessionRow {
   readonly lastSeenAt: string;
 }
 
-export function createSessions(db: Db, store: Store, clock: Clock, config: Config): Sessions {
+export function createSessions(store: Store, clock: Clock, config: Config): Sessions {
   const { query } = store;
-  const findSync = db.prepare<[string], SessionRow>(
-    `SELECT sessions.id, sessions.user_id AS userId, sessions.created_at AS createdAt,
-            sessions.last_seen_at AS lastSeenAt
-     FROM sessions JOIN users ON users.id = sessions.user_id
-     WHERE sessions.token_hash = ?`,
-  );
-  const removeByIdSync = db.prepare<[number]>('DELETE FROM sessions WHERE id = ?');
-  const touchSync = db.prepare<[string, number]>(
-    'UPDATE sessions SET last_seen_at = ? WHERE id = ?',
-  );
   const find = (tokenHash: string): Promise<SessionRow | undefined> =>
     query
       .selectFrom('sessions')
@@ -193,21 +176,6 @@ export function createSessions(db: Db, store: Store, clock: Clock, config: Confi
             .set({ last_seen_at: now.toISOString() })
             .where('id', '=', row.id)
             .execute();
-      }
-      return row.userId;
-    },
-
-    userOf(request) {
-      const token = tokenOf(request);
-      const row = token === undefined ? undefined : findSync.get(hashToken(token));
-      if (row === undefined) return null;
-      const now = clock.now();
-      switch (verdict(row, now)) {
-        case 'expired':
-          removeByIdSync.run(row.id);
-          return null;
-        case 'renew':
-          touchSync.run(now.toISOString(), row.id);
       }
       return row.userId;
     },

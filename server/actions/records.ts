@@ -55,21 +55,14 @@ export function refuseAtLimit(
   if ((held ?? 0) >= limit) throw new AppError(limitReached, String(limit));
 }
 
-export type OwnRecordDef<Row> = {
+export interface OwnRecordDef<Row> {
   /** The action name exactly as the client sends it. */
   readonly name: string;
+  /** The record `id` if user `userId` owns it. */
+  find(query: Query, id: number, userId: number): Promise<Row | undefined>;
   /** The record as the client reads it. */
   toRecord(row: Row, ctx: UserActionContext): Readonly<Record<string, RecordValue>>;
-} & (
-  | {
-      /** Selects the record by its id, then its owner: two parameters, in that order. */
-      readonly sql: string;
-    }
-  | {
-      /** The record `id` if user `userId` owns it. */
-      find(query: Query, id: number, userId: number): Promise<Row | undefined>;
-    }
-);
+}
 
 /**
  * An action answering the one record of the session's user that the field `id` names, as a
@@ -82,10 +75,7 @@ export function defineOwnRecordAction<Row>(def: OwnRecordDef<Row>): Action {
     auth: 'user',
     handle: async (ctx) => {
       const id = ctx.fields.id('id');
-      const row =
-        'sql' in def
-          ? requireOwnRow<Row>(ctx.db, def.sql, id, ctx.userId)
-          : requireFound(await def.find(ctx.store.query, id, ctx.userId));
+      const row = requireFound(await def.find(ctx.store.query, id, ctx.userId));
       return [def.toRecord(row, ctx)];
     },
   });

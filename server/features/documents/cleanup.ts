@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Config } from '../../config.js';
-import type { Db } from '../../db/open.js';
+import type { Query } from '../../db/dialect.js';
 import { storedFiles } from './by-user.js';
 import { DOCUMENT_KINDS } from './kinds.js';
 import type { DocumentStore } from './stores/index.js';
@@ -32,19 +32,18 @@ export async function removeDocumentFiles(
  * it. Gives how many went.
  */
 export async function removeOrphanDocuments(
-  db: Db,
+  query: Query,
   documents: DocumentStore,
   log: FastifyBaseLogger,
   options: { olderThan?: Date } = {},
 ): Promise<number> {
+  const rows = await query
+    .selectFrom('award_documents')
+    .select(['kind', 'file_name'])
+    .where('file_name', 'is not', null)
+    .execute();
   const named = new Set(
-    storedFiles(
-      db
-        .prepare<[], { kind: string; file_name: string }>(
-          'SELECT kind, file_name FROM award_documents WHERE file_name IS NOT NULL',
-        )
-        .all(),
-    ),
+    storedFiles(rows.map((row) => ({ kind: row.kind, file_name: row.file_name ?? '' }))),
   );
   let removed = 0;
   for (const kind of DOCUMENT_KINDS) {
@@ -66,14 +65,14 @@ export async function removeOrphanDocuments(
  * upload may take go, in the background, so that a large bucket does not hold up the start.
  */
 export async function sweepOrphanDocuments(app: FastifyInstance): Promise<void> {
-  const { db, documents, log, config } = app;
+  const { store, documents, log, config } = app;
   if (!documents.isShared) {
-    await removeOrphanDocuments(db, documents, log);
+    await removeOrphanDocuments(store.query, documents, log);
     return;
   }
   const olderThan = new Date(Date.now() - longestUploadMs(config));
-  const sweep = removeOrphanDocuments(db, documents, log, { olderThan }).catch((error: unknown) =>
-    log.warn({ err: error }, 'orphan documents not swept'),
+  const sweep = removeOrphanDocuments(store.query, documents, log, { olderThan }).catch(
+    (error: unknown) => log.warn({ err: error }, 'orphan documents not swept'),
   );
   app.addHook('onClose', async () => void (await sweep));
 }

@@ -5,6 +5,7 @@ import { uploadRoutes } from './upload.js';
 
 export { documentFilesOfUser, documentsOfUser, storedFiles, type UserDocument } from './by-user.js';
 export { removeDocumentFiles } from './cleanup.js';
+export { type DetailField } from './kinds.js';
 export { documentNamesOf } from './store.js';
 
 /** The award documents: the four upload endpoints and the stored files they serve. */

@@ -1,5 +1,5 @@
-import type { Db } from '../../db/open.js';
-import { requireOwnRow } from '../../actions/index.js';
+import { lockedTransaction, type Query } from '../../db/dialect.js';
+import { refuseWhenHeld, requireFound } from '../../actions/records.js';
 import { AppError, DOCUMENT_LIMIT_REACHED, TENDER_NOT_AWARDED } from '../../errors.js';
 import { DOCUMENT_KINDS, type DetailField, type DocumentKey } from './kinds.js';
 
@@ -17,66 +17,81 @@ export interface DocumentWrite {
 }
 
 /** Refuses unless the tender is the user's and awarded: documents belong to an award. */
-export function requireAwardedTender(db: Db, tenderId: number, userId: number): void {
-  const sql = 'SELECT status FROM tenders WHERE id = ? AND user_id = ?';
-  const tender = requireOwnRow<{ status: string }>(db, sql, tenderId, userId);
-  if (tender.status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
+export async function requireAwardedTender(
+  query: Query,
+  tenderId: number,
+  userId: number,
+): Promise<void> {
+  const tender = await query
+    .selectFrom('tenders')
+    .select('status')
+    .where('id', '=', tenderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (requireFound(tender).status !== 'Awarded') throw new AppError(TENDER_NOT_AWARDED);
 }
 
 /**
  * Records an upload on the user's awarded tender, all or nothing. Gives the stored name the new
  * file replaced, for the caller to remove once this has committed, or null.
  */
-export function recordDocument(db: Db, write: DocumentWrite): string | null {
-  return db.transaction(() => {
-    requireAwardedTender(db, write.tenderId, write.userId);
+export function recordDocument(query: Query, write: DocumentWrite): Promise<string | null> {
+  // One user's uploads take turns: the room left and the name replaced are read before the
+  // write, and on PostgreSQL another instance's upload could slip in between.
+  return lockedTransaction(query, [`documents:${write.userId}`], async (trx) => {
+    await requireAwardedTender(trx, write.tenderId, write.userId);
     if (write.fileName === null && write.note === null) return null;
 
-    const previous = db
-      .prepare<[number, string], { file_name: string | null }>(
-        'SELECT file_name FROM award_documents WHERE tender_id = ? AND kind = ?',
-      )
-      .get(write.tenderId, write.kind);
+    const previous = await trx
+      .selectFrom('award_documents')
+      .select('file_name')
+      .where('tender_id', '=', write.tenderId)
+      .where('kind', '=', write.kind)
+      .executeTakeFirst();
     const isAddedFile = write.fileName !== null && (previous?.file_name ?? null) === null;
-    if (isAddedFile) requireDocumentRoom(db, write.userId, write.maxDocuments);
-    db.prepare(
-      `INSERT INTO award_documents (tender_id, kind, file_name, note, updated_at)
-       VALUES (@tenderId, @kind, @fileName, @note, @now)
-       ON CONFLICT (tender_id, kind) DO UPDATE SET
-         file_name = coalesce(excluded.file_name, file_name),
-         note = coalesce(excluded.note, note),
-         updated_at = excluded.updated_at`,
-    ).run({
-      tenderId: write.tenderId,
-      kind: write.kind,
-      fileName: write.fileName,
-      note: write.note,
-      now: write.now,
-    });
+    if (isAddedFile) await requireDocumentRoom(trx, write.userId, write.maxDocuments);
+    await trx
+      .insertInto('award_documents')
+      .values({
+        tender_id: write.tenderId,
+        kind: write.kind,
+        file_name: write.fileName,
+        note: write.note,
+        updated_at: write.now,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['tender_id', 'kind']).doUpdateSet((eb) => ({
+          file_name: eb.fn.coalesce('excluded.file_name', 'award_documents.file_name'),
+          note: eb.fn.coalesce('excluded.note', 'award_documents.note'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
     return write.fileName === null ? null : (previous?.file_name ?? null);
-  })();
+  });
 }
 
-function requireDocumentRoom(db: Db, userId: number, maxDocuments: number): void {
-  const stored = db
-    .prepare<[number], number>(
-      `SELECT count(*) FROM award_documents d JOIN tenders t ON t.id = d.tender_id
-       WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
-    )
-    .pluck()
-    .get(userId);
-  if ((stored ?? 0) >= maxDocuments) {
-    throw new AppError(DOCUMENT_LIMIT_REACHED, String(maxDocuments));
-  }
+async function requireDocumentRoom(trx: Query, userId: number, maxDocuments: number) {
+  const { stored } = await trx
+    .selectFrom('award_documents as d')
+    .innerJoin('tenders as t', 't.id', 'd.tender_id')
+    .select((eb) => eb.fn.countAll<number>().as('stored'))
+    .where('t.user_id', '=', userId)
+    .where('d.file_name', 'is not', null)
+    .executeTakeFirstOrThrow();
+  refuseWhenHeld(stored, maxDocuments, DOCUMENT_LIMIT_REACHED);
 }
 
 /** The stored names of a tender's four documents under the detail's fields; empty when none. */
-export function documentNamesOf(db: Db, tenderId: number): Record<DetailField, string> {
-  const rows = db
-    .prepare<[number], { kind: string; file_name: string | null }>(
-      'SELECT kind, file_name FROM award_documents WHERE tender_id = ?',
-    )
-    .all(tenderId);
+export async function documentNamesOf(
+  query: Query,
+  tenderId: number,
+): Promise<Record<DetailField, string>> {
+  const rows = await query
+    .selectFrom('award_documents')
+    .select(['kind', 'file_name'])
+    .where('tender_id', '=', tenderId)
+    .execute();
   const names = { wImg: '', sImg: '', aImg: '', emdImg: '' };
   for (const kind of DOCUMENT_KINDS) {
     names[kind.detailField] = rows.find((row) => row.kind === kind.key)?.file_name ?? '';

@@ -33,7 +33,7 @@ const FORM_ERROR_CODES = ['FST_PARTS_LIMIT', 'FST_FILES_LIMIT', 'FST_FIELDS_LIMI
 
 /** The four upload endpoints. Each reply is a flag: the text 1 stored, 0 refused. */
 export async function uploadRoutes(app: FastifyInstance) {
-  const { db, clock, config, sessions, documents } = app;
+  const { store, clock, config, sessions, documents } = app;
 
   // Multipart only: a body of any other type is refused before it is read.
   app.removeAllContentTypeParsers();
@@ -76,14 +76,14 @@ export async function uploadRoutes(app: FastifyInstance) {
         }
         // Judged before a byte is written, so nobody fills the disk under another's tender. The
         // client sends tid first; a file part before it is refused.
-        requireAwardedTender(db, readTenderId(tenderField), userId);
+        await requireAwardedTender(store.query, readTenderId(tenderField), userId);
         fileName = await writeDocument(part.file, documents, kind, config.uploadLimitMb);
         unrecorded = `${kind.folder}/${fileName}`;
       }
 
       const tenderId = readTenderId(tenderField);
       const note = readNote(kind, textField);
-      const replaced = recordDocument(db, {
+      const replaced = await recordDocument(store.query, {
         tenderId,
         userId,
         kind: kind.key,
@@ -103,8 +103,9 @@ export async function uploadRoutes(app: FastifyInstance) {
 
   for (const kind of DOCUMENT_KINDS) {
     app.post(kind.uploadPath, { config: { largeBody: true } }, async (request, reply) => {
-      const userId = sessions.userOf(request);
+      let userId: number | null = null;
       try {
+        userId = await sessions.findUser(request);
         if (userId === null) throw new AppError(SESSION_REQUIRED);
         const stored = await receive(request, kind, userId);
         annotateRequestLog(request, { upload: kind.key, outcome: 'ok', userId, stored });

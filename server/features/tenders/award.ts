@@ -15,7 +15,7 @@ import {
 } from '../../actions/index.js';
 import type { Query } from '../../db/dialect.js';
 import { TENDER_NOT_AWARDED } from '../../errors.js';
-import { documentNamesOf } from '../documents/index.js';
+import { documentNamesOf, type DetailField } from '../documents/index.js';
 import type { TenderRow } from './lists.js';
 import { requirePendingTender, requireTenderIn } from './status.js';
 
@@ -230,6 +230,7 @@ interface AwardDetailRow extends Omit<TenderRow, 'status'> {
   deputy_engineer: string;
   executive_engineer: string;
   liability_months: number;
+  documents: Record<DetailField, string>;
 }
 
 /** The date of completion as the detail shows it, day first: "2027-03-15" as "15-03-2027". */
@@ -242,8 +243,8 @@ function displayDate(isoDate: string | null): string {
 /** One awarded tender with its award data; a pending or decided-against tender has none. */
 export const awardTenderDetail = defineOwnRecordAction<AwardDetailRow>({
   name: 'awardtender_detail',
-  find: (query, id, userId) =>
-    query
+  find: async (query, id, userId) => {
+    const row = await query
       .selectFrom('tenders as t')
       .innerJoin('awards as a', 'a.tender_id', 't.id')
       .select([
@@ -266,8 +267,10 @@ export const awardTenderDetail = defineOwnRecordAction<AwardDetailRow>({
       ])
       .where('t.id', '=', id)
       .where('t.user_id', '=', userId)
-      .executeTakeFirst(),
-  toRecord: (row, ctx) => ({
+      .executeTakeFirst();
+    return row && { ...row, documents: await documentNamesOf(query, row.id) };
+  },
+  toRecord: (row) => ({
     td: row.reference,
     agrmt: row.agreement_number,
     wname: row.work_name,
@@ -285,6 +288,6 @@ export const awardTenderDetail = defineOwnRecordAction<AwardDetailRow>({
     eengg: row.executive_engineer,
     dlp: String(row.liability_months),
     // The stored names of the award documents, empty for those not uploaded.
-    ...documentNamesOf(ctx.db, row.id),
+    ...row.documents,
   }),
 });
