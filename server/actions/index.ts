@@ -3,7 +3,7 @@ export * from './amounts.js';
 export * from './dates.js';
 export { FieldReader, type FieldValue } from './fields.js';
 export { jsonQuery, jsonRecords, type JsonQuery } from './json-query.js';
-export { defineOwnRecordAction, refuseAtLimit, requireOwnRow } from './records.js';
+export { defineOwnRecordAction } from './records.js';
 export * from './phones.js';
 export { defineAction } from './registry.js';
 export { ok, refuse } from './replies.js';

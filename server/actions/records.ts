@@ -1,25 +1,7 @@
 import type { Query } from '../db/dialect.js';
-import type { Db } from '../db/open.js';
 import { AppError, RECORD_NOT_FOUND, type ErrorDef } from '../errors.js';
 import { defineAction } from './registry.js';
 import type { Action, RecordValue, UserActionContext } from './types.js';
-
-/**
- * The row that `sql` selects for record `id` of user `userId` (its two parameters, in that
- * order), or a refusal with `notFound`: another user's record answers exactly like a missing
- * one, so ids of other accounts' records tell nothing.
- */
-export function requireOwnRow<Row>(
-  db: Db,
-  sql: string,
-  id: number,
-  userId: number,
-  notFound: ErrorDef = RECORD_NOT_FOUND,
-): Row {
-  const row = db.prepare<[number, number], Row>(sql).get(id, userId);
-  if (row === undefined) throw new AppError(notFound);
-  return row;
-}
 
 /**
  * `row`, as a query for one record of the session's user found it, or a refusal with
@@ -37,22 +19,6 @@ export function requireFound<Row>(
 /** Refuses with `limitReached` (filled with `limit`) when `held` rows reach `limit`. */
 export function refuseWhenHeld(held: number, limit: number, limitReached: ErrorDef): void {
   if (held >= limit) throw new AppError(limitReached, String(limit));
-}
-
-/**
- * Refuses with `limitReached` (filled with `limit`) once user `userId` holds `limit` rows as
- * `countSql` counts them (its one parameter, the user id): the caps on what one account may
- * store.
- */
-export function refuseAtLimit(
-  db: Db,
-  countSql: string,
-  userId: number,
-  limit: number,
-  limitReached: ErrorDef,
-): void {
-  const held = db.prepare<[number], number>(countSql).pluck().get(userId);
-  if ((held ?? 0) >= limit) throw new AppError(limitReached, String(limit));
 }
 
 export interface OwnRecordDef<Row> {
