@@ -86,26 +86,45 @@ export function isUnder(
   );
 }
 
+type Figures = Readonly<Record<FigureName, Figure>>;
+
+/** Figures added up, name by name. */
+function added(parts: readonly Figures[]): Figures {
+  const sums: Record<FigureName, { paise: number; tenders: number }> = {
+    emdPending: { paise: 0, tenders: 0 },
+    securityHeld: { paise: 0, tenders: 0 },
+    released: { paise: 0, tenders: 0 },
+  };
+  for (const part of parts) {
+    for (const name of FIGURE_NAMES) {
+      sums[name].paise += part[name].paise;
+      sums[name].tenders += part[name].tenders;
+    }
+  }
+  return sums;
+}
+
+/** One tender's figures: it counts as a tender only under those it adds money to. */
+function figuresOf(tender: RegisterTender): Figures {
+  const money = moneyOf(tender);
+  const figure = (name: FigureName) => ({
+    paise: money[name],
+    tenders: money[name] === 0 ? 0 : 1,
+  });
+  return {
+    emdPending: figure('emdPending'),
+    securityHeld: figure('securityHeld'),
+    released: figure('released'),
+  };
+}
+
 /** The line of the tenders given, each counted once under every figure it adds to. */
 export function lineOf(
   tenders: readonly RegisterTender[],
   department: string | null,
   subDivision: string | null,
 ): MoneyLine {
-  const figures: Record<FigureName, { paise: number; tenders: number }> = {
-    emdPending: { paise: 0, tenders: 0 },
-    securityHeld: { paise: 0, tenders: 0 },
-    released: { paise: 0, tenders: 0 },
-  };
-  for (const tender of tenders) {
-    const money = moneyOf(tender);
-    for (const name of FIGURE_NAMES) {
-      if (money[name] === 0) continue;
-      figures[name].paise += money[name];
-      figures[name].tenders += 1;
-    }
-  }
-  return { department, subDivision, figures };
+  return { department, subDivision, figures: added(tenders.map(figuresOf)) };
 }
 
 const byName = (a: string, b: string) => a.localeCompare(b, 'en-IN', { sensitivity: 'base' });
@@ -116,18 +135,7 @@ function sumOf(
   department: string | null,
   subDivision: string | null,
 ): MoneyLine {
-  const figures: Record<FigureName, { paise: number; tenders: number }> = {
-    emdPending: { paise: 0, tenders: 0 },
-    securityHeld: { paise: 0, tenders: 0 },
-    released: { paise: 0, tenders: 0 },
-  };
-  for (const line of lines) {
-    for (const name of FIGURE_NAMES) {
-      figures[name].paise += line.figures[name].paise;
-      figures[name].tenders += line.figures[name].tenders;
-    }
-  }
-  return { department, subDivision, figures };
+  return { department, subDivision, figures: added(lines.map((line) => line.figures)) };
 }
 
 /** The sub-divisions' lines under their departments, by name, with each department's sum. */
