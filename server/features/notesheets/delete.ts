@@ -1,6 +1,6 @@
 import { defineAction, ok } from '../../actions/index.js';
-import { requireFound } from '../../actions/records.js';
 import { withdrawNotification } from './delivery.js';
+import { tenderOfOwnNoteSheet } from './sheets.js';
 
 /**
  * Deletes a bill entered by mistake with what exists only for it: its deposits (columns of its
@@ -15,16 +15,9 @@ export const deleteNotesheet = defineAction({
   auth: 'user',
   handle: async (ctx) => {
     const id = ctx.fields.id('id');
-    const userId = ctx.requireSelf('uid');
+    ctx.requireSelf('uid');
     const tenderId = await ctx.store.query.transaction().execute(async (trx) => {
-      const sheet = requireFound(
-        await trx
-          .selectFrom('note_sheets')
-          .select('tender_id')
-          .where('id', '=', id)
-          .where('user_id', '=', userId)
-          .executeTakeFirst(),
-      );
+      const sheetTenderId = await tenderOfOwnNoteSheet(ctx, trx, id);
       const reminders = await trx
         .selectFrom('reminders')
         .select('id')
@@ -34,7 +27,7 @@ export const deleteNotesheet = defineAction({
       // Its reminders would go by the foreign key's cascade too; said here, they cannot be missed.
       await trx.deleteFrom('reminders').where('note_sheet_id', '=', id).execute();
       await trx.deleteFrom('note_sheets').where('id', '=', id).execute();
-      return sheet.tender_id;
+      return sheetTenderId;
     });
     return ok('Bill deleted successfully', String(tenderId));
   },

@@ -15,7 +15,7 @@ import {
   REMINDER_KINDS,
   type ReminderKind,
 } from './kinds.js';
-import { requireAwardedTender } from './sheets.js';
+import { requireAwardedTender, tenderOfOwnNoteSheet } from './sheets.js';
 
 /** What a reminder is set on: a tender's deposits, or one note sheet of the tender. */
 interface Target {
@@ -119,15 +119,8 @@ async function setOtherReminder(ctx: UserActionContext) {
   if (kind === undefined) throw new AppError(REMINDER_TYPE_INVALID);
   const day = readReminderDate(ctx.fields, 'rdate', 'reminder date', ctx.clock.now());
   await ctx.store.query.transaction().execute(async (trx) => {
-    const sheet = requireFound(
-      await trx
-        .selectFrom('note_sheets')
-        .select('tender_id')
-        .where('id', '=', noteSheetId)
-        .where('user_id', '=', ctx.userId)
-        .executeTakeFirst(),
-    );
-    await setReminder(ctx, trx, { tenderId: sheet.tender_id, noteSheetId }, kind, day);
+    const tenderId = await tenderOfOwnNoteSheet(ctx, trx, noteSheetId);
+    await setReminder(ctx, trx, { tenderId, noteSheetId }, kind, day);
   });
   return ok('Reminder saved successfully');
 }

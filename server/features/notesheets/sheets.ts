@@ -33,6 +33,26 @@ export async function requireAwardedTender(
   if (requireFound(row).awarded === null) throw new AppError(TENDER_NOT_AWARDED);
 }
 
+/**
+ * The tender of the session user's note sheet `noteSheetId`. Another user's sheet is refused
+ * exactly like a missing one.
+ */
+export async function tenderOfOwnNoteSheet(
+  ctx: UserActionContext,
+  trx: Query,
+  noteSheetId: number,
+): Promise<number> {
+  const sheet = requireFound(
+    await trx
+      .selectFrom('note_sheets')
+      .select('tender_id')
+      .where('id', '=', noteSheetId)
+      .where('user_id', '=', ctx.userId)
+      .executeTakeFirst(),
+  );
+  return sheet.tender_id;
+}
+
 /** Adds a bill with its deposits to an awarded tender of the session's user. */
 export const insertNotesheet = defineAction({
   name: 'insert_notesheet',
