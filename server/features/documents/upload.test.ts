@@ -85,6 +85,14 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
     return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
   };
 
+  /** The stored texts beside the documents, by kind; what a refusal left in the table. */
+  const notes = async () =>
+    Object.fromEntries(
+      (
+        await server.store.query.selectFrom('award_documents').select(['kind', 'note']).execute()
+      ).map((row) => [row.kind, row.note]),
+    );
+
   const fetchDocument = (kind: DocumentKind, name: string) =>
     app.inject({ method: 'GET', url: `${DOCUMENTS_URL_PREFIX}${kind.folder}/${name}` });
 
@@ -97,6 +105,7 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
     detailOf,
     folderOf,
     filesIn,
+    notes,
     fetchDocument,
   };
 }
@@ -105,7 +114,7 @@ describe('award document uploads', () => {
   it.each(DOCUMENT_KINDS)(
     'stores the $folder upload under a generated name, names it in the detail and serves it',
     async (kind) => {
-      const { tenderId, upload, detailOf, filesIn, fetchDocument, db } = await setup();
+      const { tenderId, upload, detailOf, filesIn, fetchDocument, notes } = await setup();
       const file = { content: SAMPLE_FILES.png, filename: '../../quillbay.sqlite' };
 
       const reply = await upload(kind, formOf(kind, tenderId, file, '  PN-17 '));
@@ -123,11 +132,7 @@ describe('award document uploads', () => {
         'image/png',
         SAMPLE_FILES.png,
       ]);
-      const note = db
-        .prepare('SELECT note FROM award_documents WHERE tender_id = ? AND kind = ?')
-        .pluck()
-        .get(tenderId, kind.key);
-      expect(note).toBe(kind.textField === null ? null : 'PN-17');
+      expect(await notes()).toEqual({ [kind.key]: kind.textField === null ? null : 'PN-17' });
     },
   );
 
@@ -195,7 +200,7 @@ describe('award document uploads', () => {
   ])(
     'keeps the earlier document for an empty file part %s, and stores the text',
     async (_how, filename) => {
-      const { tenderId, upload, detailOf, filesIn, db } = await setup();
+      const { tenderId, upload, detailOf, filesIn, notes } = await setup();
       await upload(
         INITIAL_DEPOSIT,
         formOf(INITIAL_DEPOSIT, tenderId, { content: SAMPLE_FILES.jpg }),
@@ -212,7 +217,7 @@ describe('award document uploads', () => {
       expect([reply.statusCode, reply.body]).toEqual([200, '1']);
       expect((await detailOf())?.sImg).toBe(earlier);
       expect(filesIn(INITIAL_DEPOSIT)).toEqual([earlier]);
-      expect(db.prepare('SELECT note FROM award_documents').pluck().get()).toBe('PN-18');
+      expect(await notes()).toEqual({ initial_deposit: 'PN-18' });
     },
   );
 
@@ -252,20 +257,35 @@ describe('award document uploads', () => {
     expect(filesIn(WORK_ORDER)).toHaveLength(1);
   });
 
+  it('stores one of two uploads racing for the last place MAX_DOCUMENTS_PER_USER leaves', async () => {
+    const { tenderId, upload, filesIn, detailOf } = await setup({ MAX_DOCUMENTS_PER_USER: '1' });
+
+    const replies = await Promise.all(
+      [WORK_ORDER, EMD].map((kind) =>
+        upload(kind, formOf(kind, tenderId, { content: SAMPLE_FILES.png })),
+      ),
+    );
+
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 403]);
+    expect([...filesIn(WORK_ORDER), ...filesIn(EMD)]).toHaveLength(1);
+    const detail = await detailOf();
+    expect([detail?.wImg, detail?.emdImg].filter((name) => name !== '')).toHaveLength(1);
+  });
+
   it.each([
     ['a NUL', 'PN\u000017'],
     ['a line break inside', 'PN\n17'],
     ['only zero-width spaces', '\u200B\u200B'],
     ['a right-to-left override', 'PN-\u202E17'],
   ])('refuses a deposit text with %s and stores nothing', async (_what, text) => {
-    const { tenderId, upload, filesIn, db } = await setup();
+    const { tenderId, upload, filesIn, notes } = await setup();
     const form = formOf(INITIAL_DEPOSIT, tenderId, { content: SAMPLE_FILES.jpg }, text);
 
     const reply = await upload(INITIAL_DEPOSIT, form);
 
     expect([reply.statusCode, reply.body]).toEqual([200, '0']);
     expect(filesIn(INITIAL_DEPOSIT)).toEqual([]);
-    expect(db.prepare('SELECT count(*) FROM award_documents').pluck().get()).toBe(0);
+    expect(await notes()).toEqual({});
   });
 
   it.each([
@@ -286,7 +306,7 @@ describe('award document uploads', () => {
 
     expect([reply.statusCode, reply.body]).toEqual([200, '0']);
     expect(server.filesIn(INITIAL_DEPOSIT)).toEqual([]);
-    expect(server.db.prepare('SELECT count(*) FROM award_documents').pluck().get()).toBe(0);
+    expect(await server.notes()).toEqual({});
   });
 
   it.each([
