@@ -16,6 +16,8 @@ interface Imports {
   readonly modules: string[];
   /** Packages, by name. */
   readonly packages: string[];
+  /** Our stylesheets, as files: the build puts each in the stylesheet of its importer's chunk. */
+  readonly styles: string[];
 }
 
 /**
@@ -35,6 +37,7 @@ function staticImports(file: string): Imports {
   }
   const modules: string[] = [];
   const packages: string[] = [];
+  const styles: string[] = [];
   for (const specifier of specifiers.map((text) => text.replace(/\?.*$/, ''))) {
     if (!specifier.startsWith('.')) {
       const parts = specifier.split('/');
@@ -42,6 +45,7 @@ function staticImports(file: string): Imports {
       continue;
     }
     const base = join(dirname(file), specifier);
+    if (base.endsWith('.css')) styles.push(base);
     if (/\.(css|svg|png|jpe?g|json|po)$/.test(base)) continue;
     const found = [base + '.ts', base + '.tsx', join(base, 'index.ts'), base].find(
       (candidate) => existsSync(candidate) && statSync(candidate).isFile(),
@@ -49,13 +53,17 @@ function staticImports(file: string): Imports {
     if (found === undefined) throw new Error(`${relative(SRC, file)}: no module "${specifier}"`);
     modules.push(found);
   }
-  return { modules, packages };
+  return { modules, packages, styles };
 }
 
-/** Every module and package the page loads, through our modules, before the first screen can run. */
-function firstScreenCode(entry: string): { modules: Set<string>; packages: Set<string> } {
+/**
+ * Every module, package and stylesheet the page loads, through our modules, before the first
+ * screen can run.
+ */
+function firstScreenCode(entry: string) {
   const modules = new Set<string>();
   const packages = new Set<string>();
+  const styles = new Set<string>();
   const queue = [join(SRC, entry)];
   while (queue.length > 0) {
     const file = queue.pop()!;
@@ -63,9 +71,10 @@ function firstScreenCode(entry: string): { modules: Set<string>; packages: Set<s
     modules.add(file);
     const imports = staticImports(file);
     imports.packages.forEach((name) => packages.add(name));
+    imports.styles.forEach((style) => styles.add(relative(SRC, style)));
     queue.push(...imports.modules);
   }
-  return { modules: new Set([...modules].map((file) => relative(SRC, file))), packages };
+  return { modules: new Set([...modules].map((file) => relative(SRC, file))), packages, styles };
 }
 
 const firstScreenPackages = (entry: string) => firstScreenCode(entry).packages;
@@ -90,6 +99,9 @@ const LATER_MODULES = [
   'platform/worker/updates.ts',
 ];
 
+/** The stylesheets of the title bars, the menu and the icons, which sign-in does not show. */
+const LATER_STYLES = ['shell/frames.css', 'ui/titlebar.css', 'ui/icons.css'];
+
 describe("the first screen's code", () => {
   it('reads the packages a static import brings, and not those a dynamic import fetches later', () => {
     const packages = firstScreenPackages('main.tsx');
@@ -106,10 +118,12 @@ describe("the first screen's code", () => {
     expect(firstScreenPackages('tenders/pdf-pages.tsx')).toContain('pdfjs-dist');
   });
 
-  it('carries none of the modules only later screens use', () => {
-    const { modules } = firstScreenCode('main.tsx');
+  it('carries none of the modules and stylesheets only later screens use', () => {
+    const { modules, styles } = firstScreenCode('main.tsx');
     expect(modules).toContain('account/login.view.tsx');
+    expect(styles).toContain('account/account.css');
     expect(LATER_MODULES.filter((module) => modules.has(module))).toEqual([]);
+    expect(LATER_STYLES.filter((style) => styles.has(style))).toEqual([]);
   });
 
   it('carries none of the spreadsheet tools, nor does the register feature before its screens open', () => {
