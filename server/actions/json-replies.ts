@@ -37,6 +37,80 @@ interface Version {
   readonly version: number;
 }
 
+/** The reply `raw` as `encoding` where it is long enough to pay; `raw` is released if so. */
+async function compressed(raw: Buffer, encoding: Encoding): Promise<Blob> {
+  const used = raw.length >= COMPRESSION.minBytes ? encoding : null;
+  if (used === null) return { bytes: raw, size: raw.length, encoding: null };
+  const bytes = await encode(raw, used);
+  releaseBuffer(raw);
+  return { bytes, size: raw.length, encoding: used };
+}
+
+/**
+ * Long replies kept, compressed, under the database state `at` they were built at; a request for
+ * one that is being built waits for that build. Both engines keep theirs alike.
+ */
+function createReplyCache() {
+  const cache = new Map<string, Blob>();
+  const building = new Map<string, Promise<Blob>>();
+  let cachedAt = '';
+  let cacheBytes = 0;
+
+  const keep = (key: string, blob: Blob) => {
+    if (blob.bytes.length > MAX_ENTRY_BYTES) return;
+    cache.set(key, blob);
+    cacheBytes += blob.bytes.length;
+    // Oldest first: a Map iterates in the order of insertion.
+    for (const [oldKey, old] of cache) {
+      if (cacheBytes <= CACHE_BYTES) break;
+      cache.delete(oldKey);
+      cacheBytes -= old.bytes.length;
+    }
+  };
+
+  /** The reply of `sql` with `params` at `at`, built by `build` unless kept or being built. */
+  return async (
+    at: string,
+    sql: string,
+    params: readonly unknown[],
+    encoding: Encoding,
+    build: () => Promise<Blob>,
+  ): Promise<JsonReply> => {
+    if (at !== cachedAt) {
+      cache.clear();
+      cacheBytes = 0;
+      cachedAt = at;
+    }
+    // The user's id is among the values, and the handler has checked it against the session.
+    const key = `${String(encoding)} ${sql} ${JSON.stringify(params)}`;
+    const cached = cache.get(key);
+    if (cached !== undefined) {
+      // Refreshed, so that it is the last to go.
+      cache.delete(key);
+      cache.set(key, cached);
+      return { bytes: cached.bytes, encoding: cached.encoding, isShared: true };
+    }
+
+    const buildKey = `${at} ${key}`;
+    let built = building.get(buildKey);
+    if (built === undefined) {
+      built = build();
+      building.set(buildKey, built);
+      void built.then(
+        (blob) => {
+          building.delete(buildKey);
+          // Once a later state has been seen, a request may have seen a write this misses.
+          if (cachedAt === at) keep(key, blob);
+        },
+        () => building.delete(buildKey),
+      );
+    }
+    // Every request that waited for the build is given the same bytes.
+    const blob = await built;
+    return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
+  };
+}
+
 /**
  * Runs JSON queries where they cost nobody else: a short list on the event loop, a long one (or
  * one of unknown length) on a reader thread. Long replies are kept, compressed, until the
@@ -45,10 +119,7 @@ interface Version {
  * Without readers (a database in memory) every reply is built on the event loop.
  */
 export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies {
-  const cache = new Map<string, Blob>();
-  const building = new Map<string, Promise<Blob>>();
-  let cachedAt = '';
-  let cacheBytes = 0;
+  const shared = createReplyCache();
 
   const isShort = (query: JsonQuery): boolean => {
     if (readers === null) return true;
@@ -64,23 +135,8 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
       .pluck()
       .get(...query.params);
     if (!Buffer.isBuffer(raw)) throw new TypeError('A JSON query gave no BLOB.');
-    const used = raw.length >= COMPRESSION.minBytes ? encoding : null;
-    if (used === null) return { bytes: raw, encoding: null, isShared: false };
-    const bytes = await encode(raw, used);
-    releaseBuffer(raw);
-    return { bytes, encoding: used, isShared: false };
-  };
-
-  const keep = (key: string, blob: Blob) => {
-    if (blob.bytes.length > MAX_ENTRY_BYTES) return;
-    cache.set(key, blob);
-    cacheBytes += blob.bytes.length;
-    // Oldest first: a Map iterates in the order of insertion.
-    for (const [oldKey, old] of cache) {
-      if (cacheBytes <= CACHE_BYTES) break;
-      cache.delete(oldKey);
-      cacheBytes -= old.bytes.length;
-    }
+    const blob = await compressed(raw, encoding);
+    return { bytes: blob.bytes, encoding: blob.encoding, isShared: false };
   };
 
   return {
@@ -95,39 +151,9 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
       }
 
       const { changes, version } = cachedStatement<[], Version>(db, VERSION).get() as Version;
-      const at = `${changes}:${version}`;
-      if (at !== cachedAt) {
-        cache.clear();
-        cacheBytes = 0;
-        cachedAt = at;
-      }
-      // The user's id is among the values, and the handler has checked it against the session.
-      const key = `${String(encoding)} ${query.sql} ${JSON.stringify(query.params)}`;
-      const cached = cache.get(key);
-      if (cached !== undefined) {
-        // Refreshed, so that it is the last to go.
-        cache.delete(key);
-        cache.set(key, cached);
-        return { bytes: cached.bytes, encoding: cached.encoding, isShared: true };
-      }
-
-      const buildKey = `${at} ${key}`;
-      let build = building.get(buildKey);
-      if (build === undefined) {
-        build = readers.blob(query.sql, query.params, encoding);
-        building.set(buildKey, build);
-        void build.then(
-          (blob) => {
-            building.delete(buildKey);
-            // Once a later version has been seen, a request may have seen a write this misses.
-            if (cachedAt === at) keep(key, blob);
-          },
-          () => building.delete(buildKey),
-        );
-      }
-      // Every request that waited for the build is given the same bytes.
-      const blob = await build;
-      return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
+      return shared(`${changes}:${version}`, query.sql, query.params, encoding, () =>
+        readers.blob(query.sql, query.params, encoding),
+      );
     },
   };
 }
@@ -140,10 +166,7 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
  * the next snapshot differ. The snapshot and the count come in one round trip.
  */
 export function createPostgresJsonReplies(query: Query): JsonReplies {
-  const cache = new Map<string, Blob>();
-  const building = new Map<string, Promise<Blob>>();
-  let cachedAt = '';
-  let cacheBytes = 0;
+  const shared = createReplyCache();
 
   const build = async (pgSql: string, params: readonly unknown[], encoding: Encoding) => {
     const { rows } = await query.executeQuery<Record<string, unknown>>(
@@ -151,23 +174,7 @@ export function createPostgresJsonReplies(query: Query): JsonReplies {
     );
     const text = Object.values(rows[0] ?? {})[0];
     if (typeof text !== 'string') throw new TypeError('A JSON query gave no text.');
-    const raw = Buffer.from(text, 'utf8');
-    const used = raw.length >= COMPRESSION.minBytes ? encoding : null;
-    if (used === null) return { bytes: raw, size: raw.length, encoding: null };
-    const bytes = await encode(raw, used);
-    releaseBuffer(raw);
-    return { bytes, size: raw.length, encoding: used };
-  };
-
-  const keep = (key: string, blob: Blob) => {
-    if (blob.bytes.length > MAX_ENTRY_BYTES) return;
-    cache.set(key, blob);
-    cacheBytes += blob.bytes.length;
-    for (const [oldKey, old] of cache) {
-      if (cacheBytes <= CACHE_BYTES) break;
-      cache.delete(oldKey);
-      cacheBytes -= old.bytes.length;
-    }
+    return compressed(Buffer.from(text, 'utf8'), encoding);
   };
 
   return {
@@ -186,34 +193,9 @@ export function createPostgresJsonReplies(query: Query): JsonReplies {
         const blob = await build(postgres.sql, jsonQuery.params, encoding);
         return { bytes: blob.bytes, encoding: blob.encoding, isShared: false };
       }
-
-      if (at !== cachedAt) {
-        cache.clear();
-        cacheBytes = 0;
-        cachedAt = at;
-      }
-      const key = `${String(encoding)} ${postgres.sql} ${JSON.stringify(jsonQuery.params)}`;
-      const cached = cache.get(key);
-      if (cached !== undefined) {
-        cache.delete(key);
-        cache.set(key, cached);
-        return { bytes: cached.bytes, encoding: cached.encoding, isShared: true };
-      }
-      const buildKey = `${at} ${key}`;
-      let built = building.get(buildKey);
-      if (built === undefined) {
-        built = build(postgres.sql, jsonQuery.params, encoding);
-        building.set(buildKey, built);
-        void built.then(
-          (blob) => {
-            building.delete(buildKey);
-            if (cachedAt === at) keep(key, blob);
-          },
-          () => building.delete(buildKey),
-        );
-      }
-      const blob = await built;
-      return { bytes: blob.bytes, encoding: blob.encoding, isShared: true };
+      return shared(at, postgres.sql, jsonQuery.params, encoding, () =>
+        build(postgres.sql, jsonQuery.params, encoding),
+      );
     },
   };
 }
