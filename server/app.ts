@@ -33,8 +33,12 @@ import { addBodyDeadlines, connectionOptions, limitConnections } from './slow-cl
 import { localizeReplies } from './texts/index.js';
 
 export interface AppDeps {
-  /** An open, migrated database. The app does not close it. */
-  readonly db: Db;
+  /**
+   * An open, migrated SQLite database, or null on PostgreSQL. The app does not close it. Tests
+   * give one beside a PostgreSQL store, for their own fixtures: with a store of its own engine,
+   * the app uses it for nothing but that store.
+   */
+  readonly db: Db | null;
   /** The query builder the features use; SQLite's over `db` when omitted. The app does not close it. */
   readonly store?: Store;
   readonly config: Config;
@@ -56,8 +60,11 @@ export interface AppDeps {
 
 /** Builds the server without listening, so tests can `inject` into it. */
 export function buildApp(deps: AppDeps): FastifyInstance {
-  const { db, config, clock } = deps;
-  const store = deps.store ?? sqliteStore(db);
+  const { config, clock } = deps;
+  if (deps.store === undefined && deps.db === null) throw new Error('The app needs a database.');
+  const store = deps.store ?? sqliteStore(deps.db as Db);
+  // The SQLite connection serves only a store on it.
+  const db = store.engine === 'sqlite' ? deps.db : null;
   // Typed as Fastify's logger interface, so the instance keeps the plain FastifyInstance type.
   const logger: FastifyBaseLogger = createLogger(config.logLevel, deps.logStream);
   const app = Fastify({

@@ -1,8 +1,10 @@
 // The server as npm start runs it, from its TypeScript sources (npm test runs before any build).
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { DATABASE_FILE } from './db/open.js';
 import { createTempDir } from './testing.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,15 +25,19 @@ function runServer(env: Record<string, string>) {
 }
 
 describe('starting the server', () => {
-  it('refuses a PostgreSQL DATABASE_URL while its engine is not complete, without repeating it', async () => {
+  it('names a PostgreSQL database it cannot reach without repeating its address', async () => {
     const dir = createTempDir();
     const { code, output } = await runServer({
       DATA_DIR: path.join(dir, 'data'),
-      DATABASE_URL: 'postgres://quillbay:hunter22@db.example.org:5432/quillbay',
+      // Port 1 on loopback: refused at once.
+      DATABASE_URL: 'postgres://quillbay:hunter22@127.0.0.1:1/quillbay',
     });
 
     expect(code).toBe(1);
-    expect(output).toMatch(/^Quillbay cannot start: DATABASE_URL names a PostgreSQL database/);
+    expect(output).toMatch(
+      /^Quillbay cannot start: the PostgreSQL database of DATABASE_URL cannot be opened: /,
+    );
     expect(output).not.toContain('hunter22');
+    expect(fs.existsSync(path.join(dir, 'data', DATABASE_FILE))).toBe(false);
   });
 });

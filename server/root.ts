@@ -12,8 +12,11 @@ import type { PushChannel } from './push/channel.js';
 import type { Sessions } from './session.js';
 
 export interface RootServices {
-  /** The SQLite connection, for the code that has not moved to `store` yet. */
-  readonly db: Db;
+  /**
+   * The SQLite connection under `store` when the server runs on SQLite, for what only SQLite has
+   * (the long lists' reader threads and their cache); null on PostgreSQL.
+   */
+  readonly db: Db | null;
   /** The typed query builder over the configured engine. */
   readonly store: Store;
   /** Where the award documents are kept: DATA_DIR/documents, or a bucket instances share. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { sql } from 'kysely';
 import { defineAction } from './actions/registry.js';
 import { ok, refuse } from './actions/replies.js';
 import type { Feature } from './actions/types.js';
@@ -63,12 +64,12 @@ const testAccount: Feature = {
       name: 'read_note',
       reply: 'status',
       auth: 'user',
-      handle: (ctx) => {
-        const note = ctx.db
-          .prepare<[number], { user_id: number; body: string }>(
-            'SELECT user_id, body FROM notes WHERE id = ?',
-          )
-          .get(ctx.fields.id('note_id'));
+      handle: async (ctx) => {
+        const { rows } = await sql<{ user_id: number; body: string }>`
+          SELECT user_id, body FROM notes WHERE id = ${ctx.fields.id('note_id')}`.execute(
+          ctx.store.query,
+        );
+        const note = rows[0];
         ctx.requireOwner(note?.user_id);
         return note === undefined ? refuse('unreachable') : ok(note.body);
       },
@@ -80,8 +81,12 @@ type Setup = ReturnType<typeof setup>;
 
 function setup(env?: Record<string, string>, clock?: Clock) {
   const server = createUserTestApp({ features: [testAccount], env, clock });
-  const { db, post, insertUser: addUser } = server;
-  db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, body TEXT)');
+  const { post, insertUser: addUser } = server;
+  server.queueWrite((query) =>
+    sql`CREATE TABLE notes (id integer PRIMARY KEY, user_id integer NOT NULL, body text)`.execute(
+      query,
+    ),
+  );
 
   /** Signs `userId` in and gives the Cookie header that carries the session. */
   const signIn = async (userId: number) => {
@@ -217,11 +222,13 @@ describe('sessions', () => {
     ['another user', '2', ['Record not found.', 2]],
     ['nobody (no such record)', '999', ['Record not found.', 2]],
   ])('shows a record only to its owner: note owned by %s', async (_case, noteId, expected) => {
-    const { db, post, addUser, signIn } = setup();
+    const { post, addUser, signIn, queueWrite } = setup();
     expect([addUser(), addUser()]).toEqual([1, 2]);
-    db.prepare(
-      "INSERT INTO notes (id, user_id, body) VALUES (1, 1, 'my note'), (2, 2, 'theirs')",
-    ).run();
+    queueWrite((query) =>
+      sql`INSERT INTO notes (id, user_id, body) VALUES (1, 1, 'my note'), (2, 2, 'theirs')`.execute(
+        query,
+      ),
+    );
     const { cookie } = await signIn(1);
     expect((await post({ action: 'read_note', note_id: noteId }, cookie)).json()).toEqual(expected);
   });

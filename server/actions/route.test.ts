@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { createTestApp } from '../testing.js';
 import { ok, refuse } from './replies.js';
@@ -25,9 +26,9 @@ function createProbe() {
           name: `add_${reply}`,
           reply,
           auth: 'public',
-          handle: ({ fields, db }) => {
+          handle: async ({ fields, store }) => {
             fields.trimmedText('name');
-            db.prepare('INSERT INTO probe_rows (name) VALUES (?)').run('Roads');
+            await sql`INSERT INTO probe_rows (name) VALUES (${'Roads'})`.execute(store.query);
             const replies = {
               status: ok('Added'),
               flag: 1,
@@ -60,9 +61,20 @@ function createProbe() {
 function setup(env?: Record<string, string>) {
   const probe = createProbe();
   const server = createTestApp({ features: [probe.feature], env });
-  server.db.exec('CREATE TABLE probe_rows (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-  const countRows = () => server.db.prepare('SELECT count(*) FROM probe_rows').pluck().get();
-  return { ...server, received: probe.received, countRows };
+  const { query } = server.store;
+  const table = sql`CREATE TABLE probe_rows (name text NOT NULL)`.execute(query);
+  const post: typeof server.post = async (...args) => {
+    await table;
+    return server.post(...args);
+  };
+  const countRows = async () => {
+    await table;
+    const { rows } = await sql<{ count: number }>`SELECT count(*) AS count FROM probe_rows`.execute(
+      query,
+    );
+    return Number(rows[0]?.count);
+  };
+  return { ...server, post, received: probe.received, countRows };
 }
 
 describe('action endpoint behind a proxy', () => {
@@ -137,11 +149,11 @@ describe('action endpoint', () => {
 
       const refused = await post({ action: `add_${shape}`, name: '  ' });
       expect([refused.statusCode, refused.json()]).toEqual([200, refusal]);
-      expect(countRows()).toBe(0);
+      expect(await countRows()).toBe(0);
 
       const done = await post({ action: `add_${shape}`, name: 'Roads' });
       expect([done.statusCode, done.json()]).toEqual([200, success]);
-      expect(countRows()).toBe(1);
+      expect(await countRows()).toBe(1);
     },
   );
 

@@ -10,7 +10,6 @@ import { releaseBuffer } from '../buffers.js';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Store } from '../db/engine.js';
-import type { Db } from '../db/open.js';
 import type { DocumentStore } from '../features/documents/stores/index.js';
 import { createReaders, type Readers } from '../db/readers.js';
 import {
@@ -76,9 +75,9 @@ export interface ActionRouteOptions {
  */
 export async function actionRoute(app: FastifyInstance, options: ActionRouteOptions) {
   const { actionRegistry, sessions, db, store, documents, clock, config, mailer } = app;
-  const services: Services = { db, store, documents, clock, config, mailer, sessions };
+  const services: Services = { store, documents, clock, config, mailer, sessions };
   let jsonReplies: JsonReplies;
-  if (store.engine === 'postgres') {
+  if (db === null) {
     jsonReplies = createPostgresJsonReplies(store.query);
   } else {
     const readers =
@@ -166,7 +165,6 @@ export async function actionRoute(app: FastifyInstance, options: ActionRouteOpti
 }
 
 interface Services {
-  readonly db: Db;
   readonly store: Store;
   readonly documents: DocumentStore;
   readonly clock: Clock;
@@ -182,7 +180,6 @@ interface Services {
 class EndpointContext implements UserActionContext {
   /** The user of the request's session, once known: checked, or started by a sign-in. */
   sessionUserId: number | null = null;
-  readonly db: Db;
   readonly store: Store;
   readonly documents: DocumentStore;
   readonly clock: Clock;
@@ -201,7 +198,6 @@ class EndpointContext implements UserActionContext {
     reply: FastifyReply,
     services: Services,
   ) {
-    this.db = services.db;
     this.store = services.store;
     this.documents = services.documents;
     this.clock = services.clock;

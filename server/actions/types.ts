@@ -2,7 +2,6 @@ import type { FastifyBaseLogger, FastifyPluginAsync } from 'fastify';
 import type { Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { Store } from '../db/engine.js';
-import type { Db } from '../db/open.js';
 import type { DocumentStore } from '../features/documents/stores/index.js';
 import type { Mailer } from '../mail/index.js';
 import type { FieldReader } from './fields.js';
@@ -51,8 +50,6 @@ export interface ReplyOf {
 export interface ActionContext {
   readonly action: string;
   readonly fields: FieldReader;
-  /** The SQLite connection, for the handlers that have not moved to `store` yet. */
-  readonly db: Db;
   /** The typed query builder over the configured engine. */
   readonly store: Store;
   /** Where the award documents are kept. */

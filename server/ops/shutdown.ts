@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../db/open.js';
 
 // After the grace period the connections are cut; closing the rest (the timers, the mailer)
 // takes moments, and a close that still hangs must not keep the process alive.
@@ -23,12 +22,12 @@ export function addDraining(app: FastifyInstance): void {
 /**
  * The stop a SIGTERM asks for: no new connections, the requests in flight finished (cut off
  * after `graceMs`), the push streams ended with a retry hint and the push timer stopped (the
- * app's own close hooks), then the database closed. Gives the exit code: 0, or 1 when the close
+ * app's own close hooks), then the database closed (SQLite's connection, or the PostgreSQL pool). Gives the exit code: 0, or 1 when the close
  * still hung after the grace period. Calling it again gives the same stop.
  */
 export function createShutdown(
   app: FastifyInstance,
-  db: Db,
+  closeDatabase: () => Promise<void>,
   graceMs: number,
 ): (signal: NodeJS.Signals) => Promise<number> {
   let stopping: Promise<number> | undefined;
@@ -52,13 +51,18 @@ export function createShutdown(
       }
     } catch (error) {
       app.log.error({ err: error }, 'the server did not stop cleanly');
-      db.close();
+      await closeDatabase().catch(() => undefined);
       return 1;
     } finally {
       clearTimeout(cutOff);
       clearTimeout(giveUp);
     }
-    db.close();
+    try {
+      await closeDatabase();
+    } catch (error) {
+      app.log.error({ err: error }, 'the database did not close cleanly');
+      return 1;
+    }
     app.log.info('stopped');
     return 0;
   };

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import type { Store } from '../../db/engine.js';
 import { ACTION_HEADERS, OTHER_ACCOUNT, statusAndBody, type SessionUser } from '../../testing.js';
-import { createTenderTestApp } from './testing.js';
+import { createTenderTestApp, type TenderState } from './testing.js';
 
 describe('tender lists', () => {
   it('lists each status newest first, with the department and sub-division names, as texts', async () => {
@@ -117,7 +117,7 @@ describe('get_tenderdetail', () => {
 
 // The lists as the server built them before the database wrote the JSON: one object per row,
 // mapped in JavaScript. The replies must keep its values and its field order.
-async function mappedRows(store: Store, userId: string, status: string) {
+async function mappedRows(store: Store, userId: string, status: TenderState) {
   const rows = await store.query
     .selectFrom('tenders as t')
     .innerJoin('sub_divisions as s', 's.id', 't.sub_division_id')
