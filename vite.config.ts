@@ -113,7 +113,7 @@ export default defineConfig({
     // Compiles each language's .po catalogue as it is imported: one chunk per language.
     lingui(),
     VitePWA({
-      // A new build's worker takes over at once; src/platform/worker/web.ts tells the user.
+      // A new build's worker takes over at once; src/platform/worker/updates.ts tells the user.
       registerType: 'autoUpdate',
       injectRegister: false,
       includeManifestIcons: false,
