@@ -145,6 +145,31 @@ describe('backup and restore', () => {
     expect(restored.stdout).toContain('they stay in s3://quillbay-docs/firm');
   });
 
+  it('on PostgreSQL, copy the data folder without a database and say how the database is kept', async () => {
+    const { root, dataDir, server, written } = await seededFolder(1);
+    await server.close();
+    // The database is elsewhere: what is left here is the folder an instance on PostgreSQL has.
+    fs.rmSync(path.join(dataDir, DATABASE_FILE));
+    const backup = path.join(root, 'backup');
+
+    const manifest = await writeBackup({ dataDir, target: backup, postgresSchemaVersion: LATEST });
+    const again = path.join(root, 'again');
+    await restoreBackup({ source: backup, dataDir: again });
+
+    expect(manifest).toMatchObject({ database: 'postgres', schemaVersion: LATEST });
+    const paths = manifest.files.map((file) => file.path);
+    expect(paths).not.toContain(DATABASE_FILE);
+    expect(paths.filter((file) => file.startsWith('documents/'))).toHaveLength(
+      written[0]?.documents.size ?? -1,
+    );
+    for (const file of paths) {
+      expect(fs.readFileSync(path.join(again, file))).toEqual(
+        fs.readFileSync(path.join(dataDir, file)),
+      );
+    }
+    expect(fs.existsSync(path.join(again, DATABASE_FILE))).toBe(false);
+  });
+
   it('take the database again when a document it names is replaced before its file is copied', async () => {
     const { root, dataDir, server, written } = await seededFolder(1);
     const [tender] = written;

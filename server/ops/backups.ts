@@ -47,6 +47,11 @@ export interface Manifest {
    * then `files` holds none, and the bucket needs backups of its own. Absent for a data folder's.
    */
   readonly documentStore?: string;
+  /**
+   * "postgres" when the server's database is PostgreSQL: then `files` holds no database, which
+   * is backed up with PostgreSQL's own tools. Absent for a SQLite database, copied first.
+   */
+  readonly database?: 'postgres';
 }
 
 /** A backup or restore that cannot go ahead; the message says why, for the operator. */
@@ -61,6 +66,11 @@ export interface BackupOptions {
   readonly target: string;
   /** The bucket the documents are in (DOCUMENTS_URL), which the backup names and leaves alone. */
   readonly documentStore?: string | null;
+  /**
+   * The schema version of the server's PostgreSQL database, when it runs on one: the backup then
+   * copies the data folder's files alone, and its documents as they are.
+   */
+  readonly postgresSchemaVersion?: number;
   /** Runs after each copy of the database, before its files are taken (tests change the folder). */
   readonly afterSnapshot?: () => void | Promise<void>;
 }
@@ -71,7 +81,10 @@ export async function writeBackup(options: BackupOptions): Promise<Manifest> {
   const target = path.resolve(options.target);
   const documentStore = options.documentStore ?? undefined;
   const source = path.join(dataDir, DATABASE_FILE);
-  if (!fs.existsSync(source)) throw new BackupError(`There is no database at ${source}.`);
+  const onPostgres = options.postgresSchemaVersion !== undefined;
+  if (!onPostgres && !fs.existsSync(source)) {
+    throw new BackupError(`There is no database at ${source}.`);
+  }
   if (isInside(target, dataDir)) {
     throw new BackupError(
       `The backup folder ${target} is inside the data folder: a backup must survive the loss of it.`,
@@ -84,16 +97,25 @@ export async function writeBackup(options: BackupOptions): Promise<Manifest> {
   fs.mkdirSync(path.dirname(target), { recursive: true });
   const stage = fs.mkdtempSync(`${target}.partial-`);
   try {
-    const db = new Database(source, { readonly: true, fileMustExist: true });
     let snapshot: Snapshot;
-    try {
-      snapshot = await takeSnapshot(db, dataDir, stage, options);
-    } finally {
-      db.close();
+    if (options.postgresSchemaVersion !== undefined) {
+      snapshot = {
+        createdAt: new Date().toISOString(),
+        schemaVersion: options.postgresSchemaVersion,
+        documents: documentStore === undefined ? await copyDocumentFiles(dataDir, stage) : [],
+      };
+    } else {
+      const db = new Database(source, { readonly: true, fileMustExist: true });
+      try {
+        snapshot = await takeSnapshot(db, dataDir, stage, options);
+      } finally {
+        db.close();
+      }
     }
     const operatorFiles = await copyOperatorFiles(dataDir, stage);
     const files: ManifestFile[] = [];
-    for (const file of [DATABASE_FILE, ...snapshot.documents, ...operatorFiles]) {
+    const database = onPostgres ? [] : [DATABASE_FILE];
+    for (const file of [...database, ...snapshot.documents, ...operatorFiles]) {
       const full = path.join(stage, file);
       syncFile(full);
       files.push({ path: toManifestPath(file), ...(await checksumOf(full)) });
@@ -105,6 +127,7 @@ export async function writeBackup(options: BackupOptions): Promise<Manifest> {
       fileCount: files.length,
       files,
       ...(documentStore !== undefined && { documentStore }),
+      ...(onPostgres && { database: 'postgres' as const }),
     };
     const manifestFile = path.join(stage, MANIFEST_FILE);
     fs.writeFileSync(manifestFile, `${JSON.stringify(manifest, null, 2)}\n`);
@@ -205,6 +228,33 @@ function settleCopy(file: string): { schemaVersion: number; documents: string[] 
   }
 }
 
+/**
+ * Copies every document in the data folder, for a database that is not here to say which it
+ * names: a document written meanwhile may be missed, and one whose row was just deleted kept.
+ */
+async function copyDocumentFiles(dataDir: string, stage: string): Promise<string[]> {
+  const files: string[] = [];
+  for (const { folder } of DOCUMENT_KINDS) {
+    const entries = await fs.promises
+      .readdir(path.join(dataDir, DOCUMENTS_DIR, folder), { withFileTypes: true })
+      .catch(() => []);
+    for (const entry of entries) {
+      if (!entry.isFile() || !isPlainName(entry.name)) continue;
+      const file = path.join(DOCUMENTS_DIR, folder, entry.name);
+      fs.mkdirSync(path.join(stage, DOCUMENTS_DIR, folder), { recursive: true });
+      try {
+        await fs.promises.copyFile(path.join(dataDir, file), path.join(stage, file));
+      } catch (error) {
+        // Removed since it was listed: replaced, or its account deleted.
+        if ((error as NodeJS.ErrnoException).code === 'ENOENT') continue;
+        throw error;
+      }
+      files.push(file);
+    }
+  }
+  return files;
+}
+
 /** Copies the regular files at the top of the operator's folders; gives them relative to both. */
 async function copyOperatorFiles(dataDir: string, stage: string): Promise<string[]> {
   const files: string[] = [];
@@ -251,7 +301,10 @@ export async function restoreBackup(options: RestoreOptions): Promise<Manifest> 
     'move it aside, or set DATA_DIR to a new or empty folder',
   );
   await verifyFiles(source, manifest);
-  const databaseVersion = schemaVersionOf(path.join(source, DATABASE_FILE));
+  const isPostgres = manifest.database === 'postgres';
+  const databaseVersion = isPostgres
+    ? manifest.schemaVersion
+    : schemaVersionOf(path.join(source, DATABASE_FILE));
   if (databaseVersion !== manifest.schemaVersion) {
     throw new BackupError(
       `The manifest says schema version ${manifest.schemaVersion}, but the database is at ${databaseVersion}: the backup was changed after it was made.`,
@@ -262,7 +315,9 @@ export async function restoreBackup(options: RestoreOptions): Promise<Manifest> 
   try {
     // The database goes last and under a name the server ignores until it is whole: a server
     // started meanwhile finds no database, never one without its documents.
-    const [database, ...rest] = manifest.files;
+    const [first, ...others] = manifest.files;
+    const database = isPostgres ? undefined : first;
+    const rest = isPostgres ? manifest.files : others;
     for (const file of [...rest, ...(database === undefined ? [] : [database])]) {
       const to = path.join(dataDir, file.path);
       const partial = file === database ? `${to}.restoring` : to;
@@ -316,7 +371,10 @@ function isManifest(value: unknown): value is Manifest {
     manifest.fileCount === files.length &&
     files.every(isManifestFile) &&
     (manifest.documentStore === undefined || typeof manifest.documentStore === 'string') &&
-    (files[0] as ManifestFile | undefined)?.path === DATABASE_FILE &&
+    (manifest.database === undefined || manifest.database === 'postgres') &&
+    (manifest.database === 'postgres'
+      ? files.every((file: ManifestFile) => file.path !== DATABASE_FILE)
+      : (files[0] as ManifestFile | undefined)?.path === DATABASE_FILE) &&
     new Set(files.map((file: ManifestFile) => file.path)).size === files.length
   );
 }

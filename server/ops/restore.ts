@@ -7,7 +7,7 @@ await runFolderCommand('npm run restore -- <backup folder>', async (folder, conf
   const manifest = await restoreBackup({ source: folder, dataDir: config.dataDir });
   const latest = loadMigrations().length;
   const upgrade =
-    manifest.schemaVersion < latest
+    manifest.database === undefined && manifest.schemaVersion < latest
       ? ` The server brings it from schema version ${manifest.schemaVersion} to ${latest} when it starts.`
       : '';
   const files = `${manifest.fileCount} ${manifest.fileCount === 1 ? 'file' : 'files'}`;
@@ -15,5 +15,9 @@ await runFolderCommand('npm run restore -- <backup folder>', async (folder, conf
     manifest.documentStore === undefined
       ? ''
       : ` Its award documents were not in the backup: they stay in ${manifest.documentStore}.`;
-  return `Restored the backup of ${manifest.createdAt} (${files}) into ${config.dataDir}.${upgrade}${bucket}`;
+  const database =
+    manifest.database === 'postgres'
+      ? ' It holds no database: the server ran on PostgreSQL, whose own backup (pg_restore, or the managed service) brings the rows back.'
+      : '';
+  return `Restored the backup of ${manifest.createdAt} (${files}) into ${config.dataDir}.${database}${upgrade}${bucket}`;
 });
