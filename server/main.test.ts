@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { DATABASE_FILE } from './db/open.js';
+import { WITHOUT_POSTGRES, createTestSchema } from './db/postgres/testing.js';
 import { createTempDir } from './testing.js';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,4 +41,43 @@ describe('starting the server', () => {
     expect(output).not.toContain('hunter22');
     expect(fs.existsSync(path.join(dir, 'data', DATABASE_FILE))).toBe(false);
   });
+
+  it.skipIf(WITHOUT_POSTGRES)(
+    'runs on PostgreSQL without a SQLite file, ready once the database answers, and stops cleanly',
+    async () => {
+      const dir = createTempDir();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          HOST: '127.0.0.1',
+          PORT: '0',
+          LOG_LEVEL: 'info',
+          LOG_FORMAT: 'json',
+          DATA_DIR: path.join(dir, 'data'),
+          DATABASE_URL: await createTestSchema(),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+      let output = '';
+      const port = await new Promise<string>((resolve) => {
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(output);
+          if (match?.[1] !== undefined) resolve(match[1]);
+        });
+      });
+
+      const ready = await fetch(`http://127.0.0.1:${port}/readyz`);
+      expect([ready.status, await ready.text()]).toEqual([
+        200,
+        expect.stringContaining('database: ok'),
+      ]);
+      expect(fs.existsSync(path.join(dir, 'data', DATABASE_FILE))).toBe(false);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+      expect(output).toContain('"msg":"stopped"');
+    },
+  );
 });
