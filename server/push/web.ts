@@ -116,6 +116,8 @@ export async function dropSubscription(
   userId: number,
   endpoint: string,
 ): Promise<void> {
+  // No endpoint stored holds a NUL, and PostgreSQL refuses one as a parameter.
+  if (endpoint.includes('\0')) return;
   await query
     .deleteFrom('web_push_subscriptions')
     .where('user_id', '=', userId)

@@ -57,19 +57,19 @@ describe('access control', () => {
         attempts.push(["its own user id with the owner's record ids", { ...asOwner, ...ownId }]);
       }
       for (const [how, body] of attempts) {
-        const before = dumpDatabase(world.db);
+        const before = await dumpDatabase(world.store.query);
         const response = await world.intruder.post(body);
         expect(judge(shape, response), how).toEqual({ kind: 'refusal' });
         expect(showsOwnerData(response), how).toBe(false);
-        expect(dumpDatabase(world.db), how).toEqual(before);
+        expect(await dumpDatabase(world.store.query), how).toEqual(before);
       }
 
-      const before = dumpDatabase(world.db);
+      const before = await dumpDatabase(world.store.query);
       expect(statusAndBody(await world.anonymous(asOwner))).toEqual(NO_SESSION);
-      expect(dumpDatabase(world.db)).toEqual(before);
+      expect(await dumpDatabase(world.store.query)).toEqual(before);
 
       // The owner's own request is answered, so the refusals were the intruder's alone.
-      await rolledBack(world.db, async () => {
+      await rolledBack(world, async () => {
         const response = await world.owner.post(asOwner);
         expect(judge(shape, response)).toEqual({ kind: 'success' });
         if (shape === 'records' || shape === 'object') expect(showsOwnerData(response)).toBe(true);
@@ -86,12 +86,12 @@ describe('access control', () => {
     async (_title, _shared, { name, shape, request }) => {
       const world = await createWorld();
       const body = bodyOf(name, request(world));
-      const before = dumpDatabase(world.db);
+      const before = await dumpDatabase(world.store.query);
       const mine = await world.owner.post(body);
       expect(judge(shape, mine)).toEqual({ kind: 'success' });
       expect((await world.intruder.post(body)).json()).toEqual(mine.json());
       expect(statusAndBody(await world.anonymous(body))).toEqual(NO_SESSION);
-      expect(dumpDatabase(world.db)).toEqual(before);
+      expect(await dumpDatabase(world.store.query)).toEqual(before);
     },
   );
 });

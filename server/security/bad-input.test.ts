@@ -181,17 +181,18 @@ interface Run {
  * Posts `body` as the owner in a transaction that is rolled back, and gives what it did. The
  * integrity checks run where something was written: an unchanged dump keeps what it had.
  */
-function attempt(world: World, shape: ReplyShape, counts: readonly string[] | undefined) {
-  const before = JSON.stringify(without(dumpDatabase(world.db), counts));
+async function attempt(world: World, shape: ReplyShape, counts: readonly string[] | undefined) {
+  const { query } = world.store;
+  const before = JSON.stringify(without(await dumpDatabase(query), counts));
   return (body: Record<string, unknown>): Promise<Run> =>
-    rolledBack(world.db, async () => {
+    rolledBack(world, async () => {
       const response = await world.owner.post(body);
-      const dump = without(dumpDatabase(world.db), counts);
+      const dump = without(await dumpDatabase(query), counts);
       return {
         verdict: judge(shape, response),
         reply: parsed(response),
         dump,
-        integrity: JSON.stringify(dump) === before ? [] : integrityProblems(world.db),
+        integrity: JSON.stringify(dump) === before ? [] : await integrityProblems(query),
       };
     });
 }
@@ -254,8 +255,8 @@ describe('bad inputs', () => {
       for (const { label, request } of row.cases) {
         const fields = request(world);
         const body = bodyOf(name, fields);
-        const run = attempt(world, shape, row.counts);
-        const before = without(dumpDatabase(world.db), row.counts);
+        const run = await attempt(world, shape, row.counts);
+        const before = without(await dumpDatabase(world.store.query), row.counts);
         const valid = await run(body);
         // A refused valid request would make every refusal below mean nothing.
         expect(valid.verdict, `${label}: ${JSON.stringify(valid.reply)}`).toEqual({
@@ -284,7 +285,7 @@ describe('bad inputs', () => {
     for (const { action, row } of registeredRows()) {
       for (const { label, request } of row.cases) {
         const fields = request(world);
-        const run = attempt(world, action.reply, row.counts);
+        const run = await attempt(world, action.reply, row.counts);
         for (const [name, field] of Object.entries(fields)) {
           if (field.kind !== 'text') continue;
           for (const value of ['Alpha\uD800', '\uDFFFAlpha']) {

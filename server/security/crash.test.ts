@@ -7,6 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ACTION_PATH } from '../actions/route.js';
+import { sqliteStore } from '../db/engine.js';
 import { openDataDatabase } from '../db/open.js';
 import { SESSION_COOKIE } from '../session.js';
 import { createTempDir } from '../testing.js';
@@ -175,6 +176,7 @@ async function burstUntilKilled(
   return acknowledged;
 }
 
+// SQLite only: what a kill leaves is the data folder's database file, opened as the next start does.
 describe('a crash in a burst of writes', () => {
   it('keeps every acknowledged write through three SIGKILLs', async () => {
     const dir = createTempDir();
@@ -194,7 +196,7 @@ describe('a crash in a burst of writes', () => {
 
       // The database as the killed server left it, opened as the next start opens it.
       const db = openDataDatabase(dataDir);
-      expect(integrityProblems(db)).toEqual([]);
+      expect(await integrityProblems(sqliteStore(db).query)).toEqual([]);
       db.close();
 
       server = await startServer(dataDir, distDir);

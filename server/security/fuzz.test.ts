@@ -82,7 +82,7 @@ describe('fuzzing the action endpoint', () => {
     );
     await fc.assert(
       fc.asyncProperty(body, fc.constantFrom(...CONTENT_TYPES), async (payload, type) => {
-        await rolledBack(world.db, async () => {
+        await rolledBack(world, async () => {
           const response = await world.app.inject({
             method: 'POST',
             url: ACTION_PATH,
@@ -93,7 +93,7 @@ describe('fuzzing the action endpoint', () => {
           if (response.statusCode >= 400) {
             expect(response.json()).toEqual([expect.any(String), 2]);
           }
-          expect(integrityProblems(world.db)).toEqual([]);
+          expect(await integrityProblems(world.store.query)).toEqual([]);
         });
       }),
       { seed: SEED, numRuns: 400 },
@@ -130,13 +130,13 @@ describe('fuzzing the action endpoint', () => {
           action: name,
           ...Object.fromEntries(fields.filter((field) => field !== null)),
         };
-        await rolledBack(world.db, async () => {
+        await rolledBack(world, async () => {
           const response = await world.owner.post(body);
           const action = REGISTRY.get(name);
           expect(action).toBeDefined();
           if (action === undefined) return;
           expect(judge(action.reply, response)).not.toMatchObject({ kind: 'broken' });
-          expect(integrityProblems(world.db)).toEqual([]);
+          expect(await integrityProblems(world.store.query)).toEqual([]);
         });
       }),
       { seed: SEED, numRuns: 1500 },

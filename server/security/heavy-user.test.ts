@@ -7,7 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../db/open.js';
 import type { Readers } from '../db/readers.js';
 import { createRegisterTestApp } from '../features/tenders/testing.js';
-import { ACTION_HEADERS, type SessionUser } from '../testing.js';
+import { ACTION_HEADERS, TEST_ENGINE, type SessionUser } from '../testing.js';
 
 const HEAVY_TENDERS = 10_000;
 const LISTS_IN_FLIGHT = 10;
@@ -93,7 +93,8 @@ const recordsOf = (response: { headers: Record<string, unknown>; rawPayload: Buf
   return JSON.parse(text.toString()) as { id: string }[];
 };
 
-describe('one heavy register', () => {
+// SQLite only: the lists' reader thread held here is SQLite's; PostgreSQL builds a list in one query.
+describe.skipIf(TEST_ENGINE === 'postgres')('one heavy register', () => {
   it('keeps no other user waiting while ten of its 10,000-tender lists are in flight', async () => {
     const server = await setup();
     let answeredLists = 0;

@@ -2,9 +2,12 @@
 // every kind ("Zephyr") and an intruder; a dump of the whole database, to show that a request
 // changed nothing; the judge of a reply by its action's shape; and the table of every action.
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { expect } from 'vitest';
 import { createRegistry } from '../actions/registry.js';
 import type { ReplyShape } from '../actions/types.js';
+import { isPostgres, type Query } from '../db/dialect.js';
+import type { Store } from '../db/engine.js';
 import type { Db } from '../db/open.js';
 import { FEATURES } from '../features/index.js';
 import { hashPassword } from '../features/account/password.js';
@@ -60,6 +63,8 @@ export interface World {
   /** For requests that are not an action's JSON: raw bodies, other routes. */
   readonly app: FastifyInstance;
   readonly db: Db;
+  /** The store the app runs on: SQLite over `db`, or PostgreSQL under TEST_DATABASE_URL. */
+  readonly store: Store;
   readonly owner: SessionUser;
   readonly intruder: SessionUser;
   readonly records: OwnerRecords;
@@ -70,8 +75,15 @@ export interface World {
 
 let ownerPasswordHash: Promise<string> | undefined;
 
-const newest = (db: Db, table: string): string =>
-  String(db.prepare(`SELECT max(id) FROM ${table}`).pluck().get());
+type IdTable = 'departments' | 'sub_divisions' | 'tenders' | 'note_sheets' | 'reminders';
+
+const newest = async (query: Query, table: IdTable): Promise<string> => {
+  const { id } = await query
+    .selectFrom(table)
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirstOrThrow();
+  return String(id);
+};
 
 async function expectSuccess(response: Promise<Response>, what: string): Promise<void> {
   const body = (await response).json();
@@ -89,17 +101,30 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
     // The push engine runs on no timer, so nothing writes behind a test's back.
     env: { PUSH_ENGINE_INTERVAL_SECONDS: '0', LOG_LEVEL: 'warn', ...env },
   });
-  const { app, db, post } = server;
+  const { app, db, store, post } = server;
+  const { query } = store;
   await app.ready();
-  const place = db
-    .prepare<[], Place>(
-      `SELECT CAST(s.id AS TEXT) AS stateId, CAST(c.id AS TEXT) AS cityId,
-              (SELECT CAST(id AS TEXT) FROM hiring_categories WHERE listed = 1
-               ORDER BY position LIMIT 1) AS categoryId
-       FROM states s JOIN cities c ON c.state_id = s.id ORDER BY s.id, c.id LIMIT 1`,
-    )
-    .get();
-  if (place === undefined) throw new Error('no places were seeded');
+  const city = await query
+    .selectFrom('states as s')
+    .innerJoin('cities as c', 'c.state_id', 's.id')
+    .select(['s.id as stateId', 'c.id as cityId'])
+    .orderBy('s.id')
+    .orderBy('c.id')
+    .limit(1)
+    .executeTakeFirst();
+  const category = await query
+    .selectFrom('hiring_categories')
+    .select('id')
+    .where('listed', '=', 1)
+    .orderBy('position')
+    .limit(1)
+    .executeTakeFirst();
+  if (city === undefined || category === undefined) throw new Error('no places were seeded');
+  const place: Place = {
+    stateId: String(city.stateId),
+    cityId: String(city.cityId),
+    categoryId: String(category.id),
+  };
 
   const email = 'zephyr@example.org';
   const owner = server.createUser();
@@ -107,12 +132,13 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
   // What sign-up leaves beyond the profile, written as it would: the password's hash is made
   // once per run, since scrypt is what a world would spend its time on.
   ownerPasswordHash ??= hashPassword(OWNER_PASSWORD);
-  db.prepare('UPDATE users SET password_hash = ?, state_id = ?, city_id = ? WHERE id = ?').run(
-    await ownerPasswordHash,
-    place.stateId,
-    place.cityId,
-    owner.id,
-  );
+  const passwordHash = await ownerPasswordHash;
+  await server.settled();
+  await query
+    .updateTable('users')
+    .set({ password_hash: passwordHash, state_id: city.stateId, city_id: city.cityId })
+    .where('id', '=', Number(owner.id))
+    .execute();
   const as = (body: Fields) => owner.post(body);
   const id = owner.id;
 
@@ -141,18 +167,18 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
     as({ action: 'insert_department', id, dprtmnt: 'Zephyr Roads' }),
     'department',
   );
-  const departmentId = newest(db, 'departments');
+  const departmentId = await newest(query, 'departments');
   await expectSuccess(
     as({ action: 'insert_department', id, dprtmnt: 'Zephyr Spare' }),
     'spare department',
   );
-  const spareDepartmentId = newest(db, 'departments');
+  const spareDepartmentId = await newest(query, 'departments');
   const subDivision = (sdvsn: string) =>
     as({ action: 'insert_sub_dvsn', id, dprtmnt: departmentId, sdvsn });
   await expectSuccess(subDivision('Zephyr North'), 'sub-division');
-  const subDivisionId = newest(db, 'sub_divisions');
+  const subDivisionId = await newest(query, 'sub_divisions');
   await expectSuccess(subDivision('Zephyr Spare North'), 'spare sub-division');
-  const spareSubDivisionId = newest(db, 'sub_divisions');
+  const spareSubDivisionId = await newest(query, 'sub_divisions');
 
   const tender = async (reference: string) => {
     await expectSuccess(
@@ -173,7 +199,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
       }),
       `tender ${reference}`,
     );
-    return newest(db, 'tenders');
+    return await newest(query, 'tenders');
   };
   const award = (tenderId: string) =>
     expectSuccess(
@@ -226,7 +252,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
     }),
     'note sheet',
   );
-  const noteSheetId = newest(db, 'note_sheets');
+  const noteSheetId = await newest(query, 'note_sheets');
   await expectSuccess(
     as({
       action: 'reminder',
@@ -250,7 +276,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
     }),
     'other reminder',
   );
-  const reminderId = newest(db, 'reminders');
+  const reminderId = await newest(query, 'reminders');
   // Two listings, so that a search that shows more than it should is seen doing so.
   for (const [c_area, c_number] of [
     ['Kothrud', '9822000001'],
@@ -282,7 +308,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
     theirs({
       action: 'insert_sub_dvsn',
       id: intruder.id,
-      dprtmnt: newest(db, 'departments'),
+      dprtmnt: await newest(query, 'departments'),
       sdvsn: 'Bravo North',
     }),
     "intruder's sub-division",
@@ -298,7 +324,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
       fcstender: '930',
       bid: '3.3',
       amount: 4000,
-      subdvs: newest(db, 'sub_divisions'),
+      subdvs: await newest(query, 'sub_divisions'),
       label: 'Above',
     }),
     "intruder's tender",
@@ -307,6 +333,7 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
   return {
     app,
     db,
+    store,
     owner,
     intruder,
     place,
@@ -328,44 +355,97 @@ export async function createWorld(env: Readonly<Record<string, string>> = {}): P
   };
 }
 
-// The dump: every table's rows by rowid, and the schema, so that a dropped or altered table
-// shows too.
+// The dump: every table's rows by key (SQLite's rowid, PostgreSQL's primary key), and the schema,
+// so that a dropped or altered table shows too.
 
 export type Dump = Record<string, unknown>;
+
+type Row = Record<string, unknown>;
 
 // Renewed by use at most hourly: not a change a request makes to the records.
 const NOISE_COLUMNS: Readonly<Record<string, readonly string[]>> = { sessions: ['last_seen_at'] };
 // Seeded from the place package and written by no action; its thousands of rows would make each
 // dump slow, so it is summed up instead.
-const SUMMARISED =
-  'SELECT count(*) AS rows, total(id) AS ids, total(state_id) AS states, total(length(name)) AS names FROM cities';
+const SUMMARISED = sql`SELECT count(*) AS n, coalesce(sum(id), 0) AS ids,
+  coalesce(sum(state_id), 0) AS states, coalesce(sum(length(name)), 0) AS names FROM cities`;
 
 /** Every table of the database, row by row, with the schema. */
-export function dumpDatabase(db: Db): Dump {
-  const schema = db
-    .prepare<[], { type: string; name: string; sql: string | null }>(
-      'SELECT type, name, sql FROM sqlite_schema ORDER BY type, name',
-    )
-    .all();
+export async function dumpDatabase(query: Query): Promise<Dump> {
+  const schema = isPostgres(query) ? await postgresSchema(query) : await sqliteSchema(query);
   const dump: Dump = { schema };
-  for (const { type, name } of schema) {
-    if (type !== 'table') continue;
+  for (const name of schema.tables) {
     if (name === 'cities') {
-      dump[name] = db.prepare(SUMMARISED).get();
+      dump[name] = (await SUMMARISED.execute(query)).rows[0];
       continue;
     }
-    const rows: Record<string, Record<string, unknown>> = {};
-    for (const row of db.prepare(`SELECT rowid AS "rowid", * FROM "${name}"`).all() as Record<
-      string,
-      unknown
-    >[]) {
-      const { rowid, ...columns } = row;
+    const rows: Record<string, Row> = {};
+    for (const [key, row] of await keyedRows(query, name)) {
+      const columns = { ...row };
       for (const column of NOISE_COLUMNS[name] ?? []) delete columns[column];
-      rows[String(rowid)] = columns;
+      rows[key] = columns;
     }
     dump[name] = rows;
   }
   return dump;
+}
+
+async function sqliteSchema(query: Query) {
+  const { rows } = await sql<{ type: string; name: string; sql: string | null }>`
+    SELECT type, name, sql FROM sqlite_schema ORDER BY type, name`.execute(query);
+  return {
+    tables: rows.filter((row) => row.type === 'table').map((row) => row.name),
+    definitions: rows,
+  };
+}
+
+async function postgresSchema(query: Query) {
+  const tables = await sql<{ name: string }>`
+    SELECT table_name AS name FROM information_schema.tables
+    WHERE table_schema = current_schema() AND table_type = 'BASE TABLE' ORDER BY table_name`.execute(
+    query,
+  );
+  const columns = await sql`
+    SELECT table_name, column_name, data_type, is_nullable, column_default
+    FROM information_schema.columns WHERE table_schema = current_schema()
+    ORDER BY table_name, ordinal_position`.execute(query);
+  const indexes = await sql`
+    SELECT indexname, indexdef FROM pg_indexes WHERE schemaname = current_schema()
+    ORDER BY indexname`.execute(query);
+  const triggers = await sql`
+    SELECT event_object_table, trigger_name, event_manipulation, action_statement
+    FROM information_schema.triggers WHERE trigger_schema = current_schema()
+    ORDER BY 1, 2, 3`.execute(query);
+  return {
+    tables: tables.rows.map((row) => row.name),
+    definitions: [columns.rows, indexes.rows, triggers.rows],
+  };
+}
+
+/** The table's whole rows by key, in key order: SQLite's rowid, PostgreSQL's primary key. */
+async function keyedRows(query: Query, table: string): Promise<[string, Row][]> {
+  if (!isPostgres(query)) {
+    const { rows } = await sql<Row>`SELECT rowid AS "rowid", * FROM ${sql.table(table)}`.execute(
+      query,
+    );
+    return rows.map(({ rowid, ...row }) => [String(rowid), row]);
+  }
+  const { rows: keyRows } = await sql<{ name: string }>`
+    SELECT a.attname AS name FROM pg_index i
+    JOIN pg_attribute a ON a.attrelid = i.indrelid AND a.attnum = ANY (i.indkey)
+    WHERE i.indrelid = to_regclass(quote_ident(${table})) AND i.indisprimary
+    ORDER BY a.attnum`.execute(query);
+  const key = keyRows.map((row) => row.name);
+  const order = sql.join(key.map((column) => sql.ref(column)));
+  const { rows } = await sql<Row>`SELECT * FROM ${sql.table(table)}
+    ORDER BY ${key.length > 0 ? order : sql`1`}`.execute(query);
+  return rows.map((row, index) => [
+    key.length === 0
+      ? String(index)
+      : key.length === 1
+        ? String(row[key[0] ?? ''])
+        : JSON.stringify(key.map((column) => row[column])),
+    row,
+  ]);
 }
 
 /** The dump without `tables`: those a request writes by design even when it is refused. */
@@ -373,27 +453,118 @@ export function without(dump: Dump, tables: readonly string[] = []): Dump {
   return Object.fromEntries(Object.entries(dump).filter(([name]) => !tables.includes(name)));
 }
 
-/** The problems `PRAGMA integrity_check` and `PRAGMA foreign_key_check` find; none is []. */
-export function integrityProblems(db: Db): string[] {
-  const integrity = db.pragma('integrity_check', { simple: true });
-  const foreignKeys = db.pragma('foreign_key_check') as unknown[];
+/**
+ * The problems `PRAGMA integrity_check` and `PRAGMA foreign_key_check` find; none is []. PostgreSQL
+ * checks its constraints as each statement ends, so there a broken reference never gets stored.
+ */
+export async function integrityProblems(query: Query): Promise<string[]> {
+  if (isPostgres(query)) return [];
+  const integrity = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(query);
+  const foreignKeys = await sql`PRAGMA foreign_key_check`.execute(query);
+  const verdict = integrity.rows.map((row) => row.integrity_check).join('; ');
   return [
-    ...(integrity === 'ok' ? [] : [`integrity_check: ${String(integrity)}`]),
-    ...foreignKeys.map((row) => `foreign_key_check: ${JSON.stringify(row)}`),
+    ...(verdict === 'ok' ? [] : [`integrity_check: ${verdict}`]),
+    ...foreignKeys.rows.map((row) => `foreign_key_check: ${JSON.stringify(row)}`),
   ];
 }
 
 /**
- * Runs `run` inside a transaction that is rolled back after it, so that every request of a table
- * meets the same world. The handlers' own transactions nest in it as savepoints.
+ * Runs `run` and then puts the database back as it was, so that every request of a table meets
+ * the same world. On SQLite `run` is inside a transaction that is rolled back, the handlers' own
+ * transactions nesting in it as savepoints. PostgreSQL's requests take connections of their own,
+ * so there the tables `run` changed are written back afterwards, and the id sequences reset.
  */
-export async function rolledBack<T>(db: Db, run: () => Promise<T>): Promise<T> {
-  db.exec('BEGIN');
+export async function rolledBack<T>(world: World, run: () => Promise<T>): Promise<T> {
+  const { db, store } = world;
+  if (!isPostgres(store.query)) {
+    db.exec('BEGIN');
+    try {
+      return await run();
+    } finally {
+      if (db.inTransaction) db.exec('ROLLBACK');
+    }
+  }
+  const saved = await savedState(store.query);
   try {
     return await run();
   } finally {
-    if (db.inTransaction) db.exec('ROLLBACK');
+    await restore(store.query, saved);
   }
+}
+
+interface SavedState {
+  readonly fingerprints: ReadonlyMap<string, string>;
+  readonly rows: ReadonlyMap<string, readonly Row[]>;
+  readonly sequences: readonly { name: string; last_value: number | null }[];
+}
+
+// The last state saved per store: a table of requests starts each from the same one, so its rows
+// are read again only when a table's fingerprint moved.
+const savedStates = new WeakMap<Query, SavedState>();
+
+async function savedState(query: Query): Promise<SavedState> {
+  const fingerprints = await tableFingerprints(query);
+  const kept = savedStates.get(query);
+  if (kept !== undefined && sameFingerprints(kept.fingerprints, fingerprints)) return kept;
+  const rows = new Map<string, Row[]>();
+  for (const name of fingerprints.keys()) {
+    rows.set(
+      name,
+      (await keyedRows(query, name)).map(([, row]) => row),
+    );
+  }
+  const { rows: sequences } = await sql<{ name: string; last_value: number | null }>`
+    SELECT sequencename AS name, last_value FROM pg_sequences
+    WHERE schemaname = current_schema()`.execute(query);
+  const saved = { fingerprints, rows, sequences };
+  savedStates.set(query, saved);
+  return saved;
+}
+
+/** A digest of each table's rows, in one query; the places, which no action writes, left out. */
+async function tableFingerprints(query: Query): Promise<Map<string, string>> {
+  const { tables } = await postgresSchema(query);
+  const digests = tables
+    .filter((name) => name !== 'cities' && name !== 'states')
+    .map(
+      (name) => sql`SELECT ${name} AS name,
+        md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS digest
+        FROM ${sql.table(name)} t`,
+    );
+  const { rows } = await sql<{ name: string; digest: string }>`${sql.join(
+    digests,
+    sql` UNION ALL `,
+  )}`.execute(query);
+  return new Map(rows.map((row) => [row.name, row.digest]));
+}
+
+function sameFingerprints(a: ReadonlyMap<string, string>, b: ReadonlyMap<string, string>) {
+  return a.size === b.size && [...a].every(([name, digest]) => b.get(name) === digest);
+}
+
+async function restore(query: Query, saved: SavedState): Promise<void> {
+  const now = await tableFingerprints(query);
+  const changed = [...saved.fingerprints.keys()].filter(
+    (name) => now.get(name) !== saved.fingerprints.get(name),
+  );
+  await query.transaction().execute(async (trx) => {
+    // Neither the foreign keys nor the status triggers hold while the rows go back.
+    await sql`SET LOCAL session_replication_role = replica`.execute(trx);
+    for (const name of changed) {
+      await sql`DELETE FROM ${sql.table(name)}`.execute(trx);
+      for (const row of saved.rows.get(name) ?? []) {
+        const columns = Object.keys(row);
+        await sql`INSERT INTO ${sql.table(name)} (${sql.join(columns.map((c) => sql.ref(c)))})
+          VALUES (${sql.join(columns.map((c) => row[c]))})`.execute(trx);
+      }
+    }
+    const resets = saved.sequences.map(({ name, last_value }) =>
+      last_value === null
+        ? sql`setval(quote_ident(${name}), 1, false)`
+        : sql`setval(quote_ident(${name}), ${last_value})`,
+    );
+    if (resets.length > 0) await sql`SELECT ${sql.join(resets)}`.execute(trx);
+  });
 }
 
 // The judge.

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { Expression, ExpressionBuilder, SqlBool } from 'kysely';
 import { buildApp } from '../../app.js';
+import type { Schema } from '../../db/schema.js';
 import { DELETION_PASSWORD_WRONG, PASSWORD_MISSING } from '../../errors.js';
 import {
   OWNER_MARK,
@@ -14,6 +16,7 @@ import {
 } from '../../security/testing.js';
 import { hashToken } from '../../session.js';
 import { FIXED_CLOCK, NO_SESSION, statusAndBody, type SessionUser } from '../../testing.js';
+import { documentFilesOfUser } from '../documents/index.js';
 import { DOCUMENT_KINDS, type DocumentKind } from '../documents/kinds.js';
 import { startS3Server } from '../documents/stores/testing.js';
 import { SAMPLE_FILES, multipartBody } from '../documents/testing.js';
@@ -89,16 +92,7 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
       }),
     );
   /** A user's stored files, as `files` names them. */
-  const filesOf = (userId: string) =>
-    world.db
-      .prepare<[string], { kind: string; file_name: string }>(
-        `SELECT d.kind, d.file_name FROM award_documents d
-         JOIN tenders t ON t.id = d.tender_id WHERE t.user_id = ? AND d.file_name IS NOT NULL`,
-      )
-      .all(userId)
-      .map(
-        (row) => `${DOCUMENT_KINDS.find((kind) => kind.key === row.kind)?.folder}/${row.file_name}`,
-      );
+  const filesOf = (userId: string) => documentFilesOfUser(world.store.query, Number(userId));
   const deleteAs = (user: SessionUser, pass?: string) =>
     user.post({ action: 'delete_account', id: user.id, ...(pass !== undefined && { pass }) });
 
@@ -117,16 +111,24 @@ async function setup(env: Readonly<Record<string, string>> = {}) {
   return { ...world, files, filesOf, deleteAs, intruderView };
 }
 
-const tableCount = (world: World, sql: string, ...args: unknown[]) =>
-  world.db
-    .prepare(sql)
-    .pluck()
-    .get(...args);
+/** How many rows of `table` pass `where`. */
+const rowCount = async (
+  world: World,
+  table: 'users' | 'push_devices' | 'rate_events',
+  where: (eb: ExpressionBuilder<Schema, typeof table>) => Expression<SqlBool>,
+) =>
+  (
+    await world.store.query
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 describe('delete_account', () => {
   it('refuses a missing or wrong password, deleting nothing, and counts wrong ones as failed sign-ins', async () => {
-    const { db, owner, records, files, deleteAs, anonymous } = await setup();
-    const before = without(dumpDatabase(db), ['rate_events']);
+    const { store, owner, records, files, deleteAs, anonymous } = await setup();
+    const before = without(await dumpDatabase(store.query), ['rate_events']);
     const stored = files();
 
     expect((await deleteAs(owner)).json()).toEqual([PASSWORD_MISSING.message, 2]);
@@ -142,14 +144,14 @@ describe('delete_account', () => {
     const signIn = await anonymous({ action: 'login', usr: records.email, pass: OWNER_PASSWORD });
     expect(signIn.json()).toEqual(limited);
 
-    expect(without(dumpDatabase(db), ['rate_events'])).toEqual(before);
+    expect(without(await dumpDatabase(store.query), ['rate_events'])).toEqual(before);
     expect(files()).toEqual(stored);
   });
 
   it("deletes every row and file of the account, ends its sessions, and leaves another user's data as it was", async () => {
     const world = await setup();
-    const { db, owner, files, filesOf, deleteAs, intruderView } = world;
-    const ownerFiles = filesOf(owner.id);
+    const { store, owner, files, filesOf, deleteAs, intruderView } = world;
+    const ownerFiles = await filesOf(owner.id);
     expect(ownerFiles).toHaveLength(4);
     const theirFiles = [...files()].filter(([file]) => !ownerFiles.includes(file));
     expect(theirFiles).toHaveLength(1);
@@ -163,13 +165,13 @@ describe('delete_account', () => {
     expect((await deleteAs(owner, OWNER_PASSWORD)).json()).toEqual([ACCOUNT_DELETED, 1]);
 
     // Every text of the owner's records holds the mark, so a row left anywhere would show it.
-    expect(JSON.stringify(dumpDatabase(db)).toLowerCase()).not.toContain(OWNER_MARK);
-    expect(tableCount(world, 'SELECT count(*) FROM users WHERE id = ?', owner.id)).toBe(0);
-    expect(tableCount(world, 'SELECT count(*) FROM push_devices WHERE user_id IS NULL')).toBe(0);
+    expect(JSON.stringify(await dumpDatabase(store.query)).toLowerCase()).not.toContain(OWNER_MARK);
+    expect(await rowCount(world, 'users', (eb) => eb('id', '=', Number(owner.id)))).toBe(0);
+    expect(await rowCount(world, 'push_devices', (eb) => eb('user_id', 'is', null))).toBe(0);
     expect(
-      tableCount(world, 'SELECT count(*) FROM rate_events WHERE key LIKE ?', `user:${owner.id}%`),
+      await rowCount(world, 'rate_events', (eb) => eb('key', 'like', `user:${owner.id}%`)),
     ).toBe(0);
-    expect(integrityProblems(db)).toEqual([]);
+    expect(await integrityProblems(store.query)).toEqual([]);
     expect([...files()]).toEqual(theirFiles);
     expect(fs.readdirSync(outbox)).toEqual([]);
     expect(statusAndBody(await owner.post({ action: 'user_detail', id: owner.id }))).toEqual(
@@ -190,8 +192,8 @@ describe('delete_account', () => {
       }
       return keys.sort();
     };
-    const theirs = filesOf(intruder.id);
-    expect(await stored()).toEqual([...filesOf(owner.id), ...theirs].sort());
+    const theirs = await filesOf(intruder.id);
+    expect(await stored()).toEqual([...(await filesOf(owner.id)), ...theirs].sort());
 
     expect((await deleteAs(owner, OWNER_PASSWORD)).json()).toEqual([ACCOUNT_DELETED, 1]);
 
@@ -200,8 +202,8 @@ describe('delete_account', () => {
 
   it('leaves, after a crash between the rows and the files, only files that the next start removes', async () => {
     const world = await setup();
-    const { app, db, owner, files, filesOf } = world;
-    const ownerFiles = filesOf(owner.id);
+    const { app, db, store, owner, files, filesOf } = world;
+    const ownerFiles = await filesOf(owner.id);
     const theirFiles = [...files()].filter(([file]) => !ownerFiles.includes(file));
 
     // The rows' transaction committed; the process ended before the files were removed.
@@ -210,6 +212,7 @@ describe('delete_account', () => {
 
     const restarted = buildApp({
       db,
+      store,
       config: app.config,
       clock: FIXED_CLOCK,
       features: FEATURES,
@@ -223,10 +226,10 @@ describe('delete_account', () => {
 
 describe('export_my_data', () => {
   it("gives the user's register, awards, documents, note sheets and reminders as one object, and no secret", async () => {
-    const { app, db, owner, records } = await setup();
-    const before = dumpDatabase(db);
+    const { app, store, owner, records } = await setup();
+    const before = await dumpDatabase(store.query);
     const reply = await owner.post({ action: 'export_my_data', id: owner.id });
-    expect(dumpDatabase(db)).toEqual(before);
+    expect(await dumpDatabase(store.query)).toEqual(before);
     const data = reply.json() as {
       format: string;
       profile: { email: string };
@@ -272,10 +275,11 @@ describe('export_my_data', () => {
     expect(served.rawPayload).toEqual(SAMPLE_FILES.png);
 
     const text = JSON.stringify(reply.json()).toLowerCase();
-    const hash = db
-      .prepare<[string], string>('SELECT password_hash FROM users WHERE id = ?')
-      .pluck()
-      .get(owner.id);
+    const { password_hash: hash } = await store.query
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', Number(owner.id))
+      .executeTakeFirstOrThrow();
     for (const secret of [hash, owner.token, hashToken(owner.token), records.deviceId, 'bravo']) {
       expect(text).not.toContain(String(secret).toLowerCase());
     }

@@ -75,7 +75,9 @@ async function identify(
         ? await findUserByMobile(query, mobile)
         : undefined;
   if (user !== undefined) return { key: accountKey(user.id), user };
-  return { key: `name:${(email ?? mobile ?? usr).toLowerCase()}`, user };
+  // PostgreSQL refuses a NUL in a text; a name that shares its count with one is no loss.
+  const name = (email ?? mobile ?? usr).toLowerCase().replaceAll('\0', '\uFFFD');
+  return { key: `name:${name}`, user };
 }
 
 const accountKey = (userId: number) => `user:${userId}`;

@@ -152,6 +152,9 @@ export const getHiring = defineAction({
     const location = foldArea(fields.optionalText('locn')?.trim() ?? '');
     const { query } = store;
     await requireSearch(query, ids, true);
+    // No stored area holds a NUL (texts with one are refused), and PostgreSQL refuses one as a
+    // parameter.
+    if (location.includes('\0')) return [];
     // Not LIKE, so that "%" and "_" typed in the filter are plain characters; an empty filter
     // is found in every area.
     return query
