@@ -6,10 +6,11 @@
  *   BENCH_LOADS     how many cold loads of each page give a start-up figure (15)
  *   CHROMIUM_PATH   another browser than /usr/bin/chromium
  *
- *   --only server,startup,lists   runs only those sections (and builds only what they need)
+ *   --only server,postgres,startup,lists   runs only those sections (and builds only what they need)
  */
 import { buildClient, buildServer } from './build.js';
 import { listRows } from './lists.bench.js';
+import { postgresRows } from './postgres.bench.js';
 import { serverRows } from './server.bench.js';
 import { startupRows } from './startup.bench.js';
 import { notMeasured, printTable, type Row } from './table.js';
@@ -27,6 +28,7 @@ async function section(name: string, rows: () => Promise<Row[]>): Promise<Row[]>
 
 const SECTIONS = {
   server: { name: 'server', rows: serverRows, needs: ['server'] },
+  postgres: { name: 'server on PostgreSQL', rows: postgresRows, needs: ['server'] },
   startup: { name: 'start-up in the browser', rows: startupRows, needs: ['client', 'server'] },
   lists: { name: 'tender list in the browser', rows: listRows, needs: ['client'] },
 } as const;

@@ -86,7 +86,7 @@ async function peakWhile<T>(pid: number, work: () => Promise<T>): Promise<[T, nu
 }
 
 /** The headers a phone's browser sends with an action, the session cookie among them. */
-function headersFor(server: Server, user: BenchUser): Record<string, string> {
+export function headersFor(server: Server, user: BenchUser): Record<string, string> {
   return {
     'content-type': 'application/x-www-form-urlencoded',
     'accept-encoding': 'gzip, deflate, br, zstd',
@@ -103,7 +103,7 @@ function headersFor(server: Server, user: BenchUser): Record<string, string> {
   };
 }
 
-const load = (server: Server, user: BenchUser, action: string, connections: number) =>
+export const load = (server: Server, user: BenchUser, action: string, connections: number) =>
   runLoad({
     url: `${server.base}/rest_api/index.php`,
     body: JSON.stringify({ action, id: user.id }),
@@ -113,7 +113,10 @@ const load = (server: Server, user: BenchUser, action: string, connections: numb
   });
 
 /** One reply, decoded: the list's records, and the bytes it took on the wire. */
-async function fetchList(server: Server, user: BenchUser): Promise<[unknown, number, string]> {
+export async function fetchList(
+  server: Server,
+  user: BenchUser,
+): Promise<[unknown, number, string]> {
   const response = await fetch(`${server.base}/rest_api/index.php`, {
     method: 'POST',
     headers: headersFor(server, user),
@@ -125,7 +128,7 @@ async function fetchList(server: Server, user: BenchUser): Promise<[unknown, num
   return [records, wire, response.headers.get('content-encoding') ?? 'none'];
 }
 
-function requireOk(result: LoadResult, what: string): LoadResult {
+export function requireOk(result: LoadResult, what: string): LoadResult {
   if (result.errors > 0 || result.requests === 0) {
     throw new Error(`${what}: ${result.errors} failed requests of ${result.requests}`);
   }
@@ -199,7 +202,7 @@ async function diskWriteMs(dir: string, bytes: number): Promise<number> {
 }
 
 /** The id, as the client sends it, of the user's first department. */
-function firstDepartmentOf(dataDir: string, user: BenchUser): string {
+export function firstDepartmentOf(dataDir: string, user: BenchUser): string {
   const db = new Database(databaseFile(dataDir), { readonly: true, fileMustExist: true });
   try {
     const id = db
