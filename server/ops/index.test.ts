@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { loadMigrations } from '../db/migrate.js';
 import { documentsFeature } from '../features/documents/index.js';
@@ -7,7 +8,7 @@ import { mastersFeature } from '../features/masters/index.js';
 import { createTenderTestApp } from '../features/tenders/testing.js';
 import { tendersFeature } from '../features/tenders/index.js';
 import { hashToken } from '../session.js';
-import { createTestApp } from '../testing.js';
+import { TEST_ENGINE, createTestApp } from '../testing.js';
 import { EMD, randomDocument, uploadForm } from './testing.js';
 
 const TOKEN = 'metrics-token-0123456789abcdef';
@@ -50,15 +51,19 @@ describe('health and readiness', () => {
     );
   });
 
+  type Server = ReturnType<typeof createTestApp>;
   it.each([
     {
       check: 'the database is at an older schema version',
-      breakIt: ({ db }: ReturnType<typeof createTestApp>) => db.pragma('user_version = 3'),
+      breakIt: async ({ db, store }: Server) => {
+        if (TEST_ENGINE === 'sqlite') db.pragma('user_version = 3');
+        else await sql`UPDATE schema_version SET version = 3`.execute(store.query);
+      },
       line: `migrations: at version 3 of ${LATEST}`,
     },
     {
       check: 'the documents folder takes no files',
-      breakIt: ({ config }: ReturnType<typeof createTestApp>) => {
+      breakIt: async ({ config }: Server) => {
         fs.mkdirSync(config.dataDir, { recursive: true });
         fs.writeFileSync(path.join(config.dataDir, 'documents'), 'not a folder');
       },
@@ -66,12 +71,14 @@ describe('health and readiness', () => {
     },
     {
       check: 'the database is gone',
-      breakIt: ({ db }: ReturnType<typeof createTestApp>) => db.close(),
+      breakIt: async ({ db, store }: Server) =>
+        TEST_ENGINE === 'sqlite' ? db.close() : store.close(),
       line: 'database: unreachable',
     },
   ])('say 503 and which check failed when $check', async ({ breakIt, line }) => {
     const server = createTestApp();
-    breakIt(server);
+    await server.app.ready();
+    await breakIt(server);
     const response = await server.app.inject({ url: '/readyz' });
     expect(response.statusCode).toBe(503);
     expect(response.body).toMatch(line);
@@ -106,7 +113,7 @@ describe('metrics', () => {
       features: [mastersFeature, tendersFeature, documentsFeature],
       env: { METRICS_TOKEN: TOKEN },
     });
-    const { app, db, owner } = server;
+    const { app, owner } = server;
     // The set-up added a department for each of the two users.
     await owner.post({ action: 'insert_department', id: owner.id, dprtmnt: '' });
     await owner.post({ action: 'no_such_action' });
@@ -125,27 +132,54 @@ describe('metrics', () => {
     // device, and others not counted: sent, not yet due, or for a user without a device.
     const at = (seconds: number) =>
       new Date(Date.parse('2026-03-14T09:30:00.000Z') + seconds * 1000);
-    const device = db
-      .prepare(
-        `INSERT INTO push_devices (registration_hash, sender_id, user_id, created_at, seen_at)
-         VALUES (?, 'quillbay', ?, ?, ?)`,
-      )
-      .run(hashToken('device'), owner.id, at(-600).toISOString(), at(-600).toISOString());
-    db.prepare(
-      "INSERT INTO push_messages (device_id, title, message, created_at) VALUES (?, 'EMD', 'Due', ?)",
-    ).run(device.lastInsertRowid, at(-60).toISOString());
-    const notify = db.prepare(
-      "INSERT INTO notifications (user_id, title, message, due_at, sent_at) VALUES (?, 'EMD', 'Due', ?, ?)",
-    );
-    notify.run(owner.id, at(-90).toISOString(), null);
-    notify.run(owner.id, at(-30).toISOString(), null);
-    notify.run(owner.id, at(-300).toISOString(), at(-290).toISOString());
-    notify.run(owner.id, at(60).toISOString(), null);
-    notify.run(server.other.id, at(-900).toISOString(), null);
+    const { query } = server.store;
+    const device = await query
+      .insertInto('push_devices')
+      .values({
+        registration_hash: hashToken('device'),
+        sender_id: 'quillbay',
+        user_id: Number(owner.id),
+        created_at: at(-600).toISOString(),
+        seen_at: at(-600).toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await query
+      .insertInto('push_messages')
+      .values({
+        device_id: device.id,
+        title: 'EMD',
+        message: 'Due',
+        created_at: at(-60).toISOString(),
+      })
+      .execute();
+    const notification = (user: string, due: number, sent: number | null) => ({
+      user_id: Number(user),
+      title: 'EMD',
+      message: 'Due',
+      due_at: at(due).toISOString(),
+      sent_at: sent === null ? null : at(sent).toISOString(),
+    });
+    await query
+      .insertInto('notifications')
+      .values([
+        notification(owner.id, -90, null),
+        notification(owner.id, -30, null),
+        notification(owner.id, -300, -290),
+        notification(owner.id, 60, null),
+        notification(server.other.id, -900, null),
+      ])
+      .execute();
     // A session past its idle limit is not active.
-    db.prepare(
-      'INSERT INTO sessions (token_hash, user_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)',
-    ).run(hashToken('old'), owner.id, at(-90 * 86400).toISOString(), at(-60 * 86400).toISOString());
+    await query
+      .insertInto('sessions')
+      .values({
+        token_hash: hashToken('old'),
+        user_id: Number(owner.id),
+        created_at: at(-90 * 86400).toISOString(),
+        last_seen_at: at(-60 * 86400).toISOString(),
+      })
+      .execute();
 
     const response = await app.inject({
       url: '/metrics',
