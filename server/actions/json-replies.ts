@@ -163,7 +163,7 @@ export function createJsonReplies(db: Db, readers: Readers | null): JsonReplies 
  * thread is needed: the event loop only receives the text and hands it to zlib's threads. A
  * long reply is kept as on SQLite, under the snapshot the database gives as the request comes:
  * two requests that see one snapshot see the same rows, and any commit, on any instance, makes
- * the next snapshot differ. The snapshot and the count come in one round trip.
+ * the next snapshot differ. The snapshot, the count and a short list come in one round trip.
  */
 export function createPostgresJsonReplies(query: Query): JsonReplies {
   const shared = createReplyCache();
@@ -181,16 +181,26 @@ export function createPostgresJsonReplies(query: Query): JsonReplies {
     async run(jsonQuery, encoding) {
       const postgres = jsonQuery.postgres;
       if (postgres === null) throw new Error('This JSON query has no PostgreSQL form.');
-      const count = postgres.countSql === null ? 'NULL' : `(${postgres.countSql})`;
-      const { rows } = await query.executeQuery<{ at: string; records: number | null }>(
-        CompiledQuery.raw(
-          `SELECT pg_current_snapshot()::text AS at, ${count} AS records`,
-          postgres.countSql === null ? [] : [...jsonQuery.params],
-        ),
+      const { rows } = await query.executeQuery<{
+        at: string;
+        records: number | null;
+        json: string | null;
+      }>(
+        postgres.countSql === null
+          ? CompiledQuery.raw('SELECT pg_current_snapshot()::text AS at, NULL AS records')
+          : // A short list comes in the same round trip; CASE runs its query only when it is.
+            CompiledQuery.raw(
+              `SELECT at, records,
+                 CASE WHEN records < ${LONG_LIST_RECORDS} THEN (${postgres.sql}) END AS json
+               FROM (SELECT pg_current_snapshot()::text AS at,
+                            (${postgres.countSql}) AS records) AS counted`,
+              [...jsonQuery.params],
+            ),
       );
-      const { at = '', records = null } = rows[0] ?? {};
+      const { at = '', records = null, json = null } = rows[0] ?? {};
       if (records !== null && Number(records) < LONG_LIST_RECORDS) {
-        const blob = await build(postgres.sql, jsonQuery.params, encoding);
+        if (typeof json !== 'string') throw new TypeError('A JSON query gave no text.');
+        const blob = await compressed(Buffer.from(json, 'utf8'), encoding);
         return { bytes: blob.bytes, encoding: blob.encoding, isShared: false };
       }
       return shared(at, postgres.sql, jsonQuery.params, encoding, () =>
