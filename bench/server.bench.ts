@@ -42,7 +42,7 @@ export function start(
     const onData = (chunk: Buffer) => {
       if (head === null) return;
       head += chunk.toString();
-      const match = /(?:running|listening) at (http:\/\/[^\s/]+)/.exec(head);
+      const match = /(?:running|listening) at (http:\/\/[^\s/"]+)/.exec(head);
       if (match?.[1] === undefined) return;
       resolve({
         base: match[1],
