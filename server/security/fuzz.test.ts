@@ -65,82 +65,94 @@ const anyValue: fc.Arbitrary<unknown> = fc.oneof(
 const serverError = (response: Response) =>
   response.statusCode >= 500 ? `server error ${response.statusCode}: ${textOf(response)}` : null;
 
-describe('fuzzing the action endpoint', () => {
-  it('reads any body under any content type without a server error', async () => {
-    const world = await createWorld();
-    const body = fc.oneof(
-      fc.string({ unit: 'binary' }),
-      fc.json(),
-      fc.uint8Array({ maxLength: 200 }).map((bytes) => Buffer.from(bytes)),
-      fc
-        .dictionary(fc.string(), anyValue, { maxKeys: 6 })
-        .chain((members) =>
-          fc
-            .oneof(fc.constantFrom(...ACTION_NAMES), anyValue)
-            .map((action) => JSON.stringify({ action, ...members })),
-        ),
-    );
-    await fc.assert(
-      fc.asyncProperty(body, fc.constantFrom(...CONTENT_TYPES), async (payload, type) => {
-        await rolledBack(world, async () => {
-          const response = await world.app.inject({
-            method: 'POST',
-            url: ACTION_PATH,
-            headers: { 'content-type': type },
-            payload,
-          });
-          expect(serverError(response)).toBeNull();
-          if (response.statusCode >= 400) {
-            expect(response.json()).toEqual([expect.any(String), 2]);
-          }
-          expect(await integrityProblems(world.store.query)).toEqual([]);
-        });
-      }),
-      { seed: SEED, numRuns: 400 },
-    );
-  });
+// Hundreds of runs each; on PostgreSQL every run's changes are written back by hand, slower than
+// SQLite's rollback, and more so on a busy machine.
+const FUZZ_TIMEOUT_MS = 120_000;
 
-  it("answers every handler, fed its owner's request with arbitrary fields, in its reply shape", async () => {
-    const world = await createWorld();
-    const cases = Object.entries(ACTIONS).flatMap(([name, row]) =>
-      row.cases.map((each) => ({ name, fields: each.request(world) })),
-    );
-    const request = fc.constantFrom(...cases).chain(({ name, fields }) =>
-      fc.record({
-        name: fc.constant(name),
-        // Each field kept, replaced or left out, so the handler gets past some checks.
-        fields: fc.tuple(
-          ...Object.entries(fields).map(([field, given]) =>
-            fc.oneof(
-              { weight: 2, arbitrary: fc.constant([field, given.value] as const) },
-              { weight: 2, arbitrary: anyValue.map((value) => [field, value] as const) },
-              { weight: 1, arbitrary: fc.constant(null) },
+describe('fuzzing the action endpoint', () => {
+  it(
+    'reads any body under any content type without a server error',
+    async () => {
+      const world = await createWorld();
+      const body = fc.oneof(
+        fc.string({ unit: 'binary' }),
+        fc.json(),
+        fc.uint8Array({ maxLength: 200 }).map((bytes) => Buffer.from(bytes)),
+        fc
+          .dictionary(fc.string(), anyValue, { maxKeys: 6 })
+          .chain((members) =>
+            fc
+              .oneof(fc.constantFrom(...ACTION_NAMES), anyValue)
+              .map((action) => JSON.stringify({ action, ...members })),
+          ),
+      );
+      await fc.assert(
+        fc.asyncProperty(body, fc.constantFrom(...CONTENT_TYPES), async (payload, type) => {
+          await rolledBack(world, async () => {
+            const response = await world.app.inject({
+              method: 'POST',
+              url: ACTION_PATH,
+              headers: { 'content-type': type },
+              payload,
+            });
+            expect(serverError(response)).toBeNull();
+            if (response.statusCode >= 400) {
+              expect(response.json()).toEqual([expect.any(String), 2]);
+            }
+            expect(await integrityProblems(world.store.query)).toEqual([]);
+          });
+        }),
+        { seed: SEED, numRuns: 400 },
+      );
+    },
+    FUZZ_TIMEOUT_MS,
+  );
+
+  it(
+    "answers every handler, fed its owner's request with arbitrary fields, in its reply shape",
+    async () => {
+      const world = await createWorld();
+      const cases = Object.entries(ACTIONS).flatMap(([name, row]) =>
+        row.cases.map((each) => ({ name, fields: each.request(world) })),
+      );
+      const request = fc.constantFrom(...cases).chain(({ name, fields }) =>
+        fc.record({
+          name: fc.constant(name),
+          // Each field kept, replaced or left out, so the handler gets past some checks.
+          fields: fc.tuple(
+            ...Object.entries(fields).map(([field, given]) =>
+              fc.oneof(
+                { weight: 2, arbitrary: fc.constant([field, given.value] as const) },
+                { weight: 2, arbitrary: anyValue.map((value) => [field, value] as const) },
+                { weight: 1, arbitrary: fc.constant(null) },
+              ),
             ),
           ),
-        ),
-        extra: fc.dictionary(fc.string({ maxLength: 12 }), anyValue, { maxKeys: 2 }),
-      }),
-    );
-    const fed = new Set<string>();
-    await fc.assert(
-      fc.asyncProperty(request, async ({ name, fields, extra }) => {
-        fed.add(name);
-        const body = {
-          ...extra,
-          action: name,
-          ...Object.fromEntries(fields.filter((field) => field !== null)),
-        };
-        await rolledBack(world, async () => {
-          const response = await world.owner.post(body);
-          const action = REGISTRY.get(name);
-          expect(action).toBeDefined();
-          if (action === undefined) return;
-          expect(judge(action.reply, response)).not.toMatchObject({ kind: 'broken' });
-          expect(await integrityProblems(world.store.query)).toEqual([]);
-        });
-      }),
-      { seed: SEED, numRuns: 1500 },
-    );
-    expect([...fed].sort()).toEqual([...REGISTRY.keys()].sort());
-  });
+          extra: fc.dictionary(fc.string({ maxLength: 12 }), anyValue, { maxKeys: 2 }),
+        }),
+      );
+      const fed = new Set<string>();
+      await fc.assert(
+        fc.asyncProperty(request, async ({ name, fields, extra }) => {
+          fed.add(name);
+          const body = {
+            ...extra,
+            action: name,
+            ...Object.fromEntries(fields.filter((field) => field !== null)),
+          };
+          await rolledBack(world, async () => {
+            const response = await world.owner.post(body);
+            const action = REGISTRY.get(name);
+            expect(action).toBeDefined();
+            if (action === undefined) return;
+            expect(judge(action.reply, response)).not.toMatchObject({ kind: 'broken' });
+            expect(await integrityProblems(world.store.query)).toEqual([]);
+          });
+        }),
+        { seed: SEED, numRuns: 1500 },
+      );
+      expect([...fed].sort()).toEqual([...REGISTRY.keys()].sort());
+    },
+    FUZZ_TIMEOUT_MS,
+  );
 });

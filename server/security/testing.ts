@@ -507,7 +507,7 @@ async function savedState(query: Query): Promise<SavedState> {
   const kept = savedStates.get(query);
   if (kept !== undefined && sameFingerprints(kept.fingerprints, fingerprints)) return kept;
   const rows = new Map<string, Row[]>();
-  for (const name of fingerprints.keys()) {
+  for (const name of [...fingerprints.keys()].filter((each) => each !== ' sequences')) {
     rows.set(
       name,
       (await keyedRows(query, name)).map(([, row]) => row),
@@ -521,18 +521,32 @@ async function savedState(query: Query): Promise<SavedState> {
   return saved;
 }
 
-/** A digest of each table's rows, in one query; the places, which no action writes, left out. */
+const tableNames = new WeakMap<Query, Promise<string[]>>();
+
+/**
+ * A digest of each table's rows and one of the id sequences, in one query; the places, which no
+ * action writes, left out.
+ */
 async function tableFingerprints(query: Query): Promise<Map<string, string>> {
-  const { tables } = await postgresSchema(query);
-  const digests = tables
-    .filter((name) => name !== 'cities' && name !== 'states')
-    .map(
-      (name) => sql`SELECT ${name} AS name,
-        md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS digest
-        FROM ${sql.table(name)} t`,
+  let names = tableNames.get(query);
+  if (names === undefined) {
+    names = postgresSchema(query).then((schema) =>
+      schema.tables.filter((name) => name !== 'cities' && name !== 'states'),
     );
+    tableNames.set(query, names);
+  }
+  const digests = (await names).map(
+    (name) => sql`SELECT ${name} AS name,
+      md5(coalesce(string_agg(t::text, ',' ORDER BY t::text), '')) AS digest
+      FROM ${sql.table(name)} t`,
+  );
+  // Named so that no table can be: a refused insert moves its sequence and nothing else.
+  const sequences = sql`SELECT ' sequences' AS name,
+    md5(coalesce(string_agg(sequencename || ':' || coalesce(last_value::text, ''), ','
+      ORDER BY sequencename), '')) AS digest
+    FROM pg_sequences WHERE schemaname = current_schema()`;
   const { rows } = await sql<{ name: string; digest: string }>`${sql.join(
-    digests,
+    [...digests, sequences],
     sql` UNION ALL `,
   )}`.execute(query);
   return new Map(rows.map((row) => [row.name, row.digest]));
@@ -547,10 +561,11 @@ async function restore(query: Query, saved: SavedState): Promise<void> {
   const changed = [...saved.fingerprints.keys()].filter(
     (name) => now.get(name) !== saved.fingerprints.get(name),
   );
+  if (changed.length === 0) return;
   await query.transaction().execute(async (trx) => {
     // Neither the foreign keys nor the status triggers hold while the rows go back.
     await sql`SET LOCAL session_replication_role = replica`.execute(trx);
-    for (const name of changed) {
+    for (const name of changed.filter((each) => each !== ' sequences')) {
       await sql`DELETE FROM ${sql.table(name)}`.execute(trx);
       for (const row of saved.rows.get(name) ?? []) {
         const columns = Object.keys(row);
