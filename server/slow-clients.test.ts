@@ -207,11 +207,11 @@ describe('connection caps', () => {
     const { connect } = await setup(env);
     const answered = async (client: Awaited<ReturnType<Setup['connect']>>) => {
       const before = client.state.received.length;
+      // The reply's first bytes or the close, whichever comes first: a wait with a time limit
+      // would take a reply slowed by a busy machine for a closed connection.
+      const replied = new Promise((resolve) => client.socket.once('data', resolve));
       client.socket.write(GET);
-      await Promise.race([
-        vi.waitFor(() => expect(client.state.received.length).toBeGreaterThan(before)),
-        client.closed,
-      ]);
+      await Promise.race([replied, client.closed]);
       return client.state.received.length > before ? 'answered' : 'closed';
     };
     const first = await connect();
