@@ -82,6 +82,23 @@ describe('get_money_held', () => {
     ]);
   });
 
+  it('sums crores past a 32-bit count of paise, and takes half a paisa up, on either engine', async () => {
+    const { owner, addPlace, addTender } = createDepositTestApp();
+    const place = await addPlace(owner, 'Roads', 'North Division');
+    await addTender(owner, place.subDivisionId, { reference: 'T-CRORES', emd: 30_000_000.5 });
+    await addTender(owner, place.subDivisionId, { reference: 'T-HALF', emd: 0.125 });
+
+    const reply = (await owner.post({ action: 'get_money_held', id: owner.id })).json();
+    expect(reply).toEqual([
+      line(
+        { department: 'Roads', sub_depart: 'North Division', sub_id: place.subDivisionId },
+        '30000000.63 2',
+        '0.00 0',
+        '0.00 0',
+      ),
+    ]);
+  });
+
   it('is an empty list without deposits, and refused for another account', async () => {
     const { owner, other, addPlace, addTender } = createDepositTestApp();
     const { subDivisionId } = await addPlace(owner, 'Roads', 'North Division');
