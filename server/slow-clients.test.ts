@@ -78,7 +78,7 @@ async function setup(env: Readonly<Record<string, string>>) {
 type Setup = Awaited<ReturnType<typeof setup>>;
 
 /** An open push stream, and a way to see that a note still gets through it. */
-async function openPushStream({ app, base, db }: Setup) {
+async function openPushStream({ app, base, store }: Setup) {
   const registered = await fetch(`${base}/push/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -88,7 +88,10 @@ async function openPushStream({ app, base, db }: Setup) {
   const response = await fetch(`${base}/push/stream/${registrationId}`);
   const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
   onTestFinished(() => reader?.cancel());
-  const deviceId = db.prepare('SELECT id FROM push_devices').pluck().get() as number;
+  const { id: deviceId } = await store.query
+    .selectFrom('push_devices')
+    .select('id')
+    .executeTakeFirstOrThrow();
   /** Sends a note and reads the stream until it arrives; false if the stream ended first. */
   const deliversNote = async () => {
     app.pushChannel.send(deviceId, { title: 'Still here', message: 'after the cut' });
