@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type APIRequestContext, type Page, expect, test as base } from '@playwright/test';
@@ -341,17 +341,16 @@ export function pngUpload(name: string): UploadFile {
 
 /**
  * The reset link of the newest mail in a server's outbox (where mail goes without SMTP_URL),
- * the soft line breaks of its quoted-printable encoding undone.
+ * the soft line breaks of its quoted-printable encoding undone; null while no whole mail is there.
  */
-export function newestResetLink(dataDir: string): string {
+export function newestResetLink(dataDir: string): string | null {
   const outbox = join(dataDir, 'outbox');
-  const newest = readdirSync(outbox).sort().at(-1) ?? '';
+  const newest = existsSync(outbox) ? readdirSync(outbox).sort().at(-1) : undefined;
+  if (newest === undefined) return null;
   const text = readFileSync(join(outbox, newest), 'utf8')
     .replace(/=\r?\n/g, '')
     .replace(/=3D/g, '=');
-  const link = /https?:\/\/\S+reset-password\?token=[\w-]+/.exec(text)?.[0];
-  if (!link) throw new Error(`No reset link in ${newest}`);
-  return link;
+  return /https?:\/\/\S+reset-password\?token=[\w-]+/.exec(text)?.[0] ?? null;
 }
 
 /** Follows the newest mailed reset link on `page` and sets a new password on the reset page. */
@@ -360,7 +359,9 @@ export async function resetPasswordByMail(
   dataDir: string,
   password: string,
 ): Promise<void> {
-  await page.goto(newestResetLink(dataDir));
+  // The server mails after its reply, so the mail may land a moment after the confirmation.
+  await expect.poll(() => newestResetLink(dataDir)).not.toBeNull();
+  await page.goto(newestResetLink(dataDir) ?? '');
   await page.getByLabel('New password', { exact: true }).fill(password);
   await page.getByLabel('New password again').fill(password);
   await page.getByRole('button', { name: 'Set password' }).click();
