@@ -158,7 +158,12 @@ test("deleting an account takes the right password only, and leaves no row or fi
 
   const asha = await signUpAndSignIn(app, 'Asha Rao');
   await seedRegister(app, asha, 'PW/2026/17');
-  // The dashboard links the browser's push registration to the account as it opens.
+  // The dashboard hands the server the registration id it finds as it opens; the id may come
+  // only after the first opening, so the next one is what links the browser to the account.
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('registration_token')))
+    .toBeTruthy();
+  await app.openFromMenu('Dashboard');
   await expect.poll(() => rowsOf(server.dataDir, asha.memId).devices).toBeGreaterThan(0);
   const before = rowsOf(server.dataDir, asha.memId);
   expect(before).toMatchObject({ users: 1, tenders: 1, awards: 1, documents: 2, listings: 1 });
