@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { amountOf, dayOf, foldForSearch, orderedBy, TenderFinder } from './tender-search';
+import {
+  amountOf,
+  dayOf,
+  foldForSearch,
+  orderedBy,
+  searchKey,
+  searchTerms,
+  TenderFinder,
+  TENDER_ORDERS,
+} from './tender-search';
 import { summaryRow } from './testing';
 import type { TenderSummary } from './types';
 
@@ -107,5 +116,43 @@ describe('finding tenders', () => {
     );
     expect(typed).toEqual(fresh);
     expect(typed.at(-1)).toEqual(['PW/2026/17']);
+  });
+
+  it('gives the very list it gave before when more typing finds the same rows', () => {
+    const finder = new TenderFinder(rows);
+    const culvert = finder.find('culv', 'value');
+    expect(finder.find('culvert', 'value')).toBe(culvert);
+    expect(finder.find('/', 'newest')).toBe(rows);
+  });
+});
+
+describe('searching a long register as it is typed', () => {
+  // Enough rows that a narrowed search takes both ways: a scan of all keys, and a look at a few.
+  const register = Array.from({ length: 400 }, (_, i) =>
+    summaryRow({
+      tid: `PW/2026/${i + 1}`,
+      wname: i % 5 === 0 ? `Culvert ${i}` : `Widening of road ${i}`,
+      cstender: String((i * 7919) % 1000),
+      opend: `2026-0${(i % 9) + 1}-1${i % 10}`,
+      sub_depart: `Roads ${i % 7}`,
+    }),
+  );
+  const holding = (query: string) =>
+    register.filter((row) => searchTerms(query).every((term) => searchKey(row).includes(term)));
+
+  it.each(TENDER_ORDERS)('finds, ordered by %s, what each row holds, key by key', (order) => {
+    const finder = new TenderFinder(register);
+    const ordered = new TenderFinder(register).find('', order);
+    const typed = ['widening road 12', 'pw/2026/399', 'culvert 1', 'roads 3 culvert'].flatMap(
+      (query) => [...query].map((_, i) => query.slice(0, i + 1)),
+    );
+    for (const query of [...typed, ...typed.reverse()]) {
+      const expected = new Set(holding(query));
+      const found = finder.find(query, order);
+      expect([query, tids(found)]).toEqual([
+        query,
+        tids(ordered.filter((row) => expected.has(row))),
+      ]);
+    }
   });
 });

@@ -79,21 +79,32 @@ export function orderedBy(keys: Float64Array, direction: 1 | -1): Int32Array {
   return Int32Array.from(indices);
 }
 
-/** How many queries' matches a finder keeps: a word or two typed and deleted, a byte a row each. */
+/**
+ * How many queries' results a finder keeps: a word or two typed and deleted, at most a few
+ * bytes a row each.
+ */
 const RECENT_QUERIES = 32;
+
+/** What one query found: the matching rows' indices, ascending, and the rows in each order. */
+interface Found {
+  readonly indices: Int32Array;
+  readonly lists: Map<TenderOrder, readonly TenderSummary[]>;
+}
 
 /**
  * Search and order over one reply's rows. Registers run to 10,000 rows, searched as the user
- * types, so the work is done once and kept: each row's search key is built on first need (or
- * ahead of it, through `prepare`) rather than on arrival, where it would hold back the first
- * card; each order is sorted once; and a query that only adds to a recent one looks only at the
- * rows that matched it, while one deleted back to a recent one finds its result kept.
+ * types, so the work is done once and kept: the rows' search keys are built on first need (or
+ * ahead of it, through `prepare`) rather than on arrival, where they would hold back the first
+ * card; each order is sorted once; a query that only adds to a recent one looks only at the rows
+ * that matched it, and one deleted back to a recent one finds its result kept. A result equal
+ * to the one it narrows is that very list, so the windowed list sees no change and redoes nothing.
  */
 export class TenderFinder {
   private keys: string[] | null = null;
   private readonly orders = new Map<TenderOrder, Int32Array>();
-  /** The matches of recent queries, oldest first: typing on narrows one, deleting finds one. */
-  private readonly recent = new Map<string, Uint8Array>();
+  /** The results of recent queries, oldest first. */
+  private readonly recent = new Map<string, Found>();
+  private everything: Found | null = null;
 
   constructor(readonly rows: readonly TenderSummary[]) {}
 
@@ -108,53 +119,86 @@ export class TenderFinder {
     // of a list need not wait for.
     const folded = query.trim() === '' ? '' : foldForSearch(query).trim();
     if (folded === '' && order === 'newest') return this.rows;
-    const matches = folded === '' ? null : this.match(folded);
-    const found: TenderSummary[] = [];
-    if (order === 'newest') {
-      for (let i = 0; i < this.rows.length; i++) {
-        if (matches === null || matches[i] === 1) found.push(this.rows[i] as TenderSummary);
-      }
-      return found;
+    const found = folded === '' ? this.all() : this.match(folded);
+    let list = found.lists.get(order);
+    if (list === undefined) {
+      list = this.listOf(found.indices, order);
+      found.lists.set(order, list);
     }
-    for (const i of this.indicesIn(order)) {
-      if (matches === null || matches[i] === 1) found.push(this.rows[i] as TenderSummary);
-    }
-    return found;
+    return list;
   }
 
-  private match(folded: string): Uint8Array {
+  private all(): Found {
+    if (this.everything === null) {
+      const indices = Int32Array.from({ length: this.rows.length }, (_, i) => i);
+      this.everything = { indices, lists: new Map([['newest', this.rows]]) };
+    }
+    return this.everything;
+  }
+
+  private match(folded: string): Found {
     const known = this.recent.get(folded);
     if (known !== undefined) return known;
     this.prepare();
-    const keys = this.keys as string[];
     const terms = folded.split(/\s+/).filter((term) => term !== '');
     // Whatever holds the words of the longer query held those of any query it begins with.
-    let narrowed: Uint8Array | null = null;
+    let narrowed: Found | null = null;
     let narrowedBy = '';
-    for (const [query, matches] of this.recent) {
+    for (const [query, found] of this.recent) {
       if (query.length > narrowedBy.length && folded.startsWith(query)) {
-        narrowed = matches;
+        narrowed = found;
         narrowedBy = query;
       }
     }
-    const matches = new Uint8Array(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      if (narrowed !== null && narrowed[i] !== 1) continue;
-      const key = keys[i] as string;
-      let holds = true;
-      for (const term of terms) {
-        if (!key.includes(term)) {
-          holds = false;
-          break;
-        }
-      }
-      if (holds) matches[i] = 1;
-    }
+    const indices = this.holding(terms, narrowed?.indices ?? null);
+    // A subset as large as the set it was drawn from is that set.
+    const found: Found =
+      narrowed !== null && indices.length === narrowed.indices.length
+        ? narrowed
+        : indices.length === this.rows.length
+          ? this.all()
+          : { indices, lists: new Map() };
     if (this.recent.size >= RECENT_QUERIES) {
       this.recent.delete(this.recent.keys().next().value as string);
     }
-    this.recent.set(folded, matches);
-    return matches;
+    this.recent.set(folded, found);
+    return found;
+  }
+
+  /** The indices, ascending, of the rows among `candidates` (all when null) holding every term. */
+  private holding(terms: readonly string[], candidates: Int32Array | null): Int32Array {
+    const keys = this.keys as string[];
+    const total = candidates === null ? keys.length : candidates.length;
+    const out = new Int32Array(total);
+    let count = 0;
+    // Plain indexed loops: this runs over every row on a keystroke.
+    for (let n = 0; n < total; n++) {
+      const i = candidates === null ? n : (candidates[n] as number);
+      const key = keys[i] as string;
+      let holds = true;
+      for (let t = 0; t < terms.length && holds; t++) holds = key.includes(terms[t] as string);
+      if (holds) out[count++] = i;
+    }
+    return out.slice(0, count);
+  }
+
+  private listOf(indices: Int32Array, order: TenderOrder): readonly TenderSummary[] {
+    const rows = this.rows;
+    const list: TenderSummary[] = new Array<TenderSummary>(indices.length);
+    if (order === 'newest') {
+      indices.forEach((i, n) => (list[n] = rows[i] as TenderSummary));
+      return list;
+    }
+    const ordered = this.indicesIn(order);
+    if (indices.length === rows.length) {
+      ordered.forEach((i, n) => (list[n] = rows[i] as TenderSummary));
+      return list;
+    }
+    const isMatch = new Uint8Array(rows.length);
+    for (const i of indices) isMatch[i] = 1;
+    let n = 0;
+    for (const i of ordered) if (isMatch[i] === 1) list[n++] = rows[i] as TenderSummary;
+    return list;
   }
 
   private indicesIn(order: Exclude<TenderOrder, 'newest'>): Int32Array {

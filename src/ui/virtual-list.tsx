@@ -183,9 +183,10 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
         }
       }
       if (!changed) return;
-      const after = itemOffsets(heights, measured.average(estimatedHeight));
-      // Only a list scrolled into needs anchoring; at its top, nothing above can move.
+      // Only a list scrolled into needs anchoring; at its top, nothing above can move, and the
+      // offsets wait for the render.
       if (edges && edges[0] > 0) {
+        const after = itemOffsets(heights, measured.average(estimatedHeight));
         pendingScroll.current += (after[anchor] ?? 0) - (before[anchor] ?? 0);
       }
       setVersion((v) => v + 1);
