@@ -61,56 +61,45 @@ export interface TenderCardsProps {
 
 /**
  * The cards of a tender list, one per row, under a search and an order. Registers run to
- * thousands of rows, so only the cards near the viewport are rendered. Each part reads only the
- * signals it shows: a keystroke that finds the same rows redraws the field alone.
+ * thousands of rows, so only the cards near the viewport are rendered. The search as typed is
+ * read by the field, and here only while nothing is found: a key that finds the same rows
+ * redraws the field alone, and one that changes them redraws the field with the list in one
+ * pass, so the field's layout read finds the new cards already in place.
  */
 export function TenderCards({ label, list, empty, controls }: TenderCardsProps) {
-  if (list.tenders.value.length === 0) return <EmptyNote isEmpty>{empty}</EmptyNote>;
+  const tenders = list.tenders.value;
+  if (tenders.length === 0) return <EmptyNote isEmpty>{empty}</EmptyNote>;
+  const shown = list.shown.value;
   return (
     <>
       <TenderFinderBar list={list} label={label} />
-      <TenderCount list={list} />
-      <TenderResults list={list} label={label} controls={controls} />
+      <p class="tender-finder__count" role="status">
+        {/* Counted once the whole list is in, a moment after its first cards. */}
+        {list.isWhole.value &&
+          TEXTS.count(
+            COUNT_FORMAT.format(shown.length),
+            COUNT_FORMAT.format(tenders.length),
+            shown.length === tenders.length,
+            tenders.length,
+          )}
+      </p>
+      {shown.length === 0 ? (
+        <div class="empty-note tender-finder__none">
+          <p>{TEXTS.noMatch(list.query.value)}</p>
+          <button type="button" class="button button--outline" onClick={() => list.clearSearch()}>
+            {i18n.t(TEXTS.clearSearch)}
+          </button>
+        </div>
+      ) : (
+        <VirtualList
+          class="tender-list"
+          label={i18n.t(label)}
+          items={shown}
+          estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
+          renderItem={(row) => <TenderCard row={row} controls={controls} />}
+        />
+      )}
     </>
-  );
-}
-
-function TenderCount({ list }: { list: ViewOf<TenderSummaryList> }) {
-  const shown = list.shown.value.length;
-  const total = list.tenders.value.length;
-  return (
-    <p class="tender-finder__count" role="status">
-      {/* Counted once the whole list is in, a moment after its first cards. */}
-      {list.isWhole.value &&
-        TEXTS.count(COUNT_FORMAT.format(shown), COUNT_FORMAT.format(total), shown === total, total)}
-    </p>
-  );
-}
-
-function TenderResults({
-  list,
-  label,
-  controls,
-}: Pick<TenderCardsProps, 'list' | 'label' | 'controls'>) {
-  const shown = list.shown.value;
-  if (shown.length === 0) {
-    return (
-      <div class="empty-note tender-finder__none">
-        <p>{TEXTS.noMatch(list.query.value)}</p>
-        <button type="button" class="button button--outline" onClick={() => list.clearSearch()}>
-          {i18n.t(TEXTS.clearSearch)}
-        </button>
-      </div>
-    );
-  }
-  return (
-    <VirtualList
-      class="tender-list"
-      label={i18n.t(label)}
-      items={shown}
-      estimatedHeight={controls ? ESTIMATED_CARD_HEIGHT : ESTIMATED_CARD_HEIGHT - 56}
-      renderItem={(row) => <TenderCard row={row} controls={controls} />}
-    />
   );
 }
 
