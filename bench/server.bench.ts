@@ -184,12 +184,15 @@ function fileBlock(): Buffer {
   return block;
 }
 
-/** Writes `bytes` bytes to a file in `dir` as the upload's file stream does, in 64 KB writes. */
+/**
+ * Writes `bytes` bytes to a file in `dir` as the upload's file stream does, in 64 KB writes, and
+ * flushed to the disk before it closes, as a stored document is.
+ */
 async function diskWriteMs(dir: string, bytes: number): Promise<number> {
   const file = path.join(dir, 'disk-speed.bin');
   const block = fileBlock();
   const started = performance.now();
-  const out = fs.createWriteStream(file);
+  const out = fs.createWriteStream(file, { flush: true });
   for (let written = 0; written < bytes; written += 64 * 1024) {
     const offset = written % block.length;
     const part = block.subarray(offset, offset + Math.min(64 * 1024, bytes - written));
