@@ -342,6 +342,9 @@ export async function serverRows(): Promise<Row[]> {
       if (sent.body !== '1') throw new Error(`The 50 MB upload was refused: ${sent.body}`);
       uploadMs.push(sent.ms);
       uploadPeak = Math.max(uploadPeak, peak);
+      // The document it replaced is unlinked after the reply: done before the disk write, so that
+      // the two do not share the disk.
+      await settle(200);
       diskMs.push(await diskWriteMs(dataDir, UPLOAD_BYTES));
     }
     const mbPerSecond = (ms: number) => UPLOAD_BYTES / MB / (ms / 1000);

@@ -14,13 +14,24 @@ import {
 
 // Not a stored name (see STORED_NAME), so a file still being written is never served.
 const PARTIAL_SUFFIX = '.partial';
-// With the default 16 KB buffer, reading the next part of the body waits for each write to the
-// disk: a megabyte lets the two overlap, and an upload arrives some half again as fast.
+// What may wait in memory for the disk. With the default 16 KB, reading the next part of the body
+// waits for each write: a megabyte lets the two overlap, and an upload arrives some half again as
+// fast.
 const WRITE_BUFFER_BYTES = 1024 * 1024;
+// Where removed documents wait to be unlinked: not a kind's folder, so never listed or served.
+const REMOVING_FOLDER = '.removing';
 
 /** The documents as files in `root` (DATA_DIR/documents), one folder per kind. */
 export function createDiskStore(root: string): DocumentStore {
   const fileOf = (key: string) => path.join(root, requireKey(key));
+  const removing = path.join(root, REMOVING_FOLDER);
+  // Made at the first removal, which also unlinks what a crash left there.
+  let removingReady: Promise<unknown> | null = null;
+  const prepareRemoving = async () => {
+    await fs.promises.mkdir(removing, { recursive: true });
+    const left = await fs.promises.readdir(removing);
+    await Promise.all(left.map((name) => unlinkQuietly(path.join(removing, name))));
+  };
 
   return {
     isShared: false,
@@ -35,7 +46,6 @@ export function createDiskStore(root: string): DocumentStore {
       // must not outlive the file's bytes in a power cut.
       const output = fs.createWriteStream(partial, {
         flags: 'wx',
-        highWaterMark: WRITE_BUFFER_BYTES,
         flush: true,
       });
       try {
@@ -63,8 +73,24 @@ export function createDiskStore(root: string): DocumentStore {
       }
     },
 
+    // Unlinking a large file frees its blocks there and then, some 25 ms for 50 MB, and an upload
+    // that replaces a document waits for its removal. Moved aside, the document is gone from its
+    // folder at once, and the unlink goes on behind.
     async remove(key) {
-      await fs.promises.rm(fileOf(key), { force: true });
+      const file = fileOf(key);
+      removingReady ??= prepareRemoving().catch((error: unknown) => {
+        removingReady = null;
+        throw error;
+      });
+      await removingReady;
+      const aside = path.join(removing, randomBytes(8).toString('hex'));
+      try {
+        await fs.promises.rename(file, aside);
+      } catch (error) {
+        if (codeOf(error) === 'ENOENT') return;
+        throw error;
+      }
+      void unlinkQuietly(aside);
     },
 
     async *list(folder, options = {}) {
@@ -97,20 +123,35 @@ export function createDiskStore(root: string): DocumentStore {
   };
 }
 
+// One that fails stays aside until the first removal after the next start.
+const unlinkQuietly = (file: string) => fs.promises.rm(file, { force: true }).catch(() => undefined);
+
 /**
  * Writes `chunks` to `output` in order and ends it, freeing each chunk's memory as soon as the
  * disk has it: left to the collector, the request's chunks of a large upload pile up by tens of
  * megabytes first (see releaseMemory).
  */
 async function writeChunks(chunks: AsyncIterable<Buffer>, output: fs.WriteStream): Promise<void> {
+  // Woken by each write that lands. 'drain' would wait for every buffered byte to be written, and
+  // the body would not be read meanwhile; resumed as soon as one write lands, the next is read
+  // while the stream writes what was waiting.
+  let wake: (() => void) | null = null;
+  const landed = () => {
+    const waiting = wake;
+    wake = null;
+    waiting?.();
+  };
   try {
     for await (const chunk of chunks) {
       // The body's chunks are copies of the parser's, each the only view of its memory once the
       // form's parser has passed it; a slice of one (a part's first or last bytes) is left alone.
-      const hasRoom = output.write(chunk, (error) => {
+      output.write(chunk, (error) => {
         if (error === null || error === undefined) releaseBuffer(chunk);
+        landed();
       });
-      if (!hasRoom && !output.destroyed) await once(output, 'drain');
+      while (output.writableLength > WRITE_BUFFER_BYTES && !output.destroyed) {
+        await new Promise<void>((resume) => (wake = resume));
+      }
       if (output.destroyed) break;
     }
   } catch (error) {

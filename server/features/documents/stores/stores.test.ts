@@ -173,3 +173,25 @@ describe('the S3 document store', () => {
     ]);
   });
 });
+
+describe('the disk document store', () => {
+  it('serves a document being read to the end after its removal, and clears what a crash left aside', async () => {
+    const root = path.join(createTempDir(), 'documents');
+    const aside = path.join(root, '.removing');
+    fs.mkdirSync(aside, { recursive: true });
+    fs.writeFileSync(path.join(aside, 'left-by-a-crash'), 'x');
+    const store = createDiskStore(root);
+    const content = contentOf(3 * 1024 * 1024);
+    await store.write(KEY, chunksOf(content), { contentType: 'application/pdf' });
+
+    const reading = await store.read(KEY);
+    await store.remove(KEY);
+
+    expect(await store.read(KEY)).toBeNull();
+    expect(await listOf(store)).toEqual([]);
+    expect(fs.readdirSync(aside)).not.toContain('left-by-a-crash');
+    const chunks: Buffer[] = [];
+    for await (const chunk of reading?.body ?? []) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).equals(content)).toBe(true);
+  });
+});
