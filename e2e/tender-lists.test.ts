@@ -59,6 +59,23 @@ async function renderedOrder(pending: ManageTenderPage) {
   );
 }
 
+/** Asserts that the rendered cards sit one right under the next, neither overlapping nor apart. */
+async function expectStacked(pending: ManageTenderPage) {
+  await expect(async () => {
+    const boxes = await pending.tenders.cards.evaluateAll((items) =>
+      items.map((item) => {
+        const { top, bottom } = item.getBoundingClientRect();
+        return { place: Number(item.getAttribute('aria-posinset')), top, bottom };
+      }),
+    );
+    expect(boxes.length).toBeGreaterThan(1);
+    for (let i = 1; i < boxes.length; i++) {
+      if (boxes[i]!.place !== boxes[i - 1]!.place + 1) continue;
+      expect(Math.abs(boxes[i]!.top - boxes[i - 1]!.bottom)).toBeLessThan(1);
+    }
+  }).toPass();
+}
+
 test('10,000 pending tenders: only a window of cards in the DOM, in reply order to the last', async ({
   app,
   page,
@@ -112,6 +129,28 @@ test('a search of 10,000 pending tenders keeps the list windowed and brings the 
   await tenders.searchFor('pw/9999');
   await expect(tenders.count).toHaveText('1 of 10,000 tenders');
   expect((await renderedOrder(pending)).map((card) => card.tid)).toEqual(['PW/9999']);
+});
+
+test('cards stay stacked when a search puts rows of other heights into cards of the same size', async ({
+  app,
+  page,
+}) => {
+  // Two groups of names, each short and long by turns: the second search shows rows never shown
+  // before in cards that keep their sizes, short where short was and long where long was.
+  const rows = pendingRows(200).map((row, i) => ({
+    ...row,
+    wname: `${i < 100 ? 'Alpha' : 'Bravo'} ${i} ${i % 2 === 0 ? '' : 'with a long name '.repeat(8)}`,
+  }));
+  await servePending(page, rows);
+  const pending = await openPendingList(app, page);
+  const { tenders } = pending;
+
+  await tenders.searchFor('alpha');
+  await expect(tenders.count).toHaveText('100 of 200 tenders');
+  await expectStacked(pending);
+  await tenders.searchFor('bravo');
+  await expect(tenders.cardAt(1)).toContainText('Bravo 100');
+  await expectStacked(pending);
 });
 
 test('keyboard focus walks from card to card past the first window', async ({ app, page }) => {

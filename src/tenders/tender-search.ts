@@ -150,7 +150,10 @@ export class TenderFinder {
         narrowedBy = query;
       }
     }
-    const indices = this.holding(terms, narrowed?.indices ?? null);
+    // Each of those rows holds the shorter query's words, and so any word within one of them.
+    const held = narrowedBy.split(/\s+/).filter((term) => term !== '');
+    const unsure = terms.filter((term) => !held.some((word) => word.includes(term)));
+    const indices = this.holding(unsure, narrowed?.indices ?? null);
     // A subset as large as the set it was drawn from is that set.
     const found: Found =
       narrowed !== null && indices.length === narrowed.indices.length

@@ -66,8 +66,9 @@ export function visibleRange(
 ): ItemRange {
   const count = offsets.length - 1;
   // Off screen, keep a few items at the near edge so that scrolling in shows them at once.
-  if (count <= 0 || bottom < 0) return { start: 0, end: Math.max(0, Math.min(count, overscan)) };
-  if (top > (offsets[count] ?? 0)) return { start: Math.max(0, count - overscan), end: count };
+  const near = Math.max(1, overscan);
+  if (count <= 0 || bottom < 0) return { start: 0, end: Math.max(0, Math.min(count, near)) };
+  if (top > (offsets[count] ?? 0)) return { start: Math.max(0, count - near), end: count };
   const first = indexAt(offsets, Math.max(0, top));
   const last = indexAt(offsets, bottom);
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) };
@@ -112,20 +113,51 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const listRef = useRef<HTMLDivElement>(null);
   // Heights live outside state: a measurement bumps `version` once per batch, not per item.
   const known = useMemo(() => new KnownHeights(), []);
-  const measured = useMemo(() => new Measured(items, known), [items, known]);
-  const heights = measured.heights;
+  // A list shown before (a search typed, then deleted back) comes back with its heights.
+  const lists = useMemo(() => new WeakMap<readonly T[], Measured<T>>(), []);
+  const measured = useMemo(() => {
+    let found = lists.get(items);
+    if (found === undefined) {
+      found = new Measured(items, known);
+      lists.set(items, found);
+    }
+    return found;
+  }, [items, known, lists]);
   const [version, setVersion] = useState(0);
-  // `version` stands for the contents of `heights`, which change in place.
+  // `version` stands for the contents of `measured`, which change in place.
   const offsets = useMemo(
-    () => itemOffsets(heights, measured.average(estimatedHeight)),
-    [measured, heights, estimatedHeight, version],
+    () => measured.offsets(estimatedHeight),
+    [measured, estimatedHeight, version],
   );
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
+  // What the one observer, made once, reads when it reports.
+  const current = useRef({ measured, estimatedHeight });
+  current.current = { measured, estimatedHeight };
 
-  const [range, setRange] = useState<ItemRange>(() =>
-    visibleRange(offsets, 0, INITIAL_VIEWPORT, overscan),
-  );
+  // A new list (a keystroke in a search) is drawn first with the viewport's items alone, the
+  // frame's work then being what the user sees; the items beyond it follow one a frame, when the
+  // page is idle.
+  const [reach, setReach] = useState({ items, overscan });
+  const isFresh = reach.items !== items;
+  const margin = isFresh ? 0 : Math.min(reach.overscan, overscan);
+  useEffect(() => {
+    if (!isFresh && reach.overscan >= overscan) return;
+    return whenIdle(() =>
+      setReach((last) =>
+        last.items !== items ? { items, overscan: 1 } : { items, overscan: last.overscan + 1 },
+      ),
+    );
+  }, [items, isFresh, reach.overscan, overscan]);
+
+  // The viewport as last read, in list coordinates; the window is worked out from it on render.
+  const edges = useRef<readonly [number, number]>([0, INITIAL_VIEWPORT]);
+  const range = visibleRange(offsets, edges.current[0], edges.current[1], margin);
+  const rangeRef = useRef(range);
+  rangeRef.current = range;
+  const marginRef = useRef(margin);
+  marginRef.current = margin;
+  const [, setWindowed] = useState(0);
   const [focused, setFocused] = useState<number | null>(null);
   const pendingScroll = useRef(0);
 
@@ -139,13 +171,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   }, []);
 
   const update = useCallback(() => {
-    const edges = viewport();
-    if (!edges) return;
-    const next = visibleRange(offsetsRef.current, edges[0], edges[1], overscan);
-    setRange((current) =>
-      current.start === next.start && current.end === next.end ? current : next,
-    );
-  }, [viewport, overscan]);
+    const read = viewport();
+    if (!read) return;
+    edges.current = read;
+    const next = visibleRange(offsetsRef.current, read[0], read[1], marginRef.current);
+    const current = rangeRef.current;
+    if (current.start !== next.start || current.end !== next.end) setWindowed((n) => n + 1);
+  }, [viewport]);
 
   useEffect(() => {
     const view = listRef.current?.ownerDocument.defaultView;
@@ -166,18 +198,17 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     update();
   }, [offsets, update]);
 
-  const observer = useMemo(() => {
-    if (typeof ResizeObserver === 'undefined') return null;
-    return new ResizeObserver((entries) => {
+  /** Takes in the heights of rendered items; re-renders only when one differs from what it had. */
+  const learn = useCallback(
+    (found: Iterable<readonly [element: Element, height: number]>) => {
+      const { measured, estimatedHeight } = current.current;
       const before = offsetsRef.current;
       const edges = viewport();
       const anchor = edges ? indexAt(before, Math.max(0, edges[0])) : 0;
       let changed = false;
-      for (const entry of entries) {
-        const element = entry.target as HTMLElement;
-        const index = Number(element.dataset.index);
-        const height = entry.borderBoxSize[0]?.blockSize ?? element.offsetHeight;
-        if (index < heights.length && height > 0 && heights[index] !== height) {
+      for (const [element, height] of found) {
+        const index = Number((element as HTMLElement).dataset.index);
+        if (index < measured.heights.length && height > 0 && measured.heights[index] !== height) {
           measured.set(index, height);
           changed = true;
         }
@@ -186,17 +217,44 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       // Only a list scrolled into needs anchoring; at its top, nothing above can move, and the
       // offsets wait for the render.
       if (edges && edges[0] > 0) {
-        const after = itemOffsets(heights, measured.average(estimatedHeight));
+        const after = measured.offsets(estimatedHeight);
         pendingScroll.current += (after[anchor] ?? 0) - (before[anchor] ?? 0);
       }
       setVersion((v) => v + 1);
-    });
-  }, [measured, heights, estimatedHeight, viewport]);
+    },
+    [viewport],
+  );
+
+  // One observer for the list's life: made again with each new list, it would report every
+  // rendered item afresh, and a keystroke that filters the list would lay it out twice.
+  const observer = useMemo(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    return new ResizeObserver((entries) =>
+      learn(
+        entries.map((entry) => [
+          entry.target,
+          entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight,
+        ]),
+      ),
+    );
+  }, [learn]);
 
   useEffect(() => () => observer?.disconnect(), [observer]);
 
+  // A new list puts other items into elements already observed, which report only a change of
+  // size: the items now in them are measured here, where the layout is read anyway.
+  const isFirstList = useRef(true);
+  useLayoutEffect(() => {
+    if (isFirstList.current) {
+      isFirstList.current = false;
+      return;
+    }
+    const elements = Array.from(listRef.current?.children ?? []);
+    learn(elements.map((element) => [element, element.getBoundingClientRect().height]));
+  }, [measured, learn]);
+
   // The focused item stays rendered, so scrolling away never drops keyboard focus.
-  const shown = renderedIndices(range, items.length, focused, Math.max(1, overscan));
+  const shown = renderedIndices(range, items.length, focused, Math.max(1, margin));
 
   return (
     <div
@@ -264,6 +322,16 @@ function ListItem({ index, count, top, observer, children }: ListItemProps) {
   );
 }
 
+/** Runs `task` when the page is next idle (soon after, where the browser cannot tell); gives its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 50);
+  return () => clearTimeout(id);
+}
+
 /** The heights measured of items that are objects, in whichever list they were shown. */
 class KnownHeights {
   private readonly heights = new WeakMap<object, number>();
@@ -290,6 +358,8 @@ class Measured<T> {
   readonly heights: Float64Array;
   private sum = 0;
   private count = 0;
+  private placed: Float64Array | null = null;
+  private placedWith = 0;
 
   constructor(
     private readonly items: readonly T[],
@@ -308,6 +378,7 @@ class Measured<T> {
   }
 
   set(index: number, height: number): void {
+    this.placed = null;
     const before = this.heights[index] ?? 0;
     if (before > 0) this.sum -= before;
     else this.count++;
@@ -319,5 +390,14 @@ class Measured<T> {
   /** The mean measured height, or `fallback` while nothing has been measured. */
   average(fallback: number): number {
     return this.count > 0 ? this.sum / this.count : fallback;
+  }
+
+  /** The items' offsets (see itemOffsets), worked out again only after a measurement. */
+  offsets(fallback: number): Float64Array {
+    if (this.placed === null || this.placedWith !== fallback) {
+      this.placed = itemOffsets(this.heights, this.average(fallback));
+      this.placedWith = fallback;
+    }
+    return this.placed;
   }
 }
