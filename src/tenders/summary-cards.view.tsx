@@ -1,5 +1,5 @@
-import { i18n } from '../i18n';
-import type { ComponentChildren } from 'preact';
+import { i18n, shownLanguage } from '../i18n';
+import { Component, type ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { ViewOf } from '../shell/screen';
 import { EmptyNote } from '../ui/activity';
@@ -103,32 +103,45 @@ export function TenderCards({ label, list, empty, controls }: TenderCardsProps) 
   );
 }
 
-function TenderCard({
-  row,
-  controls,
-}: {
-  row: TenderSummary;
-  controls: TenderCardsProps['controls'];
-}) {
-  return (
-    <article class="card tender-card">
-      <h2 class="card__header tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
-      {LINES.map(([caption, field]) => (
-        <p
-          key={field}
-          class={
-            // A long work name is cut short only where a card leads to the full record.
-            field === 'wname' && controls
-              ? 'tender-card__line tender-card__line--clamped'
-              : 'tender-card__line'
-          }
-        >
-          <span class="tender-card__label">{i18n.t(caption)}</span> : {row[field]}
-        </p>
-      ))}
-      {controls && <div class="tender-card__controls">{controls(row)}</div>}
-    </article>
-  );
+interface TenderCardProps {
+  readonly row: TenderSummary;
+  readonly controls: TenderCardsProps['controls'];
+}
+
+/** One tender's card. A keystroke redraws the list: a card whose row stays in place is left be. */
+class TenderCard extends Component<TenderCardProps> {
+  private language = shownLanguage.peek();
+
+  override shouldComponentUpdate(next: TenderCardProps): boolean {
+    return (
+      next.row !== this.props.row ||
+      next.controls !== this.props.controls ||
+      shownLanguage.peek() !== this.language
+    );
+  }
+
+  override render({ row, controls }: TenderCardProps) {
+    this.language = shownLanguage.peek();
+    return (
+      <article class="card tender-card">
+        <h2 class="card__header tender-card__header">{row.department + ' - ' + row.sub_depart}</h2>
+        {LINES.map(([caption, field]) => (
+          <p
+            key={field}
+            class={
+              // A long work name is cut short only where a card leads to the full record.
+              field === 'wname' && controls
+                ? 'tender-card__line tender-card__line--clamped'
+                : 'tender-card__line'
+            }
+          >
+            <span class="tender-card__label">{i18n.t(caption)}</span> : {row[field]}
+          </p>
+        ))}
+        {controls && <div class="tender-card__controls">{controls(row)}</div>}
+      </article>
+    );
+  }
 }
 
 /**

@@ -111,7 +111,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
   const { items, estimatedHeight } = props;
   const overscan = props.overscan ?? 3;
   const listRef = useRef<HTMLDivElement>(null);
-  // Heights live outside state: a measurement bumps `version` once per batch, not per item.
+  // Heights live outside state: a measurement that moves what is on screen re-renders once per
+  // batch, not per item.
   const known = useMemo(() => new KnownHeights(), []);
   // A list shown before (a search typed, then deleted back) comes back with its heights.
   const lists = useMemo(() => new WeakMap<readonly T[], Measured<T>>(), []);
@@ -123,12 +124,9 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     }
     return found;
   }, [items, known, lists]);
-  const [version, setVersion] = useState(0);
-  // `version` stands for the contents of `measured`, which change in place.
-  const offsets = useMemo(
-    () => measured.offsets(estimatedHeight),
-    [measured, estimatedHeight, version],
-  );
+  const [, setMeasuredCount] = useState(0);
+  // Worked out again only after a measurement.
+  const offsets = measured.offsets(estimatedHeight);
   const offsetsRef = useRef(offsets);
   offsetsRef.current = offsets;
   // What the one observer, made once, reads when it reports.
@@ -174,9 +172,13 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     const read = viewport();
     if (!read) return;
     edges.current = read;
-    const next = visibleRange(offsetsRef.current, read[0], read[1], marginRef.current);
-    const current = rangeRef.current;
-    if (current.start !== next.start || current.end !== next.end) setWindowed((n) => n + 1);
+    // Items measured below the viewport were placed afresh without a render (see learn).
+    const { measured, estimatedHeight } = current.current;
+    const placed = measured.offsets(estimatedHeight);
+    const next = visibleRange(placed, read[0], read[1], marginRef.current);
+    const shown = rangeRef.current;
+    const isMoved = placed !== offsetsRef.current;
+    if (isMoved || shown.start !== next.start || shown.end !== next.end) setWindowed((n) => n + 1);
   }, [viewport]);
 
   useEffect(() => {
@@ -205,22 +207,24 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
       const before = offsetsRef.current;
       const edges = viewport();
       const anchor = edges ? indexAt(before, Math.max(0, edges[0])) : 0;
-      let changed = false;
+      // An item that starts below the viewport moves only what is out of sight: it is placed at
+      // the next render, which scrolling down brings before anything below is seen.
+      let isSeen = false;
       for (const [element, height] of found) {
         const index = Number((element as HTMLElement).dataset.index);
         if (index < measured.heights.length && height > 0 && measured.heights[index] !== height) {
           measured.set(index, height);
-          changed = true;
+          isSeen ||= edges === null || (before[index] ?? 0) < edges[1];
         }
       }
-      if (!changed) return;
+      if (!isSeen) return;
       // Only a list scrolled into needs anchoring; at its top, nothing above can move, and the
       // offsets wait for the render.
       if (edges && edges[0] > 0) {
         const after = measured.offsets(estimatedHeight);
         pendingScroll.current += (after[anchor] ?? 0) - (before[anchor] ?? 0);
       }
-      setVersion((v) => v + 1);
+      setMeasuredCount((n) => n + 1);
     },
     [viewport],
   );
