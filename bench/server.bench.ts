@@ -20,7 +20,7 @@ const LOAD_MS = Number(process.env.BENCH_LOAD_MS ?? 5000);
 const UPLOAD_BYTES = 50 * 1024 * 1024;
 const MB = 1024 * 1024;
 const IDLE_AFTER_MS = 12_000;
-const UPLOAD_ROUNDS = 5;
+const UPLOAD_ROUNDS = 7;
 
 export interface Server {
   readonly base: string;
@@ -329,23 +329,26 @@ export async function serverRows(): Promise<Row[]> {
     await upload(uploader, register.other, register.awardedTenderId, MB);
     await settle(500);
     // Uploads and disk writes take turns, and the speeds are their medians: one write of 50 MB to
-    // the page cache varies by half from one to the next. The growth is the largest of any round
-    // over the memory before the first.
+    // the page cache varies by half from one to the next. The first pair is not timed, both sides'
+    // first large write running slower than those after it. The growth is the largest of any
+    // round, the first included, over the memory before the first.
     const before = rssMb(uploader.pid);
     const uploadMs: number[] = [];
     const diskMs: number[] = [];
     let uploadPeak = before;
-    for (let round = 0; round < UPLOAD_ROUNDS; round++) {
+    for (let round = -1; round < UPLOAD_ROUNDS; round++) {
       const [sent, peak] = await peakWhile(uploader.pid, () =>
         upload(uploader, register.other, register.awardedTenderId, UPLOAD_BYTES),
       );
       if (sent.body !== '1') throw new Error(`The 50 MB upload was refused: ${sent.body}`);
-      uploadMs.push(sent.ms);
       uploadPeak = Math.max(uploadPeak, peak);
       // The document it replaced is unlinked after the reply: done before the disk write, so that
       // the two do not share the disk.
       await settle(200);
-      diskMs.push(await diskWriteMs(dataDir, UPLOAD_BYTES));
+      const written = await diskWriteMs(dataDir, UPLOAD_BYTES);
+      if (round < 0) continue;
+      uploadMs.push(sent.ms);
+      diskMs.push(written);
     }
     const mbPerSecond = (ms: number) => UPLOAD_BYTES / MB / (ms / 1000);
 
@@ -427,7 +430,7 @@ export async function serverRows(): Promise<Row[]> {
         absolute(atMost(150, 'at most 150 MB')),
       ),
       compared(
-        `50 MB upload: RSS growth, the most of ${UPLOAD_ROUNDS}`,
+        `50 MB upload: RSS growth, the most of ${UPLOAD_ROUNDS + 1}`,
         mb(uploadPeak - before),
         null,
         absolute(atMost(30, 'at most 30 MB')),
