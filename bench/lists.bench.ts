@@ -3,17 +3,19 @@
  * scripted route with no server behind it. It opens the pending list with 10,000 rows and
  * scrolls it end to end, frame by frame, for the time to the first cards, the cards in the DOM
  * and the frame times; under 4x CPU throttling, it times the list of 10,000 against the list of
- * 100 from the reply to the first card, and types searches into the list of 10,000.
+ * 100 from the reply to the first card, and types searches into the list of 10,000, and the same
+ * keys into a plain-DOM page with the same first cards (bench/peers/plain-dom/search.html).
  */
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { CLIENT_DIR } from './build.js';
+import { CLIENT_DIR, ROOT } from './build.js';
 import { absolute, atMost, compared, type Row } from './table.js';
 
 const ORIGIN = 'http://quillbay.bench';
 /** A client built elsewhere may be measured in place of build/bench/dist. */
 const CLIENT = process.env.BENCH_CLIENT_DIR ?? CLIENT_DIR;
+const PEER = join(ROOT, 'bench', 'peers', 'plain-dom');
 const COUNT = 10_000;
 const SHORT_COUNT = 100;
 const CPU_SLOWDOWN = 4;
@@ -102,9 +104,16 @@ async function serve(page: Page, count: number): Promise<void> {
       });
       return;
     }
+    if (url.pathname === '/rows.json') {
+      await route.fulfill({ status: 200, contentType: 'application/json', body: listBody });
+      return;
+    }
     const path = normalize(url.pathname === '/' ? '/index.html' : url.pathname);
+    const isPeer = path.startsWith('/peer/');
     try {
-      const body = await readFile(join(CLIENT, path));
+      const body = await readFile(
+        isPeer ? join(PEER, path.slice('/peer/'.length)) : join(CLIENT, path),
+      );
       await route.fulfill({ status: 200, contentType: TYPES[extname(path)] ?? 'text/plain', body });
     } catch {
       await route.fulfill({ status: 404, body: '' });
@@ -240,16 +249,35 @@ interface TypingStats {
   readonly dropped: number;
 }
 
-/**
- * Types `SEARCHES` into the pending list of 10,000 rows at 4x CPU, key by key, and deletes each
- * again. For every input event the page takes the time to the paint after it: the next animation
- * frame, then a message, which runs once that frame is drawn.
- */
-async function typeSearches(browser: Browser): Promise<TypingStats> {
+/** The project's pending list of 10,000 rows, its first card shown. */
+async function openPendingList(browser: Browser): Promise<Page> {
   const page = await openHub(browser, COUNT);
+  await page.getByRole('button', { name: 'Pending Tenders' }).click();
+  await page.locator('[role="listitem"][aria-posinset="1"]').waitFor();
+  return page;
+}
+
+/** The plain-DOM peer's list of the same 10,000 rows, its first card shown. */
+async function openPeerList(browser: Browser): Promise<Page> {
+  const page = await browser.newPage(PHONE);
+  await page.addInitScript('globalThis.__name = (target) => target;');
+  await serve(page, COUNT);
+  await page.goto(`${ORIGIN}/peer/search.html`);
+  await page.locator('[role="listitem"]').first().waitFor();
+  return page;
+}
+
+/**
+ * Types `SEARCHES` into a list of 10,000 rows at 4x CPU, key by key, and deletes each again. For
+ * every input event the page takes the time to the paint after it: the next animation frame,
+ * then a message, which runs once that frame is drawn.
+ */
+async function typeSearches(
+  browser: Browser,
+  open: (browser: Browser) => Promise<Page>,
+): Promise<TypingStats> {
+  const page = await open(browser);
   try {
-    await page.getByRole('button', { name: 'Pending Tenders' }).click();
-    await page.locator('[role="listitem"][aria-posinset="1"]').waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate(() => {
@@ -348,7 +376,10 @@ export async function listRows(): Promise<Row[]> {
     }
     const short = median(shorts);
     const long = median(longs);
-    const typing = await typeSearches(browser);
+    // Right after it, the same keys into the plain-DOM peer: a busy spell of the machine that
+    // drops frames on a page doing next to nothing shows there too.
+    const typing = await typeSearches(browser, openPendingList);
+    const peerTyping = await typeSearches(browser, openPeerList);
 
     const ms = (value: number) => ({ value, unit: 'ms' });
     const count = (value: number) => ({ value, unit: '' });
@@ -392,27 +423,27 @@ export async function listRows(): Promise<Row[]> {
         atMost(2),
       ),
       compared(
-        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: tap on the field to painted, search keys built`,
+        `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows (peer: the plain-DOM list): tap on the field to painted, search keys built`,
         ms(typing.focus),
-        null,
+        ms(peerTyping.focus),
         absolute(atMost(GOALS.focusToPaintMs, `at most ${GOALS.focusToPaintMs} ms`)),
       ),
       compared(
         `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: keystroke to filtered list painted, p95 of ${typing.keys}`,
         ms(typing.p95),
-        null,
+        ms(peerTyping.p95),
         absolute(atMost(GOALS.keyToPaintMs, `at most ${GOALS.keyToPaintMs} ms`)),
       ),
       compared(
         `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: slowest keystroke to painted`,
         ms(typing.max),
-        null,
+        ms(peerTyping.max),
         absolute(atMost(GOALS.slowestKeyMs, `at most ${GOALS.slowestKeyMs} ms`)),
       ),
       compared(
         `search at ${CPU_SLOWDOWN}x CPU, ${COUNT} rows: frames dropped while typing (over 25 ms)`,
         count(typing.dropped),
-        null,
+        count(peerTyping.dropped),
         absolute(atMost(0, 'none')),
       ),
     ];
