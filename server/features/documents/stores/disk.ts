@@ -124,7 +124,8 @@ export function createDiskStore(root: string): DocumentStore {
 }
 
 // One that fails stays aside until the first removal after the next start.
-const unlinkQuietly = (file: string) => fs.promises.rm(file, { force: true }).catch(() => undefined);
+const unlinkQuietly = (file: string) =>
+  fs.promises.rm(file, { force: true }).catch(() => undefined);
 
 /**
  * Writes `chunks` to `output` in order and ends it, freeing each chunk's memory as soon as the
