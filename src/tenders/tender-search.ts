@@ -16,8 +16,12 @@ export function isTenderOrder(value: string): value is TenderOrder {
 const FOLDED_MARKS =
   /[\u0300-\u036f]|[\u1ab0-\u1aff]|[\u1dc0-\u1dff]|[\u20d0-\u20ff]|[\ufe20-\ufe2f]|\u093c|\u0cbc/g;
 
+// Nothing to decompose or strip: most registers' texts, whose keys are then built at once.
+const PLAIN_ASCII = /^[\u0020-\u007e\t\n\r]*$/;
+
 /** A text as search compares it: decomposed, without accents, in lower case. */
 export function foldForSearch(text: string): string {
+  if (PLAIN_ASCII.test(text)) return text.toLowerCase();
   return text.normalize('NFD').replace(FOLDED_MARKS, '').toLowerCase();
 }
 
