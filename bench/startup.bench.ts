@@ -4,7 +4,7 @@
  * one (bench/peers/ionic-react, the same from Ionic's components, installed from the registry
  * and built here), all served by the compiled server, in Chromium at a phone's viewport with the
  * CPU slowed 4x and, for the second figure, DevTools' slow-4G network. Each figure is the median
- * of BENCH_LOADS loads (15).
+ * of BENCH_LOADS loads (15), the project's and the plain-DOM peer's taking turns.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -177,13 +177,33 @@ interface Figures {
   readonly bytes: number;
 }
 
+const figuresOf = (loads: readonly Load[]): Figures => ({
+  usableMs: median(loads.map((load) => load.usableMs)),
+  bytes: median(loads.map((load) => load.bytes)),
+});
+
 async function measure(browser: Browser, base: string, slowNetwork: boolean): Promise<Figures> {
   const loads: Load[] = [];
   for (let i = 0; i < LOADS; i++) loads.push(await coldLoad(browser, base, slowNetwork));
-  return {
-    usableMs: median(loads.map((load) => load.usableMs)),
-    bytes: median(loads.map((load) => load.bytes)),
-  };
+  return figuresOf(loads);
+}
+
+/**
+ * The project's figures and the peer's, their loads taking turns: the machine's speed drifts
+ * from one minute to the next, and a busy spell then falls on both rather than on one.
+ */
+async function measureBeside(
+  browser: Browser,
+  bases: { readonly project: string; readonly peer: string },
+  slowNetwork: boolean,
+): Promise<{ project: Figures; peer: Figures }> {
+  const project: Load[] = [];
+  const peer: Load[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    project.push(await coldLoad(browser, bases.project, slowNetwork));
+    peer.push(await coldLoad(browser, bases.peer, slowNetwork));
+  }
+  return { project: figuresOf(project), peer: figuresOf(peer) };
 }
 
 /** The same figures beside the Ionic React peer, for comparison only: no goal names it. */
@@ -290,10 +310,10 @@ export async function startupRows(): Promise<Row[]> {
     const quillbay = await serve('quillbay', CLIENT_DIR);
     const peer = await serve('plain-dom', PEER_DIR);
 
-    const fast = { quillbay: await measure(browser, quillbay.base, false) };
-    const fastPeer = await measure(browser, peer.base, false);
-    const slow = await measure(browser, quillbay.base, true);
-    const slowPeer = await measure(browser, peer.base, true);
+    const bases = { project: quillbay.base, peer: peer.base };
+    const { project: fastOurs, peer: fastPeer } = await measureBeside(browser, bases, false);
+    const fast = { quillbay: fastOurs };
+    const { project: slow, peer: slowPeer } = await measureBeside(browser, bases, true);
     let ionic: { fast: Figures; slow: Figures } | string = ionicFailure ?? '';
     if (ionicFailure === null) {
       try {
