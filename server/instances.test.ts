@@ -11,6 +11,7 @@ import { awardForm } from './features/tenders/testing.js';
 import { PROJECT_ROOT, WORK_ORDER, randomDocument, uploadForm } from './ops/testing.js';
 import { scheduleNotification } from './push/engine.js';
 import { PUSH_ENGINE_PATH } from './push/routes.js';
+import { openNoteStream } from './push/testing.js';
 import { SESSION_COOKIE } from './session.js';
 import { ACTION_HEADERS, createTempDir } from './testing.js';
 
@@ -93,28 +94,6 @@ const tenderFields = (userId: string, subDivisionId: string, reference: string) 
   subdvs: subDivisionId,
   label: 'Above',
 });
-
-/** Reads a device's event stream; gives its notes one at a time. */
-async function openStream(instance: Instance, registrationId: string) {
-  const response = await fetch(`${instance.base}/push/stream/${registrationId}`);
-  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
-  onTestFinished(() => reader?.cancel());
-  let buffer = '';
-  return async (): Promise<unknown> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const data = /^data: (.*)$/m.exec(buffer.slice(0, end))?.[1];
-        buffer = buffer.slice(end + 2);
-        if (data !== undefined) return JSON.parse(data);
-        continue;
-      }
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) return null;
-      buffer += chunk.value;
-    }
-  };
-}
 
 /** Signs a new account up on `instance`; gives its id and the session of its sign-in. */
 async function signUp(instance: Instance, store: Store, email: string, password: string) {
@@ -216,7 +195,7 @@ describe.skipIf(WITHOUT_POSTGRES)('two instances on one database and one bucket'
         .updateTable('push_devices')
         .set({ user_id: Number(userId) })
         .execute();
-      const nextNote = await openStream(b, registrationId);
+      const nextNote = await openNoteStream(b.base, registrationId);
       const runEngines = async () => {
         const runs = await Promise.all(
           [a, b].map(async (instance) => {

@@ -15,6 +15,7 @@ import { createPushChannel } from './channel.js';
 import { runPushEngine, scheduleNotification } from './engine.js';
 import { PUSH_CHANNEL_NAME } from './notifier.js';
 import { PUSH_ENGINE_PATH } from './routes.js';
+import { openNoteStream } from './testing.js';
 import { createWebPush } from './web.js';
 
 const log = createLogger('silent');
@@ -107,28 +108,6 @@ async function startInstances() {
   );
 }
 
-/** The notification events of a device's stream, in order; null once the stream has ended. */
-async function openStream(base: string, registrationId: string) {
-  const response = await fetch(`${base}/push/stream/${registrationId}`);
-  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
-  onTestFinished(() => reader?.cancel());
-  let buffer = '';
-  return async (): Promise<unknown> => {
-    for (;;) {
-      const end = buffer.indexOf('\n\n');
-      if (end >= 0) {
-        const data = /^data: (.*)$/m.exec(buffer.slice(0, end))?.[1];
-        buffer = buffer.slice(end + 2);
-        if (data !== undefined) return JSON.parse(data);
-        continue;
-      }
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) return null;
-      buffer += chunk.value;
-    }
-  };
-}
-
 describe.skipIf(WITHOUT_POSTGRES)('push on several instances', () => {
   it(`sends each due notification once when two instances run the engine at once (${ROUNDS} rounds)`, async () => {
     const [first, second] = (await openStores(2)) as [Store, Store];
@@ -187,7 +166,7 @@ describe.skipIf(WITHOUT_POSTGRES)('push on several instances', () => {
         .executeTakeFirstOrThrow()
     ).id;
     await storeA.query.updateTable('push_devices').set({ user_id: userId }).execute();
-    const nextNote = await openStream(b.base, registrationId);
+    const nextNote = await openNoteStream(b.base, registrationId);
     const notifyOnA = async (message: string) => {
       await scheduleNotification(storeA.query, {
         userId,
