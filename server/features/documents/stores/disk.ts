@@ -14,9 +14,8 @@ import {
 
 // Not a stored name (see STORED_NAME), so a file still being written is never served.
 const PARTIAL_SUFFIX = '.partial';
-// What may wait in memory for the disk. With the default 16 KB, reading the next part of the body
-// waits for each write: a megabyte lets the two overlap, and an upload arrives some half again as
-// fast.
+// What may wait in memory for the disk while the body is read on: with a megabyte queued, the
+// writes and the reading of the body overlap, where a write at a time would keep them in turns.
 const WRITE_BUFFER_BYTES = 1024 * 1024;
 // Where removed documents wait to be unlinked: not a kind's folder, so never listed or served.
 const REMOVING_FOLDER = '.removing';
