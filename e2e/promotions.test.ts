@@ -18,14 +18,21 @@ async function feed(app: AppPage, action: 'explore_detail' | 'banner_detail') {
   return items;
 }
 
-/** The action names the page sends to the action endpoint from now on. */
-function recordActions(app: AppPage): string[] {
-  const actions: string[] = [];
+/**
+ * Signs in on the dashboard and gives the action names the page sends to the action endpoint
+ * after it. The dashboard sends its own as it opens, once it shows: those are awaited first, so
+ * that what is recorded is the next screen's alone.
+ */
+async function signInRecordingActions(app: AppPage): Promise<string[]> {
+  const sent: string[] = [];
   app.page.on('request', (request) => {
     if (!request.url().endsWith('/rest_api/index.php')) return;
-    actions.push(String((JSON.parse(request.postData() ?? '{}') as { action?: unknown }).action));
+    sent.push(String((JSON.parse(request.postData() ?? '{}') as { action?: unknown }).action));
   });
-  return actions;
+  await signUpAndSignIn(app);
+  await expect.poll(() => sent).toContain('insert_token_id');
+  sent.length = 0;
+  return sent;
 }
 
 test('the explore feed shows its items in order, opens a target outside the app, and its bar leads home', async ({
@@ -68,9 +75,8 @@ test('updates show the banner feed as explore shows its own: category, title and
   app,
   page,
 }) => {
-  await signUpAndSignIn(app);
+  const actions = await signInRecordingActions(app);
   const items = await feed(app, 'banner_detail');
-  const actions = recordActions(app);
 
   await new DashboardPage(page).openTile('Updates');
   const updates = new UpdatePage(page);
@@ -88,8 +94,7 @@ test('the sub-contractor screen says "Coming Soon" under its menu frame and asks
   app,
   page,
 }) => {
-  await signUpAndSignIn(app);
-  const actions = recordActions(app);
+  const actions = await signInRecordingActions(app);
 
   await new DashboardPage(page).openTile('Sub-Contractor');
   const subContractor = new SubContractorPage(page);
