@@ -70,13 +70,13 @@ test('once the first screen is up, the other features arrive in idle time and la
   await signUpAndSignIn(app);
   const requests: Request[] = [];
   page.on('request', (request) => requests.push(request));
-  // The directory's screens come last in the catalogue, so their chunk ends the prefetch.
+  // The register's screens come last in the catalogue, so their chunk ends the prefetch.
   await expect
     .poll(() =>
       page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .some((entry) => /\/assets\/directory-[^/]*\.js$/.test(entry.name)),
+          .some((entry) => /\/assets\/register-[^/]*\.js$/.test(entry.name)),
       ),
     )
     .toBe(true);
