@@ -78,6 +78,39 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Two hints for the first screen's start on a slow phone, where the main thread is the limit:
+ * - The entry chunk asks V8 to compile all its functions eagerly, on the thread that streams the
+ *   script in, rather than one by one on the main thread as each is first called: nearly all of
+ *   them run before sign-in shows. V8 reads the comment only as the file's first line, so it goes
+ *   in after Vite's own preamble.
+ * - The entry script blocks rendering until it has run: a frame of the empty page before it would
+ *   only delay the first screen's.
+ */
+function startupHints(): Plugin {
+  const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+  return {
+    name: 'quillbay:start-up-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module"(?![^>]*\bblocking=)/, '$& blocking="render"'),
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // One more line at the top: the map's first generated line is empty.
+          if (chunk.map) chunk.map.mappings = ';' + chunk.map.mappings;
+        }
+      },
+    },
+  };
+}
+
 /** Where the service worker finds the push handler, which it imports beside workbox's code. */
 const PUSH_WORKER = 'push-worker.js';
 
@@ -172,6 +205,7 @@ export default defineConfig({
       },
     }),
     pushWorker(),
+    startupHints(),
     precompress(),
   ],
   base: './',

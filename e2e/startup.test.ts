@@ -57,6 +57,9 @@ test('sign-in comes up and answers from the entry files alone, with no config.js
     });
     expect(script.headers()['content-encoding']).toBe('br');
     expect(script.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
+    // V8 takes the eager-compile hint only from a file's first line, where the build's own
+    // preamble would otherwise go.
+    expect((await script.text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
   } finally {
     child.kill('SIGTERM');
     rmSync(server.dataDir, { recursive: true, force: true });
