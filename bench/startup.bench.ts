@@ -311,8 +311,7 @@ export async function startupRows(): Promise<Row[]> {
     const peer = await serve('plain-dom', PEER_DIR);
 
     const bases = { project: quillbay.base, peer: peer.base };
-    const { project: fastOurs, peer: fastPeer } = await measureBeside(browser, bases, false);
-    const fast = { quillbay: fastOurs };
+    const { project: fast, peer: fastPeer } = await measureBeside(browser, bases, false);
     const { project: slow, peer: slowPeer } = await measureBeside(browser, bases, true);
     let ionic: { fast: Figures; slow: Figures } | string = ionicFailure ?? '';
     if (ionicFailure === null) {
@@ -333,7 +332,7 @@ export async function startupRows(): Promise<Row[]> {
     return [
       compared(
         `start to "Sign In" usable, ${CPU_SLOWDOWN}x CPU (peer: plain DOM)`,
-        ms(fast.quillbay.usableMs),
+        ms(fast.usableMs),
         ms(fastPeer.usableMs),
         atMost(1.2),
       ),
@@ -349,7 +348,7 @@ export async function startupRows(): Promise<Row[]> {
         kb(slowPeer.bytes),
         absolute(atMost(20, 'at most 20 KB')),
       ),
-      ...ionicRows(fast.quillbay, slow, ionic),
+      ...ionicRows(fast, slow, ionic),
     ];
   } finally {
     await browser.close();

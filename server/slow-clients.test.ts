@@ -10,6 +10,7 @@ import { SAMPLE_FILES, fileOf, multipartBody } from './features/documents/testin
 import { mastersFeature } from './features/masters/index.js';
 import { tendersFeature } from './features/tenders/index.js';
 import { createTenderTestApp } from './features/tenders/testing.js';
+import { openNoteStream } from './push/testing.js';
 import { ACTION_HEADERS } from './testing.js';
 
 const [WORK_ORDER] = DOCUMENT_KINDS as [DocumentKind];
@@ -85,9 +86,7 @@ async function openPushStream({ app, base, store }: Setup) {
     body: '{"senderId":"quillbay"}',
   });
   const { registrationId } = (await registered.json()) as { registrationId: string };
-  const response = await fetch(`${base}/push/stream/${registrationId}`);
-  const reader = response.body?.pipeThrough(new TextDecoderStream()).getReader();
-  onTestFinished(() => reader?.cancel());
+  const nextNote = await openNoteStream(base, registrationId);
   const { id: deviceId } = await store.query
     .selectFrom('push_devices')
     .select('id')
@@ -95,12 +94,11 @@ async function openPushStream({ app, base, store }: Setup) {
   /** Sends a note and reads the stream until it arrives; false if the stream ended first. */
   const deliversNote = async () => {
     app.pushChannel.send(deviceId, { title: 'Still here', message: 'after the cut' });
-    for (let text = ''; !text.includes('Still here');) {
-      const chunk = await reader?.read();
-      if (chunk === undefined || chunk.done) return false;
-      text += chunk.value;
+    for (;;) {
+      const note = (await nextNote()) as { title?: unknown } | null;
+      if (note === null) return false;
+      if (note.title === 'Still here') return true;
     }
-    return true;
   };
   return { deliversNote };
 }
